@@ -1,0 +1,113 @@
+/**
+ * The app-wide registry: services and controllers looked up by type.
+ *
+ * - `put` keeps the first instance of a type (a second put answers the first).
+ * - `lazyPut` registers a factory; the instance is built on the first `find`.
+ * - A registered object's `onInit` runs once, at its first put or find.
+ * - `delete` runs `onClose`; permanent entries survive a route close and are
+ *   only removed by `delete(type, { force: true })`.
+ * - `tag` lets two instances of one type live side by side (a page pushed twice).
+ */
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type TypeKey<T> = abstract new (...args: any[]) => T;
+
+export interface Lifecycle {
+  onInit?(): void | Promise<void>;
+  onClose?(): void;
+}
+
+export interface PutOptions {
+  /** Lives for the whole run; a route close does not remove it. */
+  permanent?: boolean;
+  tag?: string;
+}
+
+interface Entry {
+  instance?: unknown;
+  factory?: () => unknown;
+  permanent: boolean;
+  started: boolean;
+}
+
+export class RegistryError extends Error {
+  override name = 'RegistryError';
+}
+
+export class Registry {
+  private readonly entries = new Map<TypeKey<unknown>, Map<string, Entry>>();
+
+  put<T>(type: TypeKey<T>, instance: T, options: PutOptions = {}): T {
+    const existing = this.entry(type, options.tag);
+    if (existing) return this.resolve<T>(existing);
+    const entry: Entry = { instance, permanent: options.permanent ?? false, started: false };
+    this.slot(type).set(options.tag ?? '', entry);
+    return this.resolve<T>(entry);
+  }
+
+  lazyPut<T>(type: TypeKey<T>, factory: () => T, options: PutOptions = {}): void {
+    if (this.entry(type, options.tag)) return;
+    this.slot(type).set(options.tag ?? '', { factory, permanent: options.permanent ?? false, started: false });
+  }
+
+  find<T>(type: TypeKey<T>, tag?: string): T {
+    const entry = this.entry(type, tag);
+    if (!entry) throw new RegistryError(`${type.name}${tag ? `#${tag}` : ''} is not registered`);
+    return this.resolve<T>(entry);
+  }
+
+  /** The instance when registered, else undefined (never builds a lazy one). */
+  peek<T>(type: TypeKey<T>, tag?: string): T | undefined {
+    return this.entry(type, tag)?.instance as T | undefined;
+  }
+
+  isRegistered(type: TypeKey<unknown>, tag?: string): boolean {
+    return this.entry(type, tag) !== undefined;
+  }
+
+  /** Removes a registration and runs its close hook. Permanent ones need `force`. */
+  delete(type: TypeKey<unknown>, options: { tag?: string; force?: boolean } = {}): boolean {
+    const entry = this.entry(type, options.tag);
+    if (!entry || (entry.permanent && !options.force)) return false;
+    this.entries.get(type)!.delete(options.tag ?? '');
+    if (entry.started) (entry.instance as Lifecycle | undefined)?.onClose?.();
+    return true;
+  }
+
+  /** Removes everything, permanent or not (tests and app teardown). */
+  reset(): void {
+    const all = [...this.entries.values()].flatMap((m) => [...m.values()]);
+    this.entries.clear();
+    for (const e of all) if (e.started) (e.instance as Lifecycle | undefined)?.onClose?.();
+  }
+
+  private slot(type: TypeKey<unknown>): Map<string, Entry> {
+    let m = this.entries.get(type);
+    if (!m) this.entries.set(type, (m = new Map()));
+    return m;
+  }
+
+  private entry(type: TypeKey<unknown>, tag?: string): Entry | undefined {
+    return this.entries.get(type)?.get(tag ?? '');
+  }
+
+  private resolve<T>(entry: Entry): T {
+    if (entry.instance === undefined && entry.factory) {
+      entry.instance = entry.factory();
+      entry.factory = undefined;
+    }
+    if (!entry.started) {
+      entry.started = true;
+      const init = (entry.instance as Lifecycle | undefined)?.onInit;
+      if (typeof init === 'function') {
+        // The hook runs until its first await; nothing waits for the rest.
+        const result = init.call(entry.instance);
+        if (result instanceof Promise) result.catch((e: unknown) => console.error('onInit failed', e));
+      }
+    }
+    return entry.instance as T;
+  }
+}
+
+/** The one registry of the running app. */
+export const registry = new Registry();

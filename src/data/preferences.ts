@@ -1,0 +1,71 @@
+/**
+ * The key-value preferences store (bool, text, list of text) that persists
+ * across launches: `localStorage` in the browser, a Map under Node.
+ * Values are stored as JSON so a bool stays a bool and a list stays a list.
+ */
+
+export interface KeyValueBackend {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+}
+
+export class MapBackend implements KeyValueBackend {
+  readonly map = new Map<string, string>();
+  get(key: string) { return this.map.get(key) ?? null; }
+  set(key: string, value: string) { this.map.set(key, value); }
+  remove(key: string) { this.map.delete(key); }
+}
+
+/** Keys are namespaced so other data of the origin never collides with ours. */
+export class LocalStorageBackend implements KeyValueBackend {
+  constructor(private readonly storage: Storage, private readonly prefix = 'orvo.') {}
+  get(key: string) { return this.storage.getItem(this.prefix + key); }
+  set(key: string, value: string) { this.storage.setItem(this.prefix + key, value); }
+  remove(key: string) { this.storage.removeItem(this.prefix + key); }
+}
+
+export class PreferencesStore {
+  constructor(private readonly backend: KeyValueBackend) {}
+
+  /** The platform's store: localStorage where there is one, else an in-memory map. */
+  static async open(): Promise<PreferencesStore> {
+    const ls = typeof localStorage !== 'undefined' ? localStorage : undefined;
+    return new PreferencesStore(ls ? new LocalStorageBackend(ls) : new MapBackend());
+  }
+
+  static inMemory(): PreferencesStore {
+    return new PreferencesStore(new MapBackend());
+  }
+
+  private read(key: string): unknown {
+    const raw = this.backend.get(key);
+    if (raw === null) return undefined;
+    try {
+      return JSON.parse(raw);
+    } catch {
+      return undefined;
+    }
+  }
+
+  getBool(key: string): boolean | undefined {
+    const v = this.read(key);
+    return typeof v === 'boolean' ? v : undefined;
+  }
+
+  getText(key: string): string | undefined {
+    const v = this.read(key);
+    return typeof v === 'string' ? v : undefined;
+  }
+
+  getList(key: string): string[] | undefined {
+    const v = this.read(key);
+    return Array.isArray(v) && v.every((x) => typeof x === 'string') ? v : undefined;
+  }
+
+  async setBool(key: string, value: boolean): Promise<void> { this.backend.set(key, JSON.stringify(value)); }
+  async setText(key: string, value: string): Promise<void> { this.backend.set(key, JSON.stringify(value)); }
+  async setList(key: string, value: readonly string[]): Promise<void> { this.backend.set(key, JSON.stringify(value)); }
+  async remove(key: string): Promise<void> { this.backend.remove(key); }
+  has(key: string): boolean { return this.backend.get(key) !== null; }
+}

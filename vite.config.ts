@@ -1,0 +1,41 @@
+import { defineConfig, type Plugin } from 'vite';
+import react from '@vitejs/plugin-react';
+import { cpSync, existsSync, readFileSync, statSync } from 'node:fs';
+import { extname, join, normalize, resolve } from 'node:path';
+
+// `assets/` (languages, ABI) and `img/` ship as they are: the app fetches them by path at run time.
+const shippedDirs = ['assets', 'img'];
+const mime: Record<string, string> = {
+  '.json': 'application/json; charset=utf-8', '.png': 'image/png', '.svg': 'image/svg+xml',
+};
+
+function shippedAssets(): Plugin {
+  const root = resolve('.');
+  return {
+    name: 'orvo-shipped-assets',
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const path = decodeURIComponent((req.url ?? '').split('?')[0]);
+        const top = path.split('/')[1];
+        if (!shippedDirs.includes(top)) return next();
+        const file = normalize(join(root, path));
+        if (!file.startsWith(join(root, top)) || !existsSync(file) || !statSync(file).isFile()) return next();
+        res.setHeader('Content-Type', mime[extname(file)] ?? 'application/octet-stream');
+        res.end(readFileSync(file));
+      });
+    },
+    closeBundle() {
+      for (const dir of shippedDirs) cpSync(dir, join('dist', dir), { recursive: true });
+    },
+  };
+}
+
+export default defineConfig({
+  plugins: [react(), shippedAssets()],
+  publicDir: false,
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  worker: { format: 'es' },
+  build: { target: 'es2022', outDir: 'dist', assetsDir: '_app', sourcemap: false },
+  server: { host: '127.0.0.1' },
+  preview: { host: '127.0.0.1' },
+});
