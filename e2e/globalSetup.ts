@@ -1,5 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import type { TestProject } from 'vitest/node';
+import { startStack } from '../devnet/stack.mjs';
+import { DEV_ACCOUNT_0 } from '../devnet/test/globalSetup';
 // @ts-expect-error plain JS module without types
 import { serveStatic } from '../devnet/static.mjs';
 // @ts-expect-error plain JS module without types
@@ -22,6 +24,10 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const stops: Array<() => Promise<void>> = [];
   try {
     // devnet stack
+    const stack = await startStack({ base });
+    stops.push(() => stack.stop());
+    const { app: _app, ...devnetUrls } = stack.urls;
+    project.provide('devnet', { portBase: base, urls: devnetUrls, tokens: stack.tokens, fundedAccount: DEV_ACCOUNT_0 });
 
     if (process.env.E2E_SKIP_BUILD !== '1') {
       execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', 'dist-test', '--emptyOutDir', '--logLevel', 'warn'], { env, stdio: 'inherit' });

@@ -1,0 +1,87 @@
+import { describe, expect, inject, it } from 'vitest';
+import { encodeFunctionData, erc20Abi } from 'viem';
+
+const { urls, tokens, fundedAccount } = inject('devnet');
+
+async function rpc(url: string, method: string, params: unknown[]): Promise<string> {
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ jsonrpc: '2.0', id: 1, method, params }),
+  });
+  const body = (await res.json()) as { result?: string; error?: { message: string } };
+  if (body.error) throw new Error(body.error.message);
+  return body.result as string;
+}
+
+async function standIn(method: string, path: string): Promise<{ status: number; json: unknown }> {
+  const res = await fetch(`${urls.standIn}${path}`, { method });
+  return { status: res.status, json: await res.json() };
+}
+
+/** A fresh address per test, so earlier transfers do not matter. */
+function freshAddress(): `0x${string}` {
+  const bytes = crypto.getRandomValues(new Uint8Array(20));
+  return `0x${Buffer.from(bytes).toString('hex')}`;
+}
+
+describe('stand-in balances and histories follow the local nodes', () => {
+  it('back-end balances show a coin and a token transfer on BNB Smart Chain', async () => {
+    const to = freshAddress();
+    const before = await standIn('POST', `/wallet/v1/bsc/balances?address=${to}&contracts=${tokens.bsc.address}`);
+    expect(before.json).toMatchObject({ data: { balance: '0', tokens: [{ symbol: 'ORVC', balance: '0' }] } });
+
+    await rpc(urls.bscRpc, 'eth_sendTransaction', [{ from: fundedAccount, to, value: '0xde0b6b3a7640000' }]);
+    const data = encodeFunctionData({ abi: erc20Abi, functionName: 'transfer', args: [to, 2_500_000_000_000_000_000n] });
+    await rpc(urls.bscRpc, 'eth_sendTransaction', [{ from: fundedAccount, to: tokens.bsc.address, data }]);
+
+    const after = await standIn('POST', `/wallet/v1/bsc/balances?address=${to}&contracts=${tokens.bsc.address}`);
+    expect(after.json).toMatchObject({
+      data: { balance: '1000000000000000000', tokens: [{ address: tokens.bsc.address, decimals: 18, balance: '2500000000000000000' }] },
+    });
+  });
+
+  it('the explorer answers balance, txlist and tokentx of the own chain', async () => {
+    const to = freshAddress();
+    const hash = await rpc(urls.orvoRpc, 'eth_sendTransaction', [{ from: fundedAccount, to, value: '0x3e8' }]);
+    const data = encodeFunctionData({ abi: erc20Abi, functionName: 'transfer', args: [to, 7n] });
+    const tokenHash = await rpc(urls.orvoRpc, 'eth_sendTransaction', [{ from: fundedAccount, to: tokens.orvo.address, data }]);
+
+    const q = `/scan/api?module=account&address=${to}`;
+    expect((await standIn('POST', `${q}&action=balance`)).json).toEqual({ message: 'OK', result: '1000', status: '1' });
+    expect((await standIn('POST', `${q}&contractaddress=${tokens.orvo.address}&action=tokenbalance`)).json)
+      .toEqual({ message: 'OK', result: '7', status: '1' });
+
+    const txs = (await standIn('GET', `${q}&action=txlist&limit=10`)).json as { result: Record<string, string>[] };
+    expect(txs.result).toHaveLength(1);
+    expect(txs.result[0]).toMatchObject({ hash, from: fundedAccount.toLowerCase(), to, value: '1000', txreceipt_status: '1' });
+
+    const ttx = (await standIn('GET', `/scan/api?module=account&action=tokentx&limit=10&address=${to}&contractaddress=${tokens.orvo.address}`)).json as { result: Record<string, string>[] };
+    expect(ttx.result).toEqual([expect.objectContaining({ hash: tokenHash, to, value: '7', tokenSymbol: 'OTT' })]);
+  });
+});
+
+describe('stand-in test controls', () => {
+  it('logs the raw query, body and content type; a fault answers once per setting', async () => {
+    await fetch(`${urls.standIn}/__test/reset`, { method: 'POST' });
+    await fetch(`${urls.standIn}/__test/fault`, {
+      method: 'POST', body: JSON.stringify({ route: '/api/v1/news', status: 500, times: 1 }),
+    });
+    expect((await fetch(`${urls.standIn}/api/v1/news`)).status).toBe(500);
+    expect((await fetch(`${urls.standIn}/api/v1/news`)).status).toBe(200);
+    await fetch(`${urls.standIn}/api/v1/news/read?id=3`, { method: 'POST', headers: { 'content-type': 'application/json; charset=utf-8' } });
+    const log = (await standIn('GET', '/__test/log')).json as Array<Record<string, unknown>>;
+    expect(log.map((e) => [e.method, e.path, e.query, e.body])).toEqual([
+      ['GET', '/api/v1/news', '', ''],
+      ['GET', '/api/v1/news', '', ''],
+      ['POST', '/api/v1/news/read', 'id=3', ''],
+    ]);
+    expect(log[2].contentType).toBe('application/json; charset=utf-8');
+  });
+
+  it('serves a PNG logo for any token key', async () => {
+    const res = await fetch(`${urls.standIn}/orvclabs/assets/master/orvo/assets/0xabc/logo.png`);
+    expect(res.headers.get('content-type')).toBe('image/png');
+    expect([...new Uint8Array(await res.arrayBuffer()).slice(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
+  });
+});
