@@ -69,3 +69,27 @@ export class PreferencesStore {
   async remove(key: string): Promise<void> { this.backend.remove(key); }
   has(key: string): boolean { return this.backend.get(key) !== null; }
 }
+
+/** Every preference key of the app, as stored. */
+export const PrefKeys = {
+  /** bool: the security password has been set up. */
+  init: 'init',
+  /** text: the salted hash of the security password. */
+  ensurePassword: 'ensure_password',
+  /** bool: confirm signatures with the biometric check. */
+  touchIdSignature: 'touch_id_signature',
+  /** text: id of the current wallet in decimal digits. */
+  currentWalletId: 'currentWalletId',
+  currencyId: 'currencyId',
+  colorPreference: 'color_preference',
+  languageCode: 'language_code',
+  countryCode: 'country_code',
+  /** text: a fee-level key. */
+  transactionCost: 'transaction_cost',
+  /** bool: the first-open rows have been seeded. */
+  firstOpen: 'firstOpen',
+  dappRecent: 'dapp_recent',
+  dappHistory: 'dapp_history',
+  /** text: base64url id of the platform credential behind the biometric check (web). */
+  biometricCredentialId: 'biometric_credential_id',
+} as const;

@@ -1,0 +1,119 @@
+/**
+ * One connection, one line: every statement runs after the previous one has
+ * finished, and a transaction holds the line from BEGIN to COMMIT so no other
+ * caller's statement (or a stream's re-run) lands in the middle of it.
+ */
+import type { ChangeFeed } from './changeFeed';
+import type { TableName } from './schema';
+import type { RunResult, SqlDriver, SqlRow, SqlValue } from './sqlDriver';
+
+export interface SqlExecutor {
+  all(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /** Runs a write; publishes `table` on the change feed when a row changed. */
+  write(sql: string, params: readonly SqlValue[], table: TableName): Promise<RunResult>;
+  /** Runs `fn` atomically: inside a transaction it simply joins it. */
+  atomically<T>(fn: (ex: SqlExecutor) => Promise<T>): Promise<T>;
+}
+
+export class TransactionClosedError extends Error {
+  override name = 'TransactionClosedError';
+  constructor() {
+    super('the transaction has already finished; use the database object outside its callback');
+  }
+}
+
+export class SerialConnection implements SqlExecutor {
+  private tail: Promise<unknown> = Promise.resolve();
+
+  constructor(readonly driver: SqlDriver, private readonly feed: ChangeFeed) {}
+
+  /** Queues a task behind every task queued before it. */
+  enqueue<T>(task: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(task);
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
+
+  all(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return this.enqueue(() => this.driver.all(sql, params));
+  }
+
+  write(sql: string, params: readonly SqlValue[], table: TableName): Promise<RunResult> {
+    return this.enqueue(async () => {
+      const r = await this.driver.run(sql, params);
+      // Published inside the task, before the next queued statement starts.
+      if (r.changes > 0) this.feed.publish(table);
+      return r;
+    });
+  }
+
+  atomically<T>(fn: (ex: SqlExecutor) => Promise<T>): Promise<T> {
+    return this.enqueue(async () => {
+      const tx = new TransactionExecutor(this.driver);
+      await this.driver.run('BEGIN IMMEDIATE');
+      let result: T;
+      try {
+        result = await fn(tx);
+        tx.close();
+        await this.driver.run('COMMIT');
+      } catch (e) {
+        tx.close();
+        try {
+          await this.driver.run('ROLLBACK');
+        } catch {
+          // SQLite may already have rolled back (e.g. after a constraint error with ROLLBACK rule).
+        }
+        throw e;
+      }
+      // Nothing is published for a transaction that did not commit.
+      for (const t of tx.changedTables) this.feed.publish(t);
+      return result;
+    });
+  }
+}
+
+/** Runs directly on the driver while its transaction holds the line. */
+class TransactionExecutor implements SqlExecutor {
+  readonly changedTables = new Set<TableName>();
+  private closed = false;
+
+  constructor(private readonly driver: SqlDriver) {}
+
+  close(): void {
+    this.closed = true;
+  }
+
+  private check(): void {
+    if (this.closed) throw new TransactionClosedError();
+  }
+
+  async all(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    this.check();
+    return this.driver.all(sql, params);
+  }
+
+  async write(sql: string, params: readonly SqlValue[], table: TableName): Promise<RunResult> {
+    this.check();
+    const r = await this.driver.run(sql, params);
+    if (r.changes > 0) this.changedTables.add(table);
+    return r;
+  }
+
+  private savepoints = 0;
+
+  /** A nested unit: a savepoint, so its failure undoes only its own writes. */
+  async atomically<T>(fn: (ex: SqlExecutor) => Promise<T>): Promise<T> {
+    this.check();
+    const name = `sp${++this.savepoints}`;
+    await this.driver.run(`SAVEPOINT ${name}`);
+    try {
+      const result = await fn(this);
+      await this.driver.run(`RELEASE ${name}`);
+      return result;
+    } catch (e) {
+      await this.driver.run(`ROLLBACK TO ${name}`);
+      await this.driver.run(`RELEASE ${name}`);
+      throw e;
+    }
+  }
+}

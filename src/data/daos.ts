@@ -1,0 +1,262 @@
+/**
+ * One data-access object per table. Every query is a fixed SQL text with
+ * positional parameters; writes publish their table on the change feed.
+ */
+import type { SqlExecutor } from './connection';
+import type { ChangeFeed } from './changeFeed';
+import {
+  addressBookMapping, dappNodeMapping, tokenMapping, walletMapping, walletTokenMapping, walletTokenViewMapping,
+  type AddressBook, type DappNode, type EntityMapping, type Stored, type Token, type Wallet, type WalletToken,
+  type WalletTokenView,
+} from './entities';
+import { QueryStream, type QueryRunner, type StreamTables } from './queryStream';
+import type { TableName } from './schema';
+import type { SqlRow, SqlValue } from './sqlDriver';
+
+/** What every data-access object is built over. */
+export interface DaoContext {
+  /** The connection's line, or an open transaction. */
+  readonly ex: SqlExecutor;
+  readonly feed: ChangeFeed;
+  /** Runs stream queries in the connection's line. */
+  readonly runner: QueryRunner;
+  /** Reads on the driver itself; only for queries that `runner` already runs in the line. */
+  readonly direct: (sql: string, params: readonly SqlValue[]) => Promise<SqlRow[]>;
+}
+
+export class MoreThanOneRowError extends Error {
+  override name = 'MoreThanOneRowError';
+  constructor(sql: string) {
+    super(`Query returned more than one row for '${sql}'`);
+  }
+}
+
+function single<T>(rows: SqlRow[], sql: string, map: (r: SqlRow) => T): T | undefined {
+  if (rows.length > 1) throw new MoreThanOneRowError(sql);
+  return rows.length === 0 ? undefined : map(rows[0]);
+}
+
+function insertSql(table: TableName, columns: readonly string[]): string {
+  const cols = columns.map((c) => `\`${c}\``).join(',');
+  const marks = columns.map((_, i) => `?${i + 1}`).join(',');
+  return `INSERT OR ABORT INTO \`${table}\` (${cols}) VALUES (${marks})`;
+}
+
+function updateSql(table: TableName, columns: readonly string[], rule: 'ABORT' | 'REPLACE'): string {
+  const sets = columns.map((c, i) => `\`${c}\` = ?${i + 1}`).join(',');
+  return `UPDATE OR ${rule} \`${table}\` SET ${sets} WHERE \`id\` = ?${columns.length + 1}`;
+}
+
+function idOf(entity: { id?: number }): SqlValue {
+  return entity.id ?? null;
+}
+
+/** The shared writes (insert, update; delete where the table offers it) and query helpers. */
+abstract class EntityDao<T extends { id?: number }> {
+  private readonly insertText: string;
+  private readonly updateText: string;
+  private readonly deleteText: string;
+
+  protected constructor(
+    protected readonly ctx: DaoContext,
+    protected readonly table: TableName,
+    protected readonly mapping: EntityMapping<T>,
+  ) {
+    this.insertText = insertSql(table, mapping.columns);
+    this.updateText = updateSql(table, mapping.columns, 'ABORT');
+    this.deleteText = `DELETE FROM \`${table}\` WHERE \`id\` = ?1`;
+  }
+
+  /** Inserts the entity (conflict rule abort) and answers the new row id; the entity keeps no id. */
+  async insertEntity(entity: T): Promise<number> {
+    const r = await this.ctx.ex.write(this.insertText, this.mapping.toValues(entity), this.table);
+    return r.lastInsertRowid;
+  }
+
+  /** Updates the row whose id equals the entity's id with all its columns (conflict rule abort). */
+  async updateEntity(entity: T): Promise<void> {
+    await this.ctx.ex.write(this.updateText, [...this.mapping.toValues(entity), idOf(entity)], this.table);
+  }
+
+  protected async deleteRow(entity: T): Promise<void> {
+    await this.ctx.ex.write(this.deleteText, [idOf(entity)], this.table);
+  }
+
+  protected readStored = (row: SqlRow): Stored<T> => this.mapping.fromRow(row) as Stored<T>;
+
+  protected async list(sql: string, params: readonly SqlValue[] = []): Promise<Stored<T>[]> {
+    return (await this.ctx.ex.all(sql, params)).map(this.readStored);
+  }
+
+  protected async one(sql: string, params: readonly SqlValue[] = []): Promise<Stored<T> | undefined> {
+    return single(await this.ctx.ex.all(sql, params), sql, this.readStored);
+  }
+
+  protected stream<R>(tables: StreamTables, query: () => Promise<R>): QueryStream<R> {
+    return new QueryStream<R>(this.ctx.feed, tables, this.ctx.runner, query);
+  }
+
+  protected streamOne(tables: StreamTables, sql: string, params: readonly SqlValue[] = []): QueryStream<Stored<T> | undefined> {
+    return this.stream(tables, async () => single(await this.ctx.direct(sql, params), sql, this.readStored));
+  }
+
+  protected streamList<R>(tables: StreamTables, sql: string, params: readonly SqlValue[], map: (r: SqlRow) => R): QueryStream<R[]> {
+    return this.stream(tables, async () => (await this.ctx.direct(sql, params)).map(map));
+  }
+}
+
+export class WalletDao extends EntityDao<Wallet> {
+  private readonly replaceText = updateSql('Wallet', walletMapping.columns, 'REPLACE');
+
+  constructor(ctx: DaoContext) {
+    super(ctx, 'Wallet', walletMapping);
+  }
+
+  deleteEntity(wallet: Wallet): Promise<void> {
+    return this.deleteRow(wallet);
+  }
+
+  /** Updates all columns of the wallet's row with the conflict rule replace. */
+  async updateWallet(wallet: Wallet): Promise<void> {
+    await this.ctx.ex.write(this.replaceText, [...walletMapping.toValues(wallet), idOf(wallet)], 'Wallet');
+  }
+
+  watchFirstWallet(): QueryStream<Stored<Wallet> | undefined> {
+    return this.streamOne(['Wallet'], 'SELECT * FROM Wallet limit 1');
+  }
+
+  watchWalletById(id: number): QueryStream<Stored<Wallet> | undefined> {
+    return this.streamOne(['Wallet'], 'SELECT * FROM Wallet WHERE id = ?1', [id]);
+  }
+
+  findWalletsByChainId(chainId: number): Promise<Stored<Wallet>[]> {
+    return this.list('SELECT * FROM Wallet WHERE chainId = ?1', [chainId]);
+  }
+
+  findAllWallets(): Promise<Stored<Wallet>[]> {
+    return this.list('SELECT * FROM Wallet');
+  }
+
+  findWalletByName(name: string): Promise<Stored<Wallet> | undefined> {
+    return this.one('SELECT * FROM Wallet WHERE name = ?1', [name]);
+  }
+}
+
+export class TokenDao extends EntityDao<Token> {
+  constructor(ctx: DaoContext) {
+    super(ctx, 'Token', tokenMapping);
+  }
+
+  findTokenById(id: number): Promise<Stored<Token> | undefined> {
+    return this.one('SELECT * FROM Token WHERE id = ?1 limit 1', [id]);
+  }
+
+  findTokenByUnameAndNetId(uname: string, netId: number): Promise<Stored<Token> | undefined> {
+    return this.one('SELECT * FROM Token WHERE uname = ?1 and netId = ?2 limit 1', [uname, netId]);
+  }
+
+  findTokenByAddressAndChainId(address: string, chainId: number): Promise<Stored<Token> | undefined> {
+    return this.one('SELECT * FROM Token WHERE address = ?1 and chainId = ?2 limit 1', [address, chainId]);
+  }
+
+  findTokensByChainId(chainId: number): Promise<Stored<Token>[]> {
+    return this.list('SELECT * FROM Token WHERE chainId = ?1', [chainId]);
+  }
+}
+
+const WALLET_TOKEN_VIEW_SQL =
+  'select a.*,b.name,b.uname,b.address,b.symbol,b.chainId,b.netId,b.type,b.img,b.imgType,b.lastPrice,b.lastChg,b.address,b.decimals from WalletToken as a, Token as b where a.tokenId = b.id and a.walletId = ?1';
+
+const readView = (row: SqlRow): WalletTokenView => walletTokenViewMapping.fromRow(row);
+
+export class WalletTokenDao extends EntityDao<WalletToken> {
+  constructor(ctx: DaoContext) {
+    super(ctx, 'WalletToken', walletTokenMapping);
+  }
+
+  deleteEntity(walletToken: WalletToken): Promise<void> {
+    return this.deleteRow(walletToken);
+  }
+
+  /** The wallet's asset rows; answers again after a write to any table. */
+  watchWalletTokenViewsByWallet(walletId: number): QueryStream<WalletTokenView[]> {
+    return this.streamList('any', WALLET_TOKEN_VIEW_SQL, [walletId], readView);
+  }
+
+  async findWalletTokenViewsByWallet(walletId: number): Promise<WalletTokenView[]> {
+    return (await this.ctx.ex.all(WALLET_TOKEN_VIEW_SQL, [walletId])).map(readView);
+  }
+
+  findWalletTokenById(id: number): Promise<Stored<WalletToken> | undefined> {
+    return this.one('select * from WalletToken where id = ?1', [id]);
+  }
+
+  findWalletToken(walletId: number, tokenId: number): Promise<Stored<WalletToken> | undefined> {
+    return this.one('select * from WalletToken where walletId = ?1 and tokenId = ?2', [walletId, tokenId]);
+  }
+
+  async deleteWalletTokensOfWallet(walletId: number): Promise<void> {
+    await this.ctx.ex.write('delete  FROM WalletToken WHERE walletId = ?1', [walletId], 'WalletToken');
+  }
+
+  /**
+   * Adds the row unless the wallet already holds that token, as one atomic step,
+   * so two callers racing on the same pair never leave a duplicate behind.
+   * Answers the id of the row that holds the pair and whether it was added.
+   */
+  insertWalletTokenIfAbsent(walletToken: WalletToken): Promise<{ id: number; inserted: boolean }> {
+    return this.ctx.ex.atomically(async (ex) => {
+      const tx = new WalletTokenDao({ ...this.ctx, ex });
+      const existing = await tx.findWalletToken(walletToken.walletId, walletToken.tokenId);
+      if (existing) return { id: existing.id, inserted: false };
+      return { id: await tx.insertEntity(walletToken), inserted: true };
+    });
+  }
+}
+
+export class AddressBookDao extends EntityDao<AddressBook> {
+  constructor(ctx: DaoContext) {
+    super(ctx, 'AddressBook', addressBookMapping);
+  }
+
+  deleteEntity(contact: AddressBook): Promise<void> {
+    return this.deleteRow(contact);
+  }
+
+  countAddressBookOfChain(chainId: number): QueryStream<number> {
+    const sql = 'SELECT  COUNT(*) FROM AddressBook where chainId = ?1';
+    return this.stream(['AddressBook'], async () => firstColumnInt(await this.ctx.direct(sql, [chainId]), sql));
+  }
+
+  findAddressBookOfChain(chainId: number): QueryStream<Stored<AddressBook>[]> {
+    return this.streamList(['AddressBook'], 'SELECT * FROM AddressBook WHERE chainId = ?1', [chainId], this.readStored);
+  }
+}
+
+export class DappNodeDao extends EntityDao<DappNode> {
+  constructor(ctx: DaoContext) {
+    super(ctx, 'DappNode', dappNodeMapping);
+  }
+
+  findSelectedDappNodes(): Promise<Stored<DappNode>[]> {
+    return this.list('SELECT * FROM DappNode WHERE selected = 1');
+  }
+
+  findDappNodesByChainId(chainId: number): Promise<Stored<DappNode>[]> {
+    return this.list('SELECT * FROM DappNode WHERE chainId = ?1', [chainId]);
+  }
+
+  async countDappNodes(): Promise<number> {
+    const sql = 'SELECT  COUNT(*) FROM DappNode';
+    return firstColumnInt(await this.ctx.ex.all(sql), sql);
+  }
+}
+
+/** The value of the first column of the single row of a COUNT query. */
+function firstColumnInt(rows: SqlRow[], sql: string): number {
+  if (rows.length > 1) throw new MoreThanOneRowError(sql);
+  const v = rows.length === 0 ? undefined : Object.values(rows[0])[0];
+  if (typeof v === 'number' && Number.isSafeInteger(v)) return v;
+  if (typeof v === 'bigint') return Number(v);
+  throw new TypeError(`${sql}: expected an integer count`);
+}

@@ -1,0 +1,204 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { walletDebugText as walletDebugTextOf, type AddressBook, type DappNode, type Token, type Wallet, type WalletToken } from './entities';
+import { NodeSqlDriver } from './nodeSqlDriver';
+import { MISSING_MIGRATION_MESSAGE } from './schema';
+import type { SqlDriver, SqlValue } from './sqlDriver';
+import { openMemoryDatabase } from './testing';
+import { WalletDatabase } from './walletDatabase';
+
+const t0 = new Date('2024-01-31T12:00:00.123Z');
+
+const wallet = (over: Partial<Wallet> = {}): Wallet => ({
+  chainId: 3, type: 0, isBackUp: false, mnemonicPhrase: 'v1:c2VjcmV0', privateKey: 'v1:a2V5', name: 'w1',
+  address: '0xf39Fd6e51aad88F6F4ce6aB8827279cffFb92266', createTime: t0, backUpTime: t0, ...over,
+});
+const token = (over: Partial<Token> = {}): Token => ({
+  name: 'ETH(ERC20)', uname: 'eth', symbol: 'ETH', address: '', chainId: 1, netId: 2, type: 1,
+  img: 'img/coins/ethereum.png', imgType: 1, decimals: 18, lastPrice: '0', lastChg: '0.00', createTime: t0, ...over,
+});
+const walletToken = (walletId: number, tokenId: number, over: Partial<WalletToken> = {}): WalletToken => ({
+  walletId, tokenId, sort: 1, isShow: true, lastBalance: '0', ...over,
+});
+const contact = (over: Partial<AddressBook> = {}): AddressBook => ({
+  name: 'bob', remark: '', address: '0x70997970C51812dc3A010C7d01b50e0d17dc79C8', chainId: 1, createTime: t0, ...over,
+});
+const node = (over: Partial<DappNode> = {}): DappNode => ({
+  name: 'n', rpc: 'http://127.0.0.1:1', chainId: 1, type: 1, selected: true, ...over,
+});
+
+/** Records every statement a driver runs. */
+class RecordingDriver implements SqlDriver {
+  readonly log: string[] = [];
+  constructor(private readonly inner: SqlDriver) {}
+  run(sql: string, params?: readonly SqlValue[]) { this.log.push(sql); return this.inner.run(sql, params); }
+  all(sql: string, params?: readonly SqlValue[]) { this.log.push(sql); return this.inner.all(sql, params); }
+  close() { return this.inner.close(); }
+}
+
+
+describe('opening the file', () => {
+  let dir: string;
+  beforeEach(() => { dir = mkdtempSync(join(tmpdir(), 'orvo-db-')); });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('creates exactly the five tables and the view at schema version 2', async () => {
+    const driver = NodeSqlDriver.open(':memory:');
+    await WalletDatabase.open(driver);
+    const objects = await driver.all("SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name");
+    expect(objects).toEqual([
+      { type: 'table', name: 'AddressBook' }, { type: 'table', name: 'DappNode' }, { type: 'table', name: 'Token' },
+      { type: 'table', name: 'Wallet' }, { type: 'table', name: 'WalletToken' }, { type: 'view', name: 'WalletTokenView' },
+    ]);
+    expect(await driver.all('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    expect(await driver.all('PRAGMA foreign_keys')).toEqual([{ foreign_keys: 1 }]);
+  });
+
+  it('runs only the configure step when an existing file is opened again', async () => {
+    const file = join(dir, 'orvo_wallet.db');
+    const first = await WalletDatabase.open(NodeSqlDriver.open(file));
+    await first.walletDao.insertEntity(wallet());
+    await first.close();
+
+    const rec = new RecordingDriver(NodeSqlDriver.open(file));
+    const again = await WalletDatabase.open(rec);
+    expect(rec.log).toEqual(['PRAGMA foreign_keys = ON', 'PRAGMA user_version']);
+    expect(await again.walletDao.findAllWallets()).toHaveLength(1);
+    await again.close();
+  });
+
+  it('refuses a version-1 file with the migration message and leaves it untouched', async () => {
+    const file = join(dir, 'old.db');
+    const raw = new Database(file);
+    raw.pragma('user_version = 1');
+    raw.close();
+    await expect(WalletDatabase.open(NodeSqlDriver.open(file))).rejects.toThrow(MISSING_MIGRATION_MESSAGE);
+    expect(MISSING_MIGRATION_MESSAGE).toBe(
+      'There is no migration supplied to update the database to the current version. Aborting the migration.');
+    const check = new Database(file);
+    expect(check.pragma('user_version', { simple: true })).toBe(1);
+    check.close();
+  });
+});
+
+describe('row mapping', () => {
+  it('stores bools as 1/0 and reads any non-zero as true', async () => {
+    const db = await openMemoryDatabase();
+    const id = await db.walletDao.insertEntity(wallet({ isBackUp: true }));
+    const raw = (db as unknown as { connection: { driver: SqlDriver } }).connection.driver;
+    expect(await raw.all('SELECT isBackUp FROM Wallet')).toEqual([{ isBackUp: 1 }]);
+    await raw.run('UPDATE Wallet SET isBackUp = 2');
+    expect((await db.walletDao.watchWalletById(id).first())?.isBackUp).toBe(true);
+    await raw.run('UPDATE Wallet SET isBackUp = 0');
+    expect((await db.walletDao.watchWalletById(id).first())?.isBackUp).toBe(false);
+  });
+
+  it('stores times as integer milliseconds and reads them back', async () => {
+    const db = await openMemoryDatabase();
+    const raw = (db as unknown as { connection: { driver: SqlDriver } }).connection.driver;
+    await db.addressBookDao.insertEntity(contact({ createTime: t0 }));
+    expect(await raw.all('SELECT createTime FROM AddressBook')).toEqual([{ createTime: 1706702400123 }]);
+    const [back] = await db.addressBookDao.findAddressBookOfChain(1).first();
+    expect(back.createTime).toBeInstanceOf(Date);
+    expect(back.createTime.getTime()).toBe(1706702400123);
+  });
+
+  it.each([
+    ['a text in an integer column', "UPDATE Wallet SET chainId = 'three'", /Wallet\.chainId: expected an integer, got string three/],
+    ['a real in an integer column', 'UPDATE Wallet SET type = 1.5', /Wallet\.type: expected an integer, got number 1\.5/],
+    ['a blob in a text column', "UPDATE Wallet SET name = X'00'", /Wallet\.name: expected a text, got a blob/],
+    ['a real in a time column', 'UPDATE Wallet SET createTime = 0.5', /Wallet\.createTime: expected an integer/],
+  ])('fails the read with a type error for %s', async (_case, corrupt, message) => {
+    const driver = NodeSqlDriver.open(':memory:');
+    const db = await WalletDatabase.open(driver);
+    await db.walletDao.insertEntity(wallet());
+    await driver.run(corrupt);
+    const read = db.walletDao.findAllWallets();
+    await expect(read).rejects.toThrow(TypeError);
+    await expect(read).rejects.toThrow(message);
+  });
+
+  it('refuses to write a value of the wrong type', async () => {
+    const db = await openMemoryDatabase();
+    const bad = { ...wallet(), chainId: '3' } as unknown as Wallet;
+    await expect(db.walletDao.insertEntity(bad)).rejects.toThrow(TypeError);
+    expect(await db.walletDao.findAllWallets()).toEqual([]);
+  });
+
+  it('inserts without an id, answers the new row id and leaves the entity without one', async () => {
+    const db = await openMemoryDatabase();
+    const w = wallet();
+    expect(await db.walletDao.insertEntity(w)).toBe(1);
+    expect(await db.walletDao.insertEntity(wallet({ name: 'w2' }))).toBe(2);
+    expect(w.id).toBeUndefined();
+  });
+
+  it('an insert clashing on the primary key fails and changes nothing', async () => {
+    const db = await openMemoryDatabase();
+    await db.walletDao.insertEntity(wallet({ id: 5 }));
+    await expect(db.walletDao.insertEntity(wallet({ id: 5, name: 'other' }))).rejects.toThrow(/UNIQUE|PRIMARY/);
+    expect((await db.walletDao.findAllWallets()).map((w) => w.name)).toEqual(['w1']);
+  });
+});
+
+describe('queries', () => {
+  it('binds input as a value, so a quote in a name matches nothing and changes nothing', async () => {
+    const db = await openMemoryDatabase();
+    await db.walletDao.insertEntity(wallet());
+    for (const name of ["x' OR 1=1 --", "' OR '1'='1", 'w1"; DROP TABLE Wallet; --']) {
+      expect(await db.walletDao.findWalletByName(name)).toBeUndefined();
+    }
+    await db.walletDao.insertEntity(wallet({ name: "x' OR 1=1 --" }));
+    expect((await db.walletDao.findWalletByName("x' OR 1=1 --"))?.name).toBe("x' OR 1=1 --");
+    expect(await db.walletDao.findAllWallets()).toHaveLength(2);
+  });
+
+  it('a single query over two matching rows fails with the more-than-one-row error', async () => {
+    const db = await openMemoryDatabase();
+    await db.walletDao.insertEntity(wallet());
+    await db.walletDao.insertEntity(wallet());
+    await expect(db.walletDao.findWalletByName('w1')).rejects.toThrow(
+      "Query returned more than one row for 'SELECT * FROM Wallet WHERE name = ?1'");
+  });
+
+  it('answers the token queries and the view rows with the token columns', async () => {
+    const db = await openMemoryDatabase();
+    const wid = await db.walletDao.insertEntity(wallet());
+    const eth = await db.tokenDao.insertEntity(token());
+    const usdt = await db.tokenDao.insertEntity(token({ name: 'USDT', uname: 'usdt', symbol: 'USDT', address: '0xdAC1', type: 2, decimals: 6 }));
+    await db.walletTokenDao.insertEntity(walletToken(wid, eth, { lastBalance: '1.5' }));
+    await db.walletTokenDao.insertEntity(walletToken(wid, usdt, { isShow: false }));
+    expect((await db.tokenDao.findTokenByUnameAndNetId('usdt', 2))?.id).toBe(usdt);
+    expect((await db.tokenDao.findTokenByAddressAndChainId('0xdAC1', 1))?.symbol).toBe('USDT');
+    expect(await db.tokenDao.findTokenById(99)).toBeUndefined();
+    expect(await db.tokenDao.findTokensByChainId(1)).toHaveLength(2);
+    const views = await db.walletTokenDao.findWalletTokenViewsByWallet(wid);
+    expect(views.map((v) => [v.symbol, v.lastBalance, v.isShow, v.decimals, v.address])).toEqual([
+      ['ETH', '1.5', true, 18, ''], ['USDT', '0', false, 6, '0xdAC1'],
+    ]);
+    expect(await db.walletTokenDao.findWalletTokenViewsByWallet(wid + 1)).toEqual([]);
+  });
+
+  it('counts nodes and contacts', async () => {
+    const db = await openMemoryDatabase();
+    expect(await db.dappNodeDao.countDappNodes()).toBe(0);
+    await db.dappNodeDao.insertEntity(node());
+    await db.dappNodeDao.insertEntity(node({ chainId: 2, selected: false }));
+    expect(await db.dappNodeDao.countDappNodes()).toBe(2);
+    expect((await db.dappNodeDao.findSelectedDappNodes()).map((n) => n.chainId)).toEqual([1]);
+    expect(await db.dappNodeDao.findDappNodesByChainId(2)).toHaveLength(1);
+    expect(await db.addressBookDao.countAddressBookOfChain(1).first()).toBe(0);
+  });
+});
+
+describe('debug text', () => {
+  it('prints the fields in order and never the phrase or the key of a wallet', () => {
+    const text = walletDebugTextOf(wallet({ id: 4, mnemonicPhrase: 'abandon ability', privateKey: 'ab'.repeat(32) }));
+    expect(text).toBe('Wallet{id: 4, chainId: 3, type: 0, isBackUp: false, name: w1, ' +
+      'address: 0xf39Fd6e51aad88F6F4ce6aB8827279cffFb92266, createTime: 2024-01-31T12:00:00.123Z, backUpTime: 2024-01-31T12:00:00.123Z}');
+    expect(text).not.toMatch(/abandon|abab|mnemonicPhrase|privateKey/);
+  });
+});

@@ -1,0 +1,137 @@
+/**
+ * The app's database object: the open connection, its change feed, and one
+ * data-access object per table, each created on first use and then kept.
+ */
+import { ChangeFeed } from './changeFeed';
+import { SerialConnection, type SqlExecutor } from './connection';
+import { AddressBookDao, DappNodeDao, TokenDao, WalletDao, WalletTokenDao, type DaoContext } from './daos';
+import type { Wallet } from './entities';
+import type { QueryRunner } from './queryStream';
+import { CREATE_STATEMENTS, MISSING_MIGRATION_MESSAGE, SCHEMA_VERSION } from './schema';
+import type { SqlDriver } from './sqlDriver';
+
+/** Moves a file from schema version `from` to `to`. */
+export interface Migration {
+  readonly from: number;
+  readonly to: number;
+  migrate(ex: SqlExecutor): Promise<void>;
+}
+
+export interface OpenOptions {
+  /** Upgrade steps; the app ships none. */
+  readonly migrations?: readonly Migration[];
+}
+
+export class MigrationError extends Error {
+  override name = 'MigrationError';
+}
+
+/** The data-access objects of one unit of work (the database itself, or an open transaction). */
+export class DaoSet {
+  private _walletDao?: WalletDao;
+  private _tokenDao?: TokenDao;
+  private _walletTokenDao?: WalletTokenDao;
+  private _addressBookDao?: AddressBookDao;
+  private _dappNodeDao?: DappNodeDao;
+
+  constructor(private readonly ctx: DaoContext) {}
+
+  get walletDao(): WalletDao { return (this._walletDao ??= new WalletDao(this.ctx)); }
+  get tokenDao(): TokenDao { return (this._tokenDao ??= new TokenDao(this.ctx)); }
+  get walletTokenDao(): WalletTokenDao { return (this._walletTokenDao ??= new WalletTokenDao(this.ctx)); }
+  get addressBookDao(): AddressBookDao { return (this._addressBookDao ??= new AddressBookDao(this.ctx)); }
+  get dappNodeDao(): DappNodeDao { return (this._dappNodeDao ??= new DappNodeDao(this.ctx)); }
+}
+
+/** The DAOs inside `WalletDatabase.transaction`; valid only until its callback settles. */
+export type WalletTransaction = DaoSet;
+
+export class WalletDatabase extends DaoSet {
+  /** Names of the tables that committed writes changed. */
+  readonly changes: ChangeFeed;
+  private readonly connection: SerialConnection;
+
+  private constructor(connection: SerialConnection, feed: ChangeFeed) {
+    super(daoContext(connection, connection, feed));
+    this.connection = connection;
+    this.changes = feed;
+  }
+
+  /**
+   * Opens a database on a driver: configure on every open, create for a new
+   * file, upgrade for an older one.
+   */
+  static async open(driver: SqlDriver, options: OpenOptions = {}): Promise<WalletDatabase> {
+    const feed = new ChangeFeed();
+    const db = new WalletDatabase(new SerialConnection(driver, feed), feed);
+    await driver.run('PRAGMA foreign_keys = ON');
+    const version = await readUserVersion(driver);
+    if (version === 0) {
+      await db.connection.atomically(async (ex) => {
+        for (const sql of CREATE_STATEMENTS) await ex.all(sql);
+        await ex.all(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+      });
+    } else if (version < SCHEMA_VERSION) {
+      const path = migrationPath(options.migrations ?? [], version, SCHEMA_VERSION);
+      await db.connection.atomically(async (ex) => {
+        for (const m of path) await m.migrate(ex);
+        await ex.all(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+      });
+    } else if (version > SCHEMA_VERSION) {
+      // A file written by a newer app: reading it with this schema could damage it.
+      throw new MigrationError(`The database has schema version ${version}, newer than ${SCHEMA_VERSION}. Aborting the open.`);
+    }
+    return db;
+  }
+
+  /**
+   * Runs `fn` in one transaction: all its writes land, or none do. Streams
+   * re-run once it commits; nothing is published when it rolls back. Use only
+   * the `tx` DAOs inside `fn`: the database's own DAOs wait for the transaction.
+   */
+  transaction<T>(fn: (tx: WalletTransaction) => Promise<T>): Promise<T> {
+    return this.connection.atomically((ex) => fn(new DaoSet(daoContext(this.connection, ex, this.changes))));
+  }
+
+  /** Deletes a wallet and its `WalletToken` rows together. */
+  deleteWalletWithTokens(wallet: Wallet): Promise<void> {
+    return this.transaction(async (tx) => {
+      if (wallet.id !== undefined) await tx.walletTokenDao.deleteWalletTokensOfWallet(wallet.id);
+      await tx.walletDao.deleteEntity(wallet);
+    });
+  }
+
+  /** Closes the connection (tests and tools; the app keeps it open for the whole run). */
+  close(): Promise<void> {
+    return this.connection.enqueue(() => this.connection.driver.close());
+  }
+}
+
+function daoContext(connection: SerialConnection, ex: SqlExecutor, feed: ChangeFeed): DaoContext {
+  const runner: QueryRunner = (query, onStart) =>
+    connection.enqueue(async () => {
+      onStart?.();
+      return query();
+    });
+  return { ex, feed, runner, direct: (sql, params) => connection.driver.all(sql, params) };
+}
+
+async function readUserVersion(driver: SqlDriver): Promise<number> {
+  const rows = await driver.all('PRAGMA user_version');
+  const v = rows[0]?.user_version;
+  return typeof v === 'bigint' ? Number(v) : typeof v === 'number' ? v : 0;
+}
+
+function migrationPath(migrations: readonly Migration[], from: number, to: number): Migration[] {
+  const path: Migration[] = [];
+  let at = from;
+  while (at < to) {
+    const step = migrations
+      .filter((m) => m.from === at && m.to > at && m.to <= to)
+      .sort((a, b) => b.to - a.to)[0];
+    if (!step) throw new MigrationError(MISSING_MIGRATION_MESSAGE);
+    path.push(step);
+    at = step.to;
+  }
+  return path;
+}
