@@ -1,0 +1,9 @@
+export { EtherUnits, etherUnitNames } from './etherUnits';
+export type { EtherUnitName } from './etherUnits';
+export {
+  UnitConverter, UnitConverterTable, amountFromRaw, rawToDecimalString, etherToWei, tokenAmountToUnits, weiToEtherString,
+} from './UnitConverter';
+export { AmountFormatError } from './parse';
+export { gweiTextToWei, parseIntegerText } from './gwei';
+export { buildTransferValue, transferRecipient, signedFeeCap } from './transfer';
+export type { TransferTokenRow } from './transfer';
