@@ -1,0 +1,160 @@
+/**
+ * The stored form of a wallet's mnemonic phrase and private key.
+ *
+ * AES-GCM-256 with a fresh random 96-bit IV per value. The key is generated
+ * once on the device, non-extractable, and kept in IndexedDB (an in-memory
+ * store under Node); it does not depend on the security password, so changing
+ * the password never re-encrypts wallets. Stored form: "v1:" + base64(iv ‖ ciphertext).
+ * The empty text stays the empty text.
+ */
+
+const VERSION_PREFIX = 'v1:';
+const IV_BYTES = 12;
+
+export interface SecretKeyStore {
+  /** The kept key, or the given one after keeping it when none is kept yet. */
+  keepFirst(candidate: CryptoKey): Promise<CryptoKey>;
+  load(): Promise<CryptoKey | undefined>;
+}
+
+export class MemoryKeyStore implements SecretKeyStore {
+  private key?: CryptoKey;
+  async load() { return this.key; }
+  async keepFirst(candidate: CryptoKey) { return (this.key ??= candidate); }
+}
+
+/** Keeps the key object itself in IndexedDB; the browser never exposes its bytes. */
+export class IndexedDbKeyStore implements SecretKeyStore {
+  constructor(
+    private readonly dbName = 'orvo-keys',
+    private readonly storeName = 'keys',
+    private readonly keyId = 'wallet-secrets',
+  ) {}
+
+  private openDb(): Promise<IDBDatabase> {
+    return new Promise((resolve, reject) => {
+      const req = indexedDB.open(this.dbName, 1);
+      req.onupgradeneeded = () => req.result.createObjectStore(this.storeName);
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error ?? new Error('IndexedDB open failed'));
+    });
+  }
+
+  async load(): Promise<CryptoKey | undefined> {
+    const db = await this.openDb();
+    try {
+      return await new Promise((resolve, reject) => {
+        const req = db.transaction(this.storeName, 'readonly').objectStore(this.storeName).get(this.keyId);
+        req.onsuccess = () => resolve(req.result as CryptoKey | undefined);
+        req.onerror = () => reject(req.error ?? new Error('IndexedDB read failed'));
+      });
+    } finally {
+      db.close();
+    }
+  }
+
+  /** One read-write transaction, so two tabs starting at once end with one key. */
+  async keepFirst(candidate: CryptoKey): Promise<CryptoKey> {
+    const db = await this.openDb();
+    try {
+      return await new Promise((resolve, reject) => {
+        const tx = db.transaction(this.storeName, 'readwrite');
+        const store = tx.objectStore(this.storeName);
+        let kept: CryptoKey = candidate;
+        const get = store.get(this.keyId);
+        get.onsuccess = () => {
+          if (get.result) kept = get.result as CryptoKey;
+          else store.put(candidate, this.keyId);
+        };
+        tx.oncomplete = () => resolve(kept);
+        tx.onerror = () => reject(tx.error ?? new Error('IndexedDB write failed'));
+        tx.onabort = () => reject(tx.error ?? new Error('IndexedDB write aborted'));
+      });
+    } finally {
+      db.close();
+    }
+  }
+}
+
+export class WalletSecretError extends Error {
+  override name = 'WalletSecretError';
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let bin = '';
+  for (const b of bytes) bin += String.fromCharCode(b);
+  return btoa(bin);
+}
+
+function fromBase64(text: string): Uint8Array<ArrayBuffer> {
+  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(text)) throw new WalletSecretError('stored wallet secret is not base64');
+  const bin = atob(text);
+  const out = new Uint8Array(bin.length);
+  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
+  return out;
+}
+
+export class WalletSecretCipher {
+  private key?: Promise<CryptoKey>;
+
+  constructor(private readonly store: SecretKeyStore) {}
+
+  private getKey(): Promise<CryptoKey> {
+    this.key ??= (async () => {
+      const kept = await this.store.load();
+      if (kept) return kept;
+      const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      return this.store.keepFirst(fresh);
+    })();
+    // A failed load may be retried by the next call.
+    this.key.catch(() => (this.key = undefined));
+    return this.key;
+  }
+
+  async encrypt(text: string): Promise<string> {
+    if (text === '') return '';
+    const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
+    const sealed = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await this.getKey(), new TextEncoder().encode(text));
+    const out = new Uint8Array(IV_BYTES + sealed.byteLength);
+    out.set(iv, 0);
+    out.set(new Uint8Array(sealed), IV_BYTES);
+    return VERSION_PREFIX + toBase64(out);
+  }
+
+  async decrypt(stored: string): Promise<string> {
+    if (stored === '') return '';
+    if (!stored.startsWith(VERSION_PREFIX)) throw new WalletSecretError('stored wallet secret has an unknown format');
+    const bytes = fromBase64(stored.slice(VERSION_PREFIX.length));
+    if (bytes.length < IV_BYTES + 16) throw new WalletSecretError('stored wallet secret is too short');
+    try {
+      const plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: bytes.subarray(0, IV_BYTES) }, await this.getKey(), bytes.subarray(IV_BYTES));
+      return new TextDecoder().decode(plain);
+    } catch (e) {
+      if (e instanceof WalletSecretError) throw e;
+      throw new WalletSecretError('stored wallet secret could not be decrypted on this device');
+    }
+  }
+}
+
+let defaultCipher: WalletSecretCipher | undefined;
+
+function cipher(): WalletSecretCipher {
+  return (defaultCipher ??= new WalletSecretCipher(
+    typeof indexedDB !== 'undefined' ? new IndexedDbKeyStore() : new MemoryKeyStore()));
+}
+
+/** Replaces the key store behind the two functions below (tests). */
+export function setWalletSecretKeyStore(store: SecretKeyStore): void {
+  defaultCipher = new WalletSecretCipher(store);
+}
+
+/** The stored form of a phrase or private key. */
+export function encryptWalletSecret(text: string): Promise<string> {
+  return cipher().encrypt(text);
+}
+
+/** The phrase or key back from its stored form. */
+export function decryptWalletSecret(stored: string): Promise<string> {
+  return cipher().decrypt(stored);
+}
