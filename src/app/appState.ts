@@ -1,0 +1,273 @@
+import { Controller } from './controller';
+import { registry, type TypeKey } from './registry';
+import {
+  chainById, colorPreferenceTable, currencyTable, feeLevelTable, languageTable,
+  type ColorPreferenceModel, type CurrencyModel, type LanguageModel,
+} from '../data/constants';
+import { defaultDappNodes } from '../data/defaultDappNodes';
+import type { Stored, Token, Wallet } from '../data/entities';
+import { PrefKeys, type PreferencesStore } from '../data/preferences';
+import type { QueryStream } from '../data/queryStream';
+import { WalletDatabase } from '../data/walletDatabase';
+import { createLogger } from '../ui/log';
+
+export interface AppLocale {
+  readonly languageCode: string;
+  readonly countryCode: string;
+}
+
+/** A DApp of the catalogue (the service module owns the full model). */
+export type DappItem = Readonly<Record<string, unknown>>;
+
+export interface AppState {
+  feeLevels: string[];
+  feeLevelIndex: number;
+  feeLevel: string;
+  languageIndex: number;
+  locale: AppLocale;
+  languages: LanguageModel[];
+  colorPreferences: ColorPreferenceModel[];
+  colorPreference: ColorPreferenceModel;
+  colorPreferenceIndex: number;
+  currencies: CurrencyModel[];
+  currency: CurrencyModel;
+  currencyIndex: number;
+  /** The current wallet's row as it changes; absent until the first `loadCurrentWallet`. */
+  currentWalletStream: QueryStream<Stored<Wallet> | undefined> | undefined;
+  /** A copy taken when the wallet was loaded or switched; does not follow later writes. */
+  currentWallet: Stored<Wallet> | undefined;
+  noWallet: boolean;
+  dapps: readonly DappItem[];
+  /** The raw answer text of the banner request. */
+  dappBanner: string;
+}
+
+export function initialAppState(): AppState {
+  return {
+    feeLevels: [],
+    feeLevelIndex: 0,
+    feeLevel: 'transaction_cost_middle',
+    languageIndex: 0,
+    locale: { languageCode: languageTable[0].languageCode, countryCode: languageTable[0].countryCode },
+    languages: [],
+    colorPreferences: [],
+    colorPreference: colorPreferenceTable[0],
+    colorPreferenceIndex: 0,
+    currencies: [],
+    currency: currencyTable[0],
+    currencyIndex: 0,
+    currentWalletStream: undefined,
+    currentWallet: undefined,
+    noWallet: true,
+    dapps: [],
+    dappBanner: '',
+  };
+}
+
+/** The three start-up requests; each is started without waiting and may fail on its own. */
+export interface AppStateServices {
+  applyFiatRates?(controller: AppStateController): Promise<void>;
+  loadDappList?(controller: AppStateController): Promise<void>;
+  loadDappBanner?(controller: AppStateController): Promise<void>;
+}
+
+export interface AppStateOptions {
+  /** Where the database comes from; the app-wide registry by default. */
+  database?: () => WalletDatabase;
+  services?: AppStateServices;
+  now?: () => Date;
+}
+
+/** The coin rows written on the first start. */
+export function seedTokens(now: Date): Token[] {
+  const row = (id: number, name: string, symbol: string, chainId: number, netId: number): Token & { id: number } => ({
+    id, name, uname: symbol, symbol, address: '', chainId, netId, type: 1, img: chainById(chainId)?.img ?? '', imgType: 1,
+    decimals: 18, lastPrice: '0', lastChg: '0.00', createTime: now,
+  });
+  return [row(1, 'ETH(ERC20)', 'ETH', 1, 2), row(2, 'BNB(BEP20)', 'BNB', 2, 16), row(3, 'ORVC(ORC20)', 'ORVC', 3, 0)];
+}
+
+const log = createLogger('AppStateController');
+
+/**
+ * Owns the app-wide state: restores the settings at start-up, seeds the
+ * first-open rows, loads the current wallet and notifies after each change.
+ */
+export class AppStateController extends Controller<AppState> {
+  private readonly database: () => WalletDatabase;
+  private readonly services: AppStateServices;
+  private readonly now: () => Date;
+  /** Settles when the start-up seeding has finished (tests and tools wait on it). */
+  seeding: Promise<void> = Promise.resolve();
+
+  constructor(readonly prefs: PreferencesStore, options: AppStateOptions = {}) {
+    super(initialAppState());
+    this.database = options.database ?? (() => registry.find(WalletDatabase as unknown as TypeKey<WalletDatabase>));
+    this.services = options.services ?? {};
+    this.now = options.now ?? (() => new Date());
+  }
+
+  override onInit(): Promise<void> {
+    return this.loadAppState();
+  }
+
+  async loadAppState(): Promise<void> {
+    this.seeding = this.seedOnFirstOpen().catch((e: unknown) => log.error('seeding failed', e));
+    this.restoreFeeLevel();
+    this.restoreLanguage();
+    this.restoreColorPreference();
+    this.restoreCurrency();
+    await this.loadCurrentWallet();
+    await this.awaitCurrentWallet();
+    this.startUnawaited('fiat rates', this.services.applyFiatRates);
+    this.startUnawaited('dapp list', this.services.loadDappList);
+    this.startUnawaited('dapp banner', this.services.loadDappBanner);
+  }
+
+  private startUnawaited(what: string, step: ((c: AppStateController) => Promise<void>) | undefined): void {
+    if (!step) return;
+    step(this).catch((e: unknown) => log.info(`${what} request failed`, e instanceof Error ? e.message : ''));
+  }
+
+  /**
+   * The coin rows go in one transaction, each only when its id is free, and the
+   * "firstOpen" mark is written after they landed: a start cut short in between
+   * seeds again next time instead of losing the rows. An empty node table is
+   * filled on every start.
+   */
+  async seedOnFirstOpen(): Promise<void> {
+    const db = this.database();
+    if (this.prefs.getBool(PrefKeys.firstOpen) === undefined) {
+      const rows = seedTokens(this.now());
+      await db.transaction(async (tx) => {
+        for (const row of rows) {
+          if (!(await tx.tokenDao.findTokenById(row.id!))) await tx.tokenDao.insertEntity(row);
+        }
+      });
+      await this.prefs.setBool(PrefKeys.firstOpen, true);
+    }
+    await db.transaction(async (tx) => {
+      if ((await tx.dappNodeDao.countDappNodes()) > 0) return;
+      for (const node of defaultDappNodes) await tx.dappNodeDao.insertEntity({ ...node });
+    });
+  }
+
+  restoreFeeLevel(): void {
+    const feeLevel = this.prefs.getText(PrefKeys.transactionCost) ?? feeLevelTable[1];
+    const i = feeLevelTable.indexOf(feeLevel as (typeof feeLevelTable)[number]);
+    this.update({
+      feeLevel,
+      feeLevelIndex: i >= 0 ? i : this.state.feeLevelIndex,
+      feeLevels: [...this.state.feeLevels, ...feeLevelTable],
+    });
+  }
+
+  restoreLanguage(): void {
+    const first = languageTable[0];
+    const locale = {
+      languageCode: this.prefs.getText(PrefKeys.languageCode) ?? first.languageCode,
+      countryCode: this.prefs.getText(PrefKeys.countryCode) ?? first.countryCode,
+    };
+    const i = languageTable.findIndex((l) => l.languageCode === locale.languageCode);
+    this.update({ locale, languageIndex: i >= 0 ? i : this.state.languageIndex, languages: [...languageTable] });
+  }
+
+  restoreColorPreference(): void {
+    const stored = this.prefs.getText(PrefKeys.colorPreference);
+    const key = (stored ?? colorPreferenceTable[0].key) as ColorPreferenceModel['key'];
+    const img = stored !== undefined ? `img/${key}.png` : colorPreferenceTable[0].img;
+    const i = colorPreferenceTable.findIndex((c) => c.key === key);
+    this.update({
+      colorPreference: { img, key },
+      colorPreferenceIndex: i >= 0 ? i : this.state.colorPreferenceIndex,
+      colorPreferences: [...this.state.colorPreferences, ...colorPreferenceTable],
+    });
+  }
+
+  restoreCurrency(): void {
+    const id = this.prefs.getText(PrefKeys.currencyId);
+    const currency = id === undefined ? currencyTable[0] : currencyTable.find((c) => c.id === id);
+    if (!currency) {
+      // An id the table does not know: keep the defaults and leave the list empty.
+      log.info('stored currency id matches no row');
+      return;
+    }
+    this.update({
+      currency,
+      currencyIndex: currencyTable.findIndex((c) => c.id === currency.id),
+      currencies: [...this.state.currencies, ...currencyTable],
+    });
+  }
+
+  /** (Re)subscribes to the current wallet: the stored id, else the first wallet. */
+  async loadCurrentWallet(): Promise<void> {
+    const dao = this.database().walletDao;
+    const stored = this.prefs.getText(PrefKeys.currentWalletId);
+    let stream: QueryStream<Stored<Wallet> | undefined>;
+    if (stored === undefined) stream = dao.watchFirstWallet();
+    else stream = dao.watchWalletById(/^[0-9]{1,15}$/.test(stored) ? Number(stored) : -1);
+    this._state = { ...this._state, currentWalletStream: stream };
+    const first = await stream.first();
+    this.update({ noWallet: first === undefined });
+  }
+
+  async awaitCurrentWallet(): Promise<void> {
+    const stream = this.state.currentWalletStream;
+    const wallet = stream ? await stream.first() : undefined;
+    this.update({ currentWallet: wallet });
+  }
+
+  /** Makes the wallet current and waits until `currentWallet` holds it. */
+  async setCurrentWallet(id: number): Promise<void> {
+    if (!Number.isSafeInteger(id)) throw new RangeError(`wallet id must be an integer, got ${id}`);
+    await this.prefs.setText(PrefKeys.currentWalletId, String(id));
+    await this.loadCurrentWallet();
+    await this.awaitCurrentWallet();
+  }
+
+  /** The stored rows after the start-up requests (they store without notifying). */
+  setDapps(dapps: readonly DappItem[]): void {
+    this._state = { ...this._state, dapps };
+  }
+
+  setDappBanner(banner: string): void {
+    this._state = { ...this._state, dappBanner: banner };
+  }
+
+  /** Mutable access for the fiat-rate step, which replaces rates in place and then notifies. */
+  get mutableState(): AppState {
+    return this._state;
+  }
+
+  // The settings pickers: each sets its field and starts the write; the picker notifies.
+  saveFeeLevel(key: string): void {
+    this._state = { ...this._state, feeLevel: key };
+    this.write(this.prefs.setText(PrefKeys.transactionCost, key));
+  }
+
+  saveCurrency(currency: CurrencyModel): void {
+    this._state = { ...this._state, currency };
+    this.write(this.prefs.setText(PrefKeys.currencyId, currency.id));
+  }
+
+  saveColorPreference(colorPreference: ColorPreferenceModel): void {
+    this._state = { ...this._state, colorPreference };
+    this.write(this.prefs.setText(PrefKeys.colorPreference, colorPreference.key));
+  }
+
+  /** Stores the locale; the caller sets `locale` (see `applyLocale`). */
+  saveLanguage(locale: AppLocale): void {
+    this.write(this.prefs.setText(PrefKeys.languageCode, locale.languageCode));
+    this.write(this.prefs.setText(PrefKeys.countryCode, locale.countryCode));
+  }
+
+  /** Sets the locale and its picker index and notifies (the whole app re-translates). */
+  applyLocale(locale: AppLocale): void {
+    const i = languageTable.findIndex((l) => l.languageCode === locale.languageCode);
+    this.update({ locale, languageIndex: i >= 0 ? i : this.state.languageIndex });
+  }
+
+  private write(p: Promise<void>): void {
+    p.catch((e: unknown) => log.error('preference write failed', e instanceof Error ? e.message : ''));
+  }
+}

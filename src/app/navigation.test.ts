@@ -1,0 +1,102 @@
+import { describe, expect, it } from 'vitest';
+import { Controller } from './controller';
+import { Registry } from './registry';
+import { NavigationError, Navigator, type RouteDef } from './navigation';
+
+class PageController extends Controller<{ n: number }> {
+  static closed: string[] = [];
+  constructor(readonly label: string) { super({ n: 0 }); }
+  protected override dispose(): void { PageController.closed.push(this.label); }
+}
+
+const Blank = () => null;
+
+function setup() {
+  const registry = new Registry();
+  const nav = new Navigator(registry);
+  PageController.closed = [];
+  const route = (name: string): RouteDef => ({
+    name, page: Blank,
+    binding: (scope) => scope.lazyPut(PageController, () => new PageController(`${name}#${scope.tag}`)),
+  });
+  nav.define([route('/'), route('/a'), route('/b'), route('/c')]);
+  return { nav, registry };
+}
+
+describe('Navigator', () => {
+  it('answers the value a page returns when it closes, and disposes its controller', async () => {
+    const { nav } = setup();
+    nav.offAllNamed('/');
+    const result = nav.toNamed<string>('/a', { wallet: 1 });
+    const a = nav.top!;
+    expect(a.args).toEqual({ wallet: 1 });
+    a.find(PageController); // the page looks its controller up
+    expect(nav.back('picked')).toBe(true);
+    await expect(result).resolves.toBe('picked');
+    expect(PageController.closed).toEqual([`/a#${a.tag}`]);
+    expect(nav.entries.map((e) => e.name)).toEqual(['/']);
+  });
+
+  it('keeps the last route on back and ignores a push of the current route', async () => {
+    const { nav } = setup();
+    nav.offAllNamed('/');
+    expect(nav.back()).toBe(false);
+    await expect(nav.toNamed('/')).resolves.toBeUndefined();
+    expect(nav.entries).toHaveLength(1);
+  });
+
+  it('gives two instances of one page their own controllers', () => {
+    const { nav } = setup();
+    nav.offAllNamed('/a');
+    const first = nav.top!.find(PageController);
+    nav.toNamed('/b');
+    nav.toNamed('/a');
+    const second = nav.top!.find(PageController);
+    expect(second).not.toBe(first);
+    nav.back();
+    expect(first.isClosed).toBe(false);
+    expect(second.isClosed).toBe(true);
+  });
+
+  it('replace, replace-all and back-until close what they remove and answer their openers undefined', async () => {
+    const { nav } = setup();
+    nav.offAllNamed('/');
+    const pa = nav.toNamed('/a');
+    nav.top!.find(PageController);
+    const pb = nav.offNamed('/b');
+    await expect(pa).resolves.toBeUndefined();
+    expect(nav.entries.map((e) => e.name)).toEqual(['/', '/b']);
+    nav.toNamed('/c');
+    nav.toNamed('/a');
+    nav.backUntil('/b');
+    expect(nav.entries.map((e) => e.name)).toEqual(['/', '/b']);
+    nav.top!.find(PageController);
+    nav.offAllNamed('/c');
+    await expect(pb).resolves.toBeUndefined();
+    expect(nav.entries.map((e) => e.name)).toEqual(['/c']);
+    expect(PageController.closed.map((l) => l.split('#')[0])).toEqual(['/a', '/b']);
+  });
+
+  it('treats dialogs as routes: back closes them, a tap outside runs their dismiss action once', async () => {
+    const { nav } = setup();
+    nav.offAllNamed('/');
+    let dismissed = 0;
+    const d = nav.showDialog(Blank, { onDismiss: () => dismissed++ });
+    expect(nav.top!.kind).toBe('dialog');
+    expect(nav.currentRoute).toBe('/');
+    nav.dismissTop();
+    nav.dismissTop(); // now on the root page: nothing to close
+    await expect(d).resolves.toBeUndefined();
+    expect(dismissed).toBe(1);
+    const e = nav.showDialog<boolean>(Blank, { dismissible: false });
+    nav.dismissTop();
+    expect(nav.entries).toHaveLength(2);
+    nav.back(true);
+    await expect(e).resolves.toBe(true);
+  });
+
+  it('refuses a route that is not in the table', () => {
+    const { nav } = setup();
+    expect(() => nav.toNamed('/nowhere')).toThrow(NavigationError);
+  });
+});

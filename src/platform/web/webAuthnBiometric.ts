@@ -1,0 +1,97 @@
+import { PrefKeys, type PreferencesStore } from '../../data/preferences';
+import { BiometricService, type BiometricAuthOptions } from '../biometric';
+
+/**
+ * Biometric check through the browser's platform authenticator (Touch ID,
+ * Windows Hello, Android's screen lock biometrics), user verification required.
+ * The first check registers a credential for this origin and keeps its id in
+ * the preferences; later checks ask for an assertion with that credential.
+ * There is no server: the proof is the authenticator's user-verified flag.
+ */
+
+const USER_PRESENT = 0x01;
+const USER_VERIFIED = 0x04;
+const TIMEOUT_MS = 60_000;
+
+function b64url(bytes: Uint8Array): string {
+  let s = '';
+  for (const b of bytes) s += String.fromCharCode(b);
+  return btoa(s).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+}
+
+function fromB64url(text: string): Uint8Array<ArrayBuffer> {
+  const s = atob(text.replace(/-/g, '+').replace(/_/g, '/'));
+  const out = new Uint8Array(s.length);
+  for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
+  return out;
+}
+
+function verifiedFlags(authenticatorData: ArrayBuffer): boolean {
+  // authenticatorData: rpIdHash (32 bytes), then the flags byte.
+  const bytes = new Uint8Array(authenticatorData);
+  if (bytes.length < 33) return false;
+  return (bytes[32] & USER_PRESENT) !== 0 && (bytes[32] & USER_VERIFIED) !== 0;
+}
+
+export class WebAuthnBiometric extends BiometricService {
+  constructor(
+    private readonly prefs: PreferencesStore,
+    private readonly credentials: CredentialsContainer | undefined = typeof navigator !== 'undefined' ? navigator.credentials : undefined,
+  ) {
+    super();
+  }
+
+  async isSupported(): Promise<boolean> {
+    try {
+      if (typeof PublicKeyCredential === 'undefined' || !this.credentials) return false;
+      return await PublicKeyCredential.isUserVerifyingPlatformAuthenticatorAvailable();
+    } catch {
+      return false;
+    }
+  }
+
+  async authenticate(options: BiometricAuthOptions): Promise<boolean> {
+    if (!this.credentials) return false;
+    try {
+      const id = this.prefs.getText(PrefKeys.biometricCredentialId);
+      return id ? await this.assert(id) : await this.register(options.reason);
+    } catch {
+      // Cancelled, timed out, no authenticator: a failed check. The browser shows its own errors.
+      return false;
+    }
+  }
+
+  private async register(reason: string): Promise<boolean> {
+    const cred = (await this.credentials!.create({
+      publicKey: {
+        challenge: crypto.getRandomValues(new Uint8Array(32)),
+        rp: { name: 'OrvoWallet' },
+        user: { id: crypto.getRandomValues(new Uint8Array(16)), name: 'OrvoWallet', displayName: reason },
+        pubKeyCredParams: [{ type: 'public-key', alg: -7 }, { type: 'public-key', alg: -257 }],
+        authenticatorSelection: { authenticatorAttachment: 'platform', userVerification: 'required', residentKey: 'discouraged' },
+        attestation: 'none',
+        timeout: TIMEOUT_MS,
+      },
+    })) as PublicKeyCredential | null;
+    if (!cred) return false;
+    const response = cred.response as AuthenticatorAttestationResponse;
+    const data = typeof response.getAuthenticatorData === 'function' ? response.getAuthenticatorData() : undefined;
+    if (data && !verifiedFlags(data)) return false;
+    await this.prefs.setText(PrefKeys.biometricCredentialId, b64url(new Uint8Array(cred.rawId)));
+    return true;
+  }
+
+  private async assert(id: string): Promise<boolean> {
+    const cred = (await this.credentials!.get({
+      publicKey: {
+        challenge: crypto.getRandomValues(new Uint8Array(32)),
+        allowCredentials: [{ type: 'public-key', id: fromB64url(id), transports: ['internal'] }],
+        userVerification: 'required',
+        timeout: TIMEOUT_MS,
+      },
+    })) as PublicKeyCredential | null;
+    if (!cred) return false;
+    const response = cred.response as AuthenticatorAssertionResponse;
+    return verifiedFlags(response.authenticatorData);
+  }
+}

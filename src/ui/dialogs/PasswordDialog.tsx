@@ -1,0 +1,75 @@
+import { useController } from '../../app/controller';
+import { activeTranslate, useTranslate } from '../../app/i18n';
+import { navigation, type Navigator, type PageProps } from '../../app/navigation';
+import { registry } from '../../app/registry';
+import { verifySecurityPassword } from '../../app/securityPassword';
+import { PreferencesStore } from '../../data/preferences';
+import { biometricService } from '../../platform';
+import { MaterialIcon, materialIcons } from '../icons';
+import { DialogButtonRow } from './DialogButtonRow';
+import { openPasswordDialogOn } from './openPasswordDialog';
+import { PasswordDialogController, type PasswordDialogCallbacks } from './passwordDialogController';
+
+function PasswordDialogView({ route }: PageProps) {
+  const t = useTranslate();
+  const c = route.find(PasswordDialogController);
+  const s = useController(c);
+  return (
+    <div data-testid="password-dialog">
+      <div style={{ fontWeight: 700, fontSize: 17, textAlign: 'center', padding: '10px 0' }}>{t('input_password_title')}</div>
+      <form
+        style={{ padding: '0 20px' }}
+        onSubmit={(e) => {
+          e.preventDefault();
+          void c.confirmPassword();
+        }}
+      >
+        <div className="orvo-field">
+          <input
+            type={s.showPassword ? 'text' : 'password'}
+            autoComplete="off"
+            autoCorrect="off"
+            autoCapitalize="off"
+            spellCheck={false}
+            autoFocus
+            value={s.inputText}
+            onChange={(e) => c.setInputTextAndRefresh(e.target.value)}
+            aria-label={t('input_password_title')}
+            data-testid="password-input"
+          />
+          <button type="button" onClick={() => c.togglePasswordObscured()} aria-label="toggle">
+            <MaterialIcon codePoint={s.showPassword ? materialIcons.visibility : materialIcons.visibilityOff} color="#a2a6b2" />
+          </button>
+        </div>
+        <div style={{ height: 10 }} />
+        <div className="orvo-error" data-testid="password-error">{s.errorText}</div>
+      </form>
+      <div style={{ height: 20 }} />
+      <DialogButtonRow
+        onCancel={() => c.cancelPasswordDialog()}
+        onConfirm={() => void c.confirmPassword()}
+        confirmDisabled={s.checking}
+      />
+    </div>
+  );
+}
+
+/**
+ * Asks for the security password (or the biometric check when the user chose it).
+ * The dialog closes itself, then runs `onSuccess` or `onCancel` exactly once; a tap
+ * outside counts as cancel. Callers do not go back themselves.
+ */
+export function showPasswordDialog(callbacks: PasswordDialogCallbacks, nav: Navigator = navigation): void {
+  const prefs = registry.find(PreferencesStore);
+  openPasswordDialogOn(nav, PasswordDialogView, callbacks, {
+    prefs,
+    biometric: biometricService(),
+    translate: activeTranslate,
+    verify: (typed) => verifySecurityPassword(prefs, typed),
+  });
+}
+
+/** The same as a promise: true on success, false on cancel. */
+export function askSecurityPassword(nav: Navigator = navigation): Promise<boolean> {
+  return new Promise((resolve) => showPasswordDialog({ onSuccess: () => resolve(true), onCancel: () => resolve(false) }, nav));
+}
