@@ -11,8 +11,12 @@ const mime: Record<string, string> = {
 
 function shippedAssets(): Plugin {
   const root = resolve('.');
+  let outDir = 'dist';
   return {
     name: 'orvo-shipped-assets',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
         const path = decodeURIComponent((req.url ?? '').split('?')[0]);
@@ -25,7 +29,7 @@ function shippedAssets(): Plugin {
       });
     },
     closeBundle() {
-      for (const dir of shippedDirs) cpSync(dir, join('dist', dir), { recursive: true });
+      for (const dir of shippedDirs) cpSync(dir, join(outDir, dir), { recursive: true });
     },
   };
 }
