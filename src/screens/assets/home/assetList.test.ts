@@ -1,0 +1,108 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { Token } from '../../../data/entities';
+import { openMemoryDatabase } from '../../../data/testing';
+import { HomeAssetList } from './assetList';
+
+const t0 = new Date(0);
+const token = (over: Partial<Token> = {}): Token => ({
+  name: 'ORVC(ORC20)', uname: 'ORVC', symbol: 'ORVC', address: '', chainId: 3, netId: 0, type: 1,
+  img: 'img/coins/orvc.png', imgType: 1, decimals: 18, lastPrice: '0', lastChg: '0.00', createTime: t0, ...over,
+});
+
+/** A BTC price request that the test answers by hand. */
+function manualPrices() {
+  const pending: { resolve(v: string): void; reject(e: unknown): void }[] = [];
+  return {
+    pending,
+    fetch: () => new Promise<string>((resolve, reject) => pending.push({ resolve, reject })),
+  };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 20));
+
+async function setUp() {
+  const db = await openMemoryDatabase();
+  const tokenId = await db.tokenDao.insertEntity(token());
+  const rowId = await db.walletTokenDao.insertEntity({ walletId: 1, tokenId, sort: 1, isShow: true, lastBalance: '0' });
+  const prices = manualPrices();
+  const list = new HomeAssetList({
+    watchRows: (id) => db.walletTokenDao.watchWalletTokenViewsByWallet(id),
+    fetchBtcPrice: prices.fetch,
+  });
+  return { db, tokenId, rowId, prices, list };
+}
+
+describe('the home asset list', () => {
+  it('follows the database: a written balance appears without a reload', async () => {
+    const { db, rowId, list } = await setUp();
+    list.watch(1);
+    await settle();
+    expect(list.state.rows?.map((r) => r.lastBalance)).toEqual(['0']);
+    const wt = (await db.walletTokenDao.findWalletTokenById(rowId))!;
+    await db.walletTokenDao.updateEntity({ ...wt, lastBalance: '12.5' });
+    await settle();
+    expect(list.state.rows?.map((r) => r.lastBalance)).toEqual(['12.5']);
+    list.onClose();
+  });
+
+  it('does not repaint for a write that changes none of its rows', async () => {
+    const { db, list } = await setUp();
+    list.watch(1);
+    await settle();
+    const repaint = vi.fn();
+    list.subscribe(repaint);
+    await db.dappNodeDao.insertEntity({ name: 'n', rpc: 'http://127.0.0.1:1', chainId: 1, type: 2, selected: false });
+    await settle();
+    expect(repaint).not.toHaveBeenCalled();
+    list.onClose();
+  });
+
+  it('shows only the newest BTC price: an older answer arriving late is dropped, a failure keeps the value', async () => {
+    const { db, tokenId, prices, list } = await setUp();
+    list.watch(1);
+    await settle();
+    await db.tokenDao.updateEntity({ ...token(), id: tokenId, lastPrice: '2.0' });
+    await settle();
+    expect(prices.pending).toHaveLength(2);
+    prices.pending[1].resolve('50000');
+    await settle();
+    expect(list.state.btcPrice).toBe('50000');
+    prices.pending[0].resolve('1');
+    await settle();
+    expect(list.state.btcPrice).toBe('50000');
+
+    await db.tokenDao.updateEntity({ ...token(), id: tokenId, lastPrice: '3.0' });
+    await settle();
+    prices.pending[2].reject(new Error('offline'));
+    await settle();
+    expect(list.state.btcPrice).toBe('50000');
+    list.onClose();
+  });
+
+  it('after close takes no rows and no price, and asks for no more prices', async () => {
+    const { db, rowId, prices, list } = await setUp();
+    list.watch(1);
+    await settle();
+    const rowsBefore = list.state.rows;
+    list.onClose();
+    prices.pending[0].resolve('50000');
+    const wt = (await db.walletTokenDao.findWalletTokenById(rowId))!;
+    await db.walletTokenDao.updateEntity({ ...wt, lastBalance: '9' });
+    await settle();
+    expect(list.state.btcPrice).toBeUndefined();
+    expect(list.state.rows).toBe(rowsBefore);
+    expect(prices.pending).toHaveLength(1);
+  });
+
+  it('keeps the last rows until the new wallet answers, then shows that wallet only', async () => {
+    const { list } = await setUp();
+    list.watch(1);
+    await settle();
+    const first = list.state.rows;
+    list.watch(0);
+    expect(list.state.rows).toBe(first);
+    await settle();
+    expect(list.state.rows).toEqual([]);
+    list.onClose();
+  });
+});

@@ -1,0 +1,86 @@
+import { Controller } from '../../../app/controller';
+import type { WalletTokenView } from '../../../data/entities';
+import { LatestAnswer } from './latestAnswer';
+
+/** A watched query of a wallet's asset rows. */
+export interface AssetRowStream {
+  subscribe(next: (rows: WalletTokenView[]) => void, error?: (error: unknown) => void): () => void;
+}
+
+export interface HomeAssetListDeps {
+  /** The asset rows of a wallet as a stream (wallet id 0 yields no rows). */
+  watchRows(walletId: number): AssetRowStream;
+  /** The price of one BTC as text; may fail. */
+  fetchBtcPrice(): Promise<string>;
+}
+
+export interface HomeAssetListState {
+  /** Wallet whose rows are watched. */
+  walletId: number;
+  /** Undefined until the first value of the stream has arrived. */
+  rows: readonly WalletTokenView[] | undefined;
+  /** The newest BTC price answered; undefined until one has answered. */
+  btcPrice: string | undefined;
+}
+
+/**
+ * The rows and the BTC price that the home header and list show. The rows come from
+ * the database stream, which re-emits after every write; each value starts a BTC
+ * price request, and only the newest answer is kept. Values equal to the ones shown
+ * do not notify, so a refresh that changes nothing does not repaint the list.
+ */
+export class HomeAssetList extends Controller<HomeAssetListState> {
+  private stop?: () => void;
+  private readonly btc: LatestAnswer<string>;
+
+  constructor(private readonly deps: HomeAssetListDeps) {
+    super({ walletId: -1, rows: undefined, btcPrice: undefined });
+    this.btc = new LatestAnswer<string>((price) => {
+      if (price !== this._state.btcPrice) this.update({ btcPrice: price });
+    });
+  }
+
+  /** Watches the rows of a wallet; the last rows stay shown until the new stream answers. */
+  watch(walletId: number): void {
+    if (this.isClosed || (walletId === this._state.walletId && this.stop)) return;
+    this.stop?.();
+    this._state = { ...this._state, walletId };
+    const stream = this.deps.watchRows(walletId);
+    let active = true;
+    const stop = stream.subscribe(
+      (rows) => { if (active) this.receive(rows); },
+      () => {
+        // A failed query keeps the rows shown; the next write re-runs it.
+      },
+    );
+    this.stop = () => { active = false; stop(); };
+  }
+
+  private receive(rows: WalletTokenView[]): void {
+    if (this.isClosed) return;
+    this.btc.request(() => this.deps.fetchBtcPrice());
+    const shown = this._state.rows;
+    if (shown && sameRows(shown, rows)) return;
+    this.update({ rows });
+  }
+
+  protected override dispose(): void {
+    this.stop?.();
+    this.stop = undefined;
+    this.btc.close();
+  }
+}
+
+const rowKeys: readonly (keyof WalletTokenView)[] = [
+  'id', 'walletId', 'tokenId', 'sort', 'isShow', 'lastBalance', 'name', 'uname', 'symbol', 'address',
+  'chainId', 'netId', 'type', 'img', 'imgType', 'lastPrice', 'lastChg', 'decimals',
+];
+
+/** Same rows in the same order with the same values. */
+export function sameRows(a: readonly WalletTokenView[], b: readonly WalletTokenView[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    for (const k of rowKeys) if (a[i][k] !== b[i][k]) return false;
+  }
+  return true;
+}

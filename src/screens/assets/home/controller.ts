@@ -1,0 +1,139 @@
+import { Controller } from '../../../app/controller';
+import type { Stored, Wallet } from '../../../data/entities';
+import type { Logger } from '../../../ui/log';
+
+export const HOME_REFRESH_PERIOD_MS = 10_000;
+export const PULL_TO_REFRESH_DELAY_MS = 1_000;
+
+export interface HomeAssetsState {
+  /** Amounts and totals are shown; false shows "******". Every new controller starts with true. */
+  showAmounts: boolean;
+  /** The list's search field has the input focus. */
+  searchFocused: boolean;
+  /** The switch-wallet sheet is open (the arrow beside the name turns). */
+  switchSheetOpen: boolean;
+  /** Chain chosen in the switch-wallet sheet. */
+  switchSheetChainId: number;
+  /** The current wallet as the home tab knows it; unset until the first sync. */
+  currentWallet: Stored<Wallet> | undefined;
+  /** Text typed into the list's search field. */
+  searchText: string;
+}
+
+/** What the home tab needs from the rest of the app; the binding hands over the real services. */
+export interface HomeAssetsDeps {
+  /** The first value of the app state's current-wallet stream (the row as stored, or none). */
+  readCurrentWallet(): Promise<Stored<Wallet> | undefined>;
+  /** Stores the wallet as the app state's current wallet. */
+  storeCurrentWallet(wallet: Stored<Wallet> | undefined): void;
+  /** Whether the app state holds a current wallet right now. */
+  hasCurrentWallet(): boolean;
+  /** Price refresh of the current wallet's tokens; ends silently on errors. */
+  refreshTokenPrices(): Promise<void>;
+  /** Balance refresh of the current wallet's rows; ends silently on errors. */
+  refreshTokenBalances(): Promise<void>;
+  /** The update check, started once the tab is up; not awaited. */
+  checkAppUpdate?(): Promise<unknown>;
+  translate(key: string): string;
+  showToast(text: string): void;
+  /** Opens an address outside the app; answers whether it was opened. */
+  openExternalUrl(url: string): Promise<boolean>;
+  readonly log: Logger;
+}
+
+/**
+ * The home assets tab: the 10-second background refresh of the current wallet, the
+ * show/hide switch of amounts, the search text, and the sync of the current wallet.
+ * Balances and prices are never kept here: the refresh writes them to the database
+ * and the list follows the database stream.
+ */
+export class HomeAssetsController extends Controller<HomeAssetsState> {
+  private refreshTimer: ReturnType<typeof setInterval> | undefined;
+
+  constructor(private readonly deps: HomeAssetsDeps) {
+    super({
+      showAmounts: true,
+      searchFocused: false,
+      switchSheetOpen: false,
+      switchSheetChainId: 0,
+      currentWallet: undefined,
+      searchText: '',
+    });
+  }
+
+  /** Start-up: sync the wallet, then start the periodic refresh (first tick after one period). */
+  override async onInit(): Promise<void> {
+    await this.syncCurrentWalletIntoHome();
+    // Closed while the wallet loaded: no timer may outlive the controller.
+    if (this.isClosed) return;
+    this.refreshTimer = setInterval(() => this.refreshHomeAssets(), HOME_REFRESH_PERIOD_MS);
+    const update = this.deps.checkAppUpdate?.();
+    update?.catch((e: unknown) => this.deps.log.error('update check failed', e instanceof Error ? e.message : e));
+  }
+
+  /**
+   * Takes the current wallet as stored into this tab and into the app state, then
+   * notifies. A controller that closed meanwhile ignores the answer.
+   */
+  async syncCurrentWalletIntoHome(): Promise<void> {
+    const wallet = await this.deps.readCurrentWallet();
+    if (this.isClosed) return;
+    this._state = { ...this._state, currentWallet: wallet };
+    this.deps.storeCurrentWallet(wallet);
+    this.notify();
+  }
+
+  /**
+   * One tick: with a current wallet, starts the price refresh and then, without
+   * waiting for it, the balance refresh. Nothing is awaited, so ticks may overlap.
+   */
+  refreshHomeAssets(): void {
+    if (this.isClosed || !this.deps.hasCurrentWallet()) return;
+    this.start('prices', () => this.deps.refreshTokenPrices());
+    this.start('balances', () => this.deps.refreshTokenBalances());
+  }
+
+  private start(what: string, pass: () => Promise<void>): void {
+    try {
+      pass().catch((e: unknown) => this.deps.log.error(`${what} refresh failed`, e instanceof Error ? e.message : e));
+    } catch (e) {
+      this.deps.log.error(`${what} refresh failed`, e instanceof Error ? e.message : e);
+    }
+  }
+
+  toggleAmountsShown(): void {
+    this.update({ showAmounts: !this.state.showAmounts });
+  }
+
+  setSearchText(text: string): void {
+    this.update({ searchText: text });
+  }
+
+  onSearchFocusChanged(focused: boolean): void {
+    if (focused !== this.state.searchFocused) this.update({ searchFocused: focused });
+  }
+
+  setSwitchSheetOpen(open: boolean): void {
+    this.update({ switchSheetOpen: open });
+  }
+
+  /** The pull gesture requests nothing: after one second it confirms, also offline. */
+  onPullToRefresh(): Promise<void> {
+    return new Promise((resolve) => {
+      setTimeout(() => {
+        if (!this.isClosed) this.deps.showToast(this.deps.translate('snake_bar_refresh_success'));
+        resolve();
+      }, PULL_TO_REFRESH_DELAY_MS);
+    });
+  }
+
+  /** Opens an address in the external browser; answers whether it was opened. */
+  launchExternalUrl(url: string): Promise<boolean> {
+    return this.deps.openExternalUrl(url);
+  }
+
+  protected override dispose(): void {
+    if (this.refreshTimer !== undefined) clearInterval(this.refreshTimer);
+    this.refreshTimer = undefined;
+  }
+}

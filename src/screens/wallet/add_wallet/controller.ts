@@ -1,0 +1,48 @@
+import { Controller } from '../../../app/controller';
+
+/** Where each entry of the page leads: the chain picker, told which page follows it. */
+export const CHOOSE_CHAIN_ROUTE = '/choose_chain';
+export const NEW_WALLET_ROUTE = '/new_wallet';
+export const MNEMONIC_IMPORT_ROUTE = '/mnemonic_import';
+export const PRIVATE_KEY_IMPORT_ROUTE = '/private_key_import';
+
+export interface AddWalletState {
+  /** The two import entries are visible (they are when the page opens). */
+  importOptionsShown: boolean;
+}
+
+/** The navigation the page needs. */
+export interface AddWalletNavigation {
+  toNamed(name: string, args?: unknown): Promise<unknown>;
+  hasRoute(name: string): boolean;
+}
+
+export type AddWalletEntry = 'create' | 'mnemonic' | 'privateKey';
+
+const nextRouteOf: Record<AddWalletEntry, string> = {
+  create: NEW_WALLET_ROUTE,
+  mnemonic: MNEMONIC_IMPORT_ROUTE,
+  privateKey: PRIVATE_KEY_IMPORT_ROUTE,
+};
+
+/** The entry to every way of getting a wallet; each way first asks for the chain. */
+export class AddWalletController extends Controller<AddWalletState> {
+  constructor(private readonly nav: AddWalletNavigation) {
+    super({ importOptionsShown: true });
+  }
+
+  toggleImportOptions(): void {
+    this.update({ importOptionsShown: !this.state.importOptionsShown });
+  }
+
+  /** An entry is offered only when its page exists in the app. */
+  isAvailable(entry: AddWalletEntry): boolean {
+    return this.nav.hasRoute(CHOOSE_CHAIN_ROUTE) && this.nav.hasRoute(nextRouteOf[entry]);
+  }
+
+  /** Opens the chain picker, which then replaces itself with the entry's page. */
+  open(entry: AddWalletEntry): void {
+    if (!this.isAvailable(entry)) return;
+    this.nav.toNamed(CHOOSE_CHAIN_ROUTE, nextRouteOf[entry]);
+  }
+}

@@ -1,0 +1,176 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Stored, Token, Wallet } from '../../../data/entities';
+import { NodeSqlDriver } from '../../../data/nodeSqlDriver';
+import { decryptWalletSecret as decrypt, encryptWalletSecret } from '../../../data/walletSecrets';
+import { WalletDatabase } from '../../../data/walletDatabase';
+import { accountFromMnemonic, createMnemonicAccount, isValidMnemonic } from '../../../engine/keys';
+import { createLogger } from '../../../ui/log';
+import { NewWalletController, wordCountOf, type NewWalletDeps } from './controller';
+
+const t0 = new Date('2025-03-01T10:00:00.000Z');
+const coin = (over: Partial<Token>): Token => ({
+  name: 'ORVC(ORC20)', uname: 'ORVC', symbol: 'ORVC', address: '', chainId: 3, netId: 0, type: 1,
+  img: 'img/coins/orvc.png', imgType: 1, decimals: 18, lastPrice: '0', lastChg: '0.00', createTime: t0, ...over,
+});
+const ownChain = { id: 3 };
+const ethChain = { id: 1 };
+
+
+interface Harness {
+  driver: NodeSqlDriver;
+  database: WalletDatabase;
+  events: string[];
+  toasts: string[];
+  created: Stored<Wallet>[];
+  deps: NewWalletDeps;
+}
+
+async function harness(over: Partial<NewWalletDeps> = {}): Promise<Harness> {
+  const driver = NodeSqlDriver.open(':memory:');
+  const database = await WalletDatabase.open(driver);
+  await database.tokenDao.insertEntity(coin({ id: 3 }));
+  await database.tokenDao.insertEntity(coin({ id: 1, chainId: 1, symbol: 'ETH', uname: 'ETH', netId: 2 }));
+  await database.tokenDao.insertEntity(coin({ id: 10, type: 2, symbol: 'USDO', address: '0x5FbDB2315678afecb367f032d93F642f64180aa3' }));
+  const events: string[] = [];
+  const toasts: string[] = [];
+  const created: Stored<Wallet>[] = [];
+  const deps: NewWalletDeps = {
+    database,
+    encryptWalletSecret,
+    createMnemonicAccount,
+    setCurrentWallet: async (id) => { events.push(`current ${id}`); },
+    syncCurrentWalletIntoHome: async () => { events.push('sync'); },
+    translate: (k) => `t(${k})`,
+    showToast: (t) => { toasts.push(t); events.push(`toast ${t}`); },
+    loading: { show: () => events.push('overlay on'), hide: () => events.push('overlay off') },
+    openCreated: (w) => { created.push(w); events.push(`open ${w.id}`); },
+    log: createLogger('test', false),
+    now: () => t0,
+    ...over,
+  };
+  return { driver, database, events, toasts, created, deps };
+}
+
+const named = (h: Harness, name: string, chain = ownChain) => {
+  const c = new NewWalletController(h.deps, chain);
+  c.onNewWalletNameChanged(name);
+  return c;
+};
+
+describe('the name field', () => {
+  it.each([
+    ['', '', false],
+    ['ab', 'ab', false],
+    ['abc', 'abc', true],
+    ['12345678', '12345678', true],
+    ['123456789', '12345678', true],
+    ['a pasted long name', 'a pasted', true],
+  ])('%j is kept as %j (create enabled: %s)', async (typed, kept, enabled) => {
+    const c = named(await harness(), typed);
+    expect(c.state.walletName).toBe(kept);
+    expect(c.canCreate).toBe(enabled);
+  });
+
+  it('chooses 12 words until 24 is picked', () => {
+    expect([wordCountOf(0), wordCountOf(1)]).toEqual([12, 24]);
+  });
+});
+
+describe('creating a wallet', () => {
+  let h: Harness;
+  beforeEach(async () => { h = await harness(); });
+
+  it('writes the wallet with protected secrets and the chain coin rows, then makes it current and opens the next page', async () => {
+    const c = named(h, 'main');
+    await c.createWalletTap();
+
+    const [w] = await h.database.walletDao.findAllWallets();
+    expect(w).toMatchObject({ chainId: 3, type: 0, isBackUp: false, name: 'main', createTime: t0, backUpTime: new Date(0) });
+    const phrase = await decrypt(w.mnemonicPhrase);
+    expect(w.mnemonicPhrase).not.toContain(phrase.split(' ')[0]);
+    expect(w.privateKey).not.toContain((await decrypt(w.privateKey)).slice(0, 16));
+    expect(phrase.split(' ')).toHaveLength(12);
+    expect(isValidMnemonic(phrase)).toBe(true);
+    const derived = await accountFromMnemonic(phrase);
+    expect(w.address).toBe(derived.address);
+    expect(await decrypt(w.privateKey)).toBe(derived.privateKey.slice(2));
+
+    // Only the coin of the chosen chain; not the contract token, not another chain's coin.
+    const rows = await h.database.walletTokenDao.findWalletTokenViewsByWallet(w.id);
+    expect(rows.map((r) => [r.tokenId, r.sort, r.isShow, r.lastBalance])).toEqual([[3, 1, true, '0']]);
+
+    expect(h.events).toEqual(['overlay on', `current ${w.id}`, 'sync', 'overlay off', `open ${w.id}`]);
+    expect(h.created[0]).toMatchObject({ id: w.id, name: 'main' });
+    expect(c.state.creating).toBe(false);
+  });
+
+  it('makes 24 words when 24 is chosen', async () => {
+    const c = named(h, 'big');
+    c.setMnemonicWordCount(1);
+    await c.createWalletTap();
+    const [w] = await h.database.walletDao.findAllWallets();
+    expect((await decrypt(w.mnemonicPhrase)).split(' ')).toHaveLength(24);
+  });
+
+  it('gives a wallet on a chain without coin rows no asset rows', async () => {
+    await named(h, 'solo', { id: 2 }).createWalletTap();
+    const [w] = await h.database.walletDao.findAllWallets();
+    expect(await h.database.walletTokenDao.findWalletTokenViewsByWallet(w.id)).toEqual([]);
+  });
+
+  it('refuses a name that a wallet of another chain holds, and accepts one that differs in letter case', async () => {
+    await named(h, 'Main', ethChain).createWalletTap();
+    h.events.length = 0;
+
+    await named(h, 'Main').createWalletTap();
+    expect(h.toasts).toEqual(['t(create_wallet_error_exist)']);
+    expect(h.events).toEqual(['overlay on', 'toast t(create_wallet_error_exist)', 'overlay off']);
+    expect(await h.database.walletDao.findAllWallets()).toHaveLength(1);
+
+    await named(h, 'main').createWalletTap();
+    expect((await h.database.walletDao.findAllWallets()).map((w) => w.name)).toEqual(['Main', 'main']);
+  });
+
+  it('lets only one of two racing creations with one name through', async () => {
+    const a = named(h, 'twin');
+    const b = named(h, 'twin');
+    await Promise.all([a.createWalletTap(), b.createWalletTap()]);
+    expect(await h.database.walletDao.findAllWallets()).toHaveLength(1);
+    expect(h.toasts).toEqual(['t(create_wallet_error_exist)']);
+  });
+
+  it('ignores a second tap while a creation runs', async () => {
+    const c = named(h, 'once');
+    await Promise.all([c.createWalletTap(), c.createWalletTap()]);
+    expect(await h.database.walletDao.findAllWallets()).toHaveLength(1);
+  });
+});
+
+describe('when creation fails', () => {
+  it('leaves no wallet behind when the coin rows cannot be written, closes the overlay and shows a toast', async () => {
+    const h = await harness();
+    await h.driver.run('DROP TABLE WalletToken');
+    await named(h, 'broken').createWalletTap();
+    expect(await h.database.walletDao.findAllWallets()).toEqual([]);
+    expect(h.events).toEqual(['overlay on', 'toast t(failed)', 'overlay off']);
+    expect(h.created).toEqual([]);
+  });
+
+  it.each([
+    ['key generation', { createMnemonicAccount: async () => { throw new Error('no entropy'); } }],
+    ['encryption', { encryptWalletSecret: async () => { throw new Error('key store locked'); } }],
+  ] as const)('writes nothing when %s fails', async (_what, over) => {
+    const h = await harness(over);
+    await named(h, 'nokey').createWalletTap();
+    expect(await h.database.walletDao.findAllWallets()).toEqual([]);
+    expect(h.events).toEqual(['overlay on', 'toast t(failed)', 'overlay off']);
+  });
+
+  it('closes the overlay and stays when making the wallet current fails', async () => {
+    const h = await harness({ setCurrentWallet: async () => { throw new Error('prefs'); } });
+    const c = named(h, 'later');
+    await c.createWalletTap();
+    expect(h.events).toEqual(['overlay on', 'toast t(failed)', 'overlay off']);
+    expect(c.state.creating).toBe(false);
+  });
+});

@@ -1,0 +1,55 @@
+import type { Stored, Token, Wallet } from '../../../data/entities';
+import type { DaoSet, WalletDatabase } from '../../../data/walletDatabase';
+
+/** Names shorter than this keep the create button disabled. */
+export const MIN_WALLET_NAME_LENGTH = 3;
+/** The name field takes at most this many characters. */
+export const MAX_WALLET_NAME_LENGTH = 8;
+
+/** The text the name field keeps: at most 8 characters, longer input cut there. */
+export function acceptWalletName(text: string): string {
+  return text.length > MAX_WALLET_NAME_LENGTH ? text.slice(0, MAX_WALLET_NAME_LENGTH) : text;
+}
+
+export function isWalletNameLongEnough(name: string): boolean {
+  return name.length >= MIN_WALLET_NAME_LENGTH;
+}
+
+/** A chain's coin rows: `Token` rows of type 1. */
+export function coinTokens(tokens: readonly Token[]): Token[] {
+  return tokens.filter((t) => t.type === 1 && t.id !== undefined);
+}
+
+/**
+ * Adds the wallet's default rows: one shown `WalletToken` with balance "0" for each
+ * coin (`type` 1) of the list. Run it inside the transaction that inserts the wallet.
+ */
+export async function insertDefaultWalletTokens(db: DaoSet, walletId: number, tokens: readonly Token[]): Promise<void> {
+  for (const token of coinTokens(tokens)) {
+    await db.walletTokenDao.insertEntity({ walletId, tokenId: token.id!, sort: 1, isShow: true, lastBalance: '0' });
+  }
+}
+
+/** The name is taken by a wallet of any chain (exact, case-sensitive comparison). */
+export class WalletNameTakenError extends Error {
+  override name = 'WalletNameTakenError';
+  constructor() {
+    super('a wallet with this name exists');
+  }
+}
+
+/**
+ * Inserts a new wallet and its default coin rows in one transaction: both land or
+ * neither does. The name is checked again inside the transaction so that two
+ * creations racing on one name cannot both succeed.
+ * @throws WalletNameTakenError, or the database's error (nothing is then written)
+ */
+export async function insertWalletWithDefaultTokens(database: WalletDatabase, wallet: Wallet): Promise<Stored<Wallet>> {
+  return database.transaction(async (tx) => {
+    if (await tx.walletDao.findWalletByName(wallet.name)) throw new WalletNameTakenError();
+    const id = await tx.walletDao.insertEntity(wallet);
+    const tokens = await tx.tokenDao.findTokensByChainId(wallet.chainId);
+    await insertDefaultWalletTokens(tx, id, tokens);
+    return { ...wallet, id };
+  });
+}
