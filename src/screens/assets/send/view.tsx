@@ -1,0 +1,114 @@
+import { sprintf } from 'sprintf-js';
+import { useController } from '../../../app/controller';
+import { useTranslate } from '../../../app/i18n';
+import { navigation, toNamed, type PageProps } from '../../../app/navigation';
+import { PageTitle, PrimaryButton } from '../../../ui/components';
+import { formatAmount } from '../../../ui/format';
+import { MaterialIcon, materialIcons } from '../../../ui/icons';
+import { BackButton } from './BackButton';
+import { AssetSendController } from './controller';
+
+const ADDRESS_BOOK_ROUTE = '/address_book_list';
+const SCAN_ROUTE = '/scan_qrcode';
+const CONTACTS_ICON = 0xe0ba;
+const SCAN_ICON = 0xf206;
+
+function availableBalance(text: string): string {
+  try {
+    return formatAmount(text);
+  } catch {
+    return text;
+  }
+}
+
+export function AssetSendPage({ route }: PageProps) {
+  const t = useTranslate();
+  const c = route.find(AssetSendController);
+  const s = useController(c);
+  const chain = c.chain;
+  // The contact list and the scanner are offered only once their pages exist.
+  const canPickContact = navigation.hasRoute(ADDRESS_BOOK_ROUTE) && chain !== undefined;
+  const canScan = navigation.hasRoute(SCAN_ROUTE);
+
+  return (
+    <>
+      <header className="orvo-app-bar" style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '10px 10px' }}>
+        <BackButton />
+        <PageTitle title={c.walletName} />
+      </header>
+      <div style={{ flex: 1, overflowY: 'auto', padding: '0 15px' }}>
+        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '15px 0 8px' }}>
+          <span style={{ fontWeight: 700 }}>{t('asset_send_to')}</span>
+          <span style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+            {canPickContact && (
+              <button type="button" className="orvo-icon-button" onClick={() => void toNamed(ADDRESS_BOOK_ROUTE, [chain, c])} data-testid="send-contacts">
+                <MaterialIcon codePoint={CONTACTS_ICON} size={22} />
+              </button>
+            )}
+            {canPickContact && canScan && <span style={{ width: 1, height: 16, background: '#a2a6b2' }} />}
+            {canScan && (
+              <button type="button" className="orvo-icon-button" onClick={() => void toNamed(SCAN_ROUTE, c)} data-testid="send-scan">
+                <MaterialIcon codePoint={SCAN_ICON} size={22} />
+              </button>
+            )}
+          </span>
+        </div>
+        <div className="orvo-field">
+          <input
+            type="text"
+            autoComplete="off"
+            autoCorrect="off"
+            autoCapitalize="off"
+            spellCheck={false}
+            placeholder={t('asset_send_to_hint')}
+            value={s.receiverText}
+            onChange={(e) => c.setReceiverText(e.target.value)}
+            data-testid="send-receiver"
+          />
+        </div>
+        <div style={{ display: 'flex', gap: 6, alignItems: 'flex-start', margin: '10px 0', fontSize: 12, color: '#a2a6b2' }}>
+          <MaterialIcon codePoint={materialIcons.info} size={16} color="#f2b444" />
+          <span>{sprintf(t('asset_send_to_tip'), chain?.symbol ?? '')}</span>
+        </div>
+        <div style={{ fontWeight: 700, padding: '15px 0 8px' }}>{t('asset_send_amount')}</div>
+        <div className="orvo-field">
+          <input
+            type="text"
+            inputMode="decimal"
+            autoComplete="off"
+            placeholder="0.00"
+            value={s.amountText}
+            onChange={(e) => c.onSendAmountChanged(e.target.value)}
+            data-testid="send-amount"
+          />
+          <button type="button" style={{ color: '#448aff', fontSize: 14 }} onClick={() => c.fillMaxAmount()} data-testid="send-max">
+            {t('asset_send_amount_max')}
+          </button>
+        </div>
+        <div style={{ height: 10 }} />
+        <div className="orvo-field">
+          <input
+            type="text"
+            inputMode="decimal"
+            autoComplete="off"
+            placeholder="0.00"
+            value={s.fiatText}
+            onChange={(e) => c.onSendFiatChanged(e.target.value)}
+            data-testid="send-fiat"
+          />
+          <span style={{ color: '#a2a6b2', fontSize: 14 }}>{c.currencyName}</span>
+        </div>
+        <div style={{ margin: '10px 0', fontSize: 13 }}>
+          {t('asset_send_available_balance')}
+          {': '}
+          <span style={{ color: '#448aff' }} data-testid="send-available">
+            {availableBalance(c.asset.lastBalance)} {c.asset.symbol}
+          </span>
+        </div>
+      </div>
+      <div style={{ padding: '0 15px' }}>
+        <PrimaryButton label={t('next')} onPressed={c.canSubmit ? () => c.submitSendForm() : undefined} testId="send-next" />
+      </div>
+    </>
+  );
+}
