@@ -51,7 +51,8 @@ export class WalletDatabase extends DaoSet {
   readonly changes: ChangeFeed;
   private readonly connection: SerialConnection;
 
-  private constructor(connection: SerialConnection, feed: ChangeFeed) {
+  /** Use `WalletDatabase.open`; the constructor is public only so the class can be a registry key. */
+  constructor(connection: SerialConnection, feed: ChangeFeed) {
     super(daoContext(connection, connection, feed));
     this.connection = connection;
     this.changes = feed;

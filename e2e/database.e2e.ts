@@ -1,0 +1,62 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, newPhoneContext, openApp } from './support';
+
+let browser: Browser;
+beforeAll(async () => { browser = await launchBrowser(); });
+afterAll(async () => { await browser?.close(); });
+
+const hooksReady = (page: Page) =>
+  page.waitForFunction(() => window.__orvoTest !== undefined, undefined, { timeout: 30_000 });
+
+test('the app boots with no console error and keeps a row across a reload', async () => {
+  const context = await newPhoneContext(browser);
+  try {
+    const { page, errors } = await openApp(context);
+    await hooksReady(page);
+    await expect.poll(() => page.locator('#root').innerHTML()).not.toBe('');
+
+    const id = await page.evaluate(async () => {
+      const db = window.__orvoTest!.database;
+      return db.addressBookDao.insertEntity({
+        name: "x' OR 1=1 --", remark: 'kept', address: '0x70997970C51812dc3A010C7d01b50e0d17dc79C8',
+        chainId: 1, createTime: new Date(1706702400123),
+      });
+    });
+    expect(id).toBe(1);
+
+    await page.reload();
+    await hooksReady(page);
+    const after = await page.evaluate(async () => {
+      const db = window.__orvoTest!.database;
+      const rows = await db.addressBookDao.findAddressBookOfChain(1).first();
+      return rows.map((r) => ({ id: r.id, name: r.name, remark: r.remark, time: r.createTime.getTime() }));
+    });
+    expect(after).toEqual([{ id: 1, name: "x' OR 1=1 --", remark: 'kept', time: 1706702400123 }]);
+    expect(errors).toEqual([]);
+  } finally {
+    await context.close();
+  }
+});
+
+test('streams in the page re-emit after a write', async () => {
+  const context = await newPhoneContext(browser);
+  try {
+    const { page, errors } = await openApp(context);
+    await hooksReady(page);
+    const counts = await page.evaluate(async () => {
+      const db = window.__orvoTest!.database;
+      const seen: number[] = [];
+      const stop = db.addressBookDao.countAddressBookOfChain(2).subscribe((n) => seen.push(n));
+      await new Promise((r) => setTimeout(r, 50));
+      await db.addressBookDao.insertEntity({ name: 'a', remark: '', address: '0x1', chainId: 2, createTime: new Date() });
+      await new Promise((r) => setTimeout(r, 50));
+      stop();
+      return seen;
+    });
+    expect(counts).toEqual([0, 1]);
+    expect(errors).toEqual([]);
+  } finally {
+    await context.close();
+  }
+});

@@ -1,0 +1,52 @@
+/**
+ * Start-up: opens and registers the app-wide services in a fixed order, then
+ * loads every translation file. Any failure here ends start-up before the UI.
+ */
+import { provideDatabase } from '../data/provideDatabase';
+import { PreferencesStore } from '../data/preferences';
+import { WalletDatabase } from '../data/walletDatabase';
+import { registry as appRegistry, type Registry } from './registry';
+import { loadTranslations, type TranslationsMap } from './translations';
+
+export interface StartupDeps {
+  readonly registry: Registry;
+  readonly provideDatabase: () => Promise<WalletDatabase>;
+  readonly openPreferences: () => Promise<PreferencesStore>;
+  /** Reads a shipped asset as text; fails when it is missing. */
+  readonly loadText: (path: string) => Promise<string>;
+}
+
+/** Fetches a shipped asset relative to the page. */
+export async function fetchAssetText(path: string): Promise<string> {
+  const res = await fetch(new URL(path, document.baseURI));
+  if (!res.ok) throw new Error(`${path}: HTTP ${res.status}`);
+  return res.text();
+}
+
+const defaultDeps: StartupDeps = {
+  registry: appRegistry,
+  provideDatabase,
+  openPreferences: () => PreferencesStore.open(),
+  loadText: fetchAssetText,
+};
+
+export async function initServices(overrides: Partial<StartupDeps> = {}): Promise<TranslationsMap> {
+  const deps = { ...defaultDeps, ...overrides };
+  const { registry } = deps;
+
+  // 1. The database, for the whole run.
+  registry.put(WalletDatabase, await deps.provideDatabase(), { permanent: true });
+
+  // 2. The preferences store, for the whole run.
+  registry.put(PreferencesStore, await deps.openPreferences(), { permanent: true });
+
+  // 3. AppStateController over a fresh AppState and the preferences store, permanent.
+  //    Its start-up hook begins here and is not awaited.
+  //    (registered here by the app-state module)
+
+  // 4. The general HTTP client, for the whole run.
+  //    (registered here by the HTTP client module)
+
+  // 5. Every language file, one after another.
+  return loadTranslations(deps.loadText);
+}
