@@ -12,5 +12,7 @@ export interface Stack {
 export interface NodeHandle { chainId: number; port: number; url: string; stop(): Promise<void> }
 export interface Nodes { orvo: NodeHandle; eth: NodeHandle; bsc: NodeHandle; stop(): Promise<void> }
 
-export function startStack(options?: { base?: number; log?: (line: string) => void; standIn?: boolean }): Promise<Stack>;
+export function startStack(options?: { base?: number; log?: (line: string) => void; standIn?: boolean; waitForPortsMs?: number }): Promise<Stack>;
+export class PortsBusyError extends Error { readonly ports: number[] }
+export function ensurePortsFree(ports: number[], options?: { waitMs?: number; log?: (line: string) => void }): Promise<void>;
 export function startNodes(options?: { base?: number; log?: (line: string) => void }): Promise<Nodes>;

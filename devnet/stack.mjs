@@ -1,4 +1,5 @@
 // The whole local stack: three EVM nodes, the test tokens and the stand-in services.
+import { createServer } from 'node:net';
 import { localPorts } from './ports.mjs';
 import { startNodes } from './nodes.mjs';
 import { deployTestToken, TOKEN_SPECS } from './tokens.mjs';
@@ -6,9 +7,41 @@ import { startStandIn } from './standin/server.mjs';
 
 export { startNodes } from './nodes.mjs';
 
+/** Some port of the stack is taken (another run of the stack, most likely). */
+export class PortsBusyError extends Error {
+  constructor(ports) {
+    super(`ports in use on 127.0.0.1: ${ports.join(', ')}`);
+    this.name = 'PortsBusyError';
+    this.ports = ports;
+  }
+}
+
+function portFree(port) {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+  });
+}
+
+/** Throws `PortsBusyError` unless every port is free; with `waitMs`, waits that long for them first. */
+export async function ensurePortsFree(ports, { waitMs = 0, log = () => {} } = {}) {
+  const deadline = Date.now() + waitMs;
+  let told = false;
+  for (;;) {
+    const busy = [];
+    for (const p of ports) if (!(await portFree(p))) busy.push(p);
+    if (busy.length === 0) return;
+    if (Date.now() >= deadline) throw new PortsBusyError(busy);
+    if (!told) { log(`waiting for ports ${busy.join(', ')} to be free...`); told = true; }
+    await new Promise((r) => setTimeout(r, 500));
+  }
+}
+
 /**
  * Starts nodes (in parallel), deploys one test token per chain, then starts the stand-in.
- * @param {{ base?: number, log?: (line: string) => void, standIn?: boolean }} [options]
+ * @param {{ base?: number, log?: (line: string) => void, standIn?: boolean, waitForPortsMs?: number }} [options]
+ *   `waitForPortsMs`: how long to wait for another run of the stack on the same ports to end.
  * @returns {Promise<{
  *   ports: ReturnType<typeof localPorts>,
  *   urls: { app: string, orvoRpc: string, ethRpc: string, bscRpc: string, standIn: string, tickerWs: string },
@@ -17,8 +50,9 @@ export { startNodes } from './nodes.mjs';
  *   stop: () => Promise<void>,
  * }>}
  */
-export async function startStack({ base, log = () => {}, standIn = true } = {}) {
+export async function startStack({ base, log = () => {}, standIn = true, waitForPortsMs = 0 } = {}) {
   const ports = localPorts(base);
+  await ensurePortsFree([ports.orvoNode, ports.ethNode, ports.bscNode, ...(standIn ? [ports.standIn] : [])], { waitMs: waitForPortsMs, log });
   const nodes = await startNodes({ base, log });
   let server;
   try {

@@ -24,7 +24,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const stops: Array<() => Promise<void>> = [];
   try {
     // devnet stack
-    const stack = await startStack({ base });
+    const stack = await startStack({ base, waitForPortsMs: 200_000 });
     stops.push(() => stack.stop());
     const { app: _app, ...devnetUrls } = stack.urls;
     project.provide('devnet', { portBase: base, urls: devnetUrls, tokens: stack.tokens, fundedAccount: DEV_ACCOUNT_0 });

@@ -1,6 +1,16 @@
 // Stand-in for the remote parties (wallet back end, the maker's API and explorer,
 // the ticker stream, the logo host) on one loopback port. Balances and histories
 // come from the local nodes; prices, fees, news and DApps from devnet/fixtures/.
+//
+// Test controls (loopback peers only; this server exists only in the dev stack):
+//   GET  /__test/log                 requests seen: { seq, scope, method, path, query (raw), body, contentType, time }
+//   POST /__test/fault {route, ...}  next answers of `route` ("/api/v1/news", "/scan/api?action=txlist"):
+//        status: 500 | body: text or JSON | nonJson: true | wrongType: "key" | missingKey: "key"
+//        | delayMs: n | hang: true; `times: n` limits it to n answers
+//   POST /__test/fixture {name, value}  replaces a fixture (file name without .json) until reset
+//   POST /__test/ticker <frame text>    sends the text as is to every subscribed ticker client
+//   POST /__test/reset               clears log and faults (and, unscoped, fixture overrides)
+// Prefixing any path with "/__scope/<id>" keeps a test's log and faults to itself.
 import { createServer } from 'node:http';
 import { readFileSync, readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -199,9 +209,9 @@ export async function startStandIn({ port, nodes, tokens, tickerIntervalMs = 300
     throw new HttpError(pathKnown ? 405 : 404, pathKnown ? 'method not allowed' : 'not found');
   }
 
-  function takeFault(path, q) {
+  function takeFault(scope, path, q) {
     const keys = [path, q.get('action') ? `${path}?action=${q.get('action')}` : undefined];
-    const f = faults.find((x) => keys.includes(x.route));
+    const f = faults.find((x) => x.scope === scope && keys.includes(x.route));
     if (!f) return undefined;
     if (typeof f.times === 'number' && --f.times <= 0) faults = faults.filter((x) => x !== f);
     return f;
@@ -213,21 +223,24 @@ export async function startStandIn({ port, nodes, tokens, tickerIntervalMs = 300
   };
 
   /** Test controls: log, faults, fixture overrides, pushed ticker frames. Loopback peers only. */
-  async function testRoute(req, res, path, body) {
+  async function testRoute(req, res, path, body, scope) {
     if (!isLoopback(req.socket.remoteAddress)) return json(res, 403, { error: 'loopback only' });
-    const input = body ? JSON.parse(body) : {};
-    if (req.method === 'GET' && path === '/__test/log') return json(res, 200, requests);
+    if (req.method === 'GET' && path === '/__test/log') return json(res, 200, requests.filter((r) => r.scope === scope));
     if (req.method !== 'POST') return json(res, 405, { error: 'method not allowed' });
+    const input = body ? JSON.parse(body) : {};
     switch (path) {
       case '/__test/reset':
-        requests = [];
-        faults = [];
-        fixtures = loadFixtures();
+        // A scoped reset clears only that scope; an unscoped one also restores the fixtures.
+        requests = requests.filter((r) => r.scope !== scope);
+        faults = faults.filter((f) => f.scope !== scope);
+        if (scope === '') fixtures = loadFixtures();
         return json(res, 200, { ok: true });
-      case '/__test/fault':
+      case '/__test/fault': {
         if (typeof input.route !== 'string') return json(res, 400, { error: 'route required' });
-        faults = [input, ...faults.filter((f) => f.route !== input.route)];
+        const fault = { ...input, scope };
+        faults = [fault, ...faults.filter((f) => f.scope !== scope || f.route !== input.route)];
         return json(res, 200, { ok: true });
+      }
       case '/__test/fixture':
         if (!(input.name in fixtures)) return json(res, 404, { error: 'unknown fixture' });
         fixtures[input.name] = input.value;
@@ -248,20 +261,24 @@ export async function startStandIn({ port, nodes, tokens, tickerIntervalMs = 300
     res.setHeader('Access-Control-Allow-Headers', '*');
     if (req.method === 'OPTIONS') { res.writeHead(204).end(); return; }
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-    const path = url.pathname;
+    // "/__scope/<id>/..." keeps one test's log and faults apart from other tests on the same stand-in.
+    const scoped = /^\/__scope\/([A-Za-z0-9_-]{1,64})(\/.*)$/.exec(url.pathname);
+    const scope = scoped ? scoped[1] : '';
+    const path = scoped ? scoped[2] : url.pathname;
     let body = '';
     for await (const chunk of req) body += chunk;
     if (path.startsWith('/__test/')) {
-      try { await testRoute(req, res, path, body); } catch (e) { json(res, 400, { error: String(e?.message ?? e) }); }
+      try { await testRoute(req, res, path, body, scope || url.searchParams.get('scope') || ''); } catch (e) { json(res, 400, { error: String(e?.message ?? e) }); }
       return;
     }
     const rawQuery = (req.url ?? '').includes('?') ? req.url.slice(req.url.indexOf('?') + 1) : '';
     requests.push({
-      seq: ++seq, method: req.method, path, query: rawQuery, body,
+      seq: ++seq, scope, method: req.method, path, query: rawQuery, body,
       contentType: req.headers['content-type'] ?? '', time: Date.now(),
     });
+    if (requests.length > 5000) requests.splice(0, requests.length - 5000);
     try {
-      const fault = takeFault(path, url.searchParams);
+      const fault = takeFault(scope, path, url.searchParams);
       if (fault?.hang) return; // never answers; closed when the server stops
       if (fault?.delayMs) await new Promise((r) => setTimeout(r, Math.min(fault.delayMs, 120_000)));
       if (fault?.status) {

@@ -1,0 +1,56 @@
+// Helpers for tests that talk to the stand-in services through a scope of their own,
+// so parallel test files never see each other's requests or faults.
+
+export interface LoggedRequest {
+  seq: number;
+  scope: string;
+  method: string;
+  path: string;
+  /** Raw query string, without "?". */
+  query: string;
+  body: string;
+  contentType: string;
+  time: number;
+}
+
+export interface StandInFault {
+  /** Path ("/api/v1/news") or, for the explorer, "/scan/api?action=txlist". */
+  route: string;
+  status?: number;
+  body?: unknown;
+  nonJson?: boolean;
+  wrongType?: string;
+  missingKey?: string;
+  delayMs?: number;
+  hang?: boolean;
+  times?: number;
+}
+
+export interface StandInScope {
+  /** Base address to use as every host (wallet back end, maker's API, explorer). */
+  readonly url: string;
+  readonly hosts: { walletApiHost: string; makerApiHost: string; makerExplorerHost: string };
+  log(): Promise<LoggedRequest[]>;
+  fault(fault: StandInFault): Promise<void>;
+  reset(): Promise<void>;
+}
+
+async function post(url: string, body: unknown): Promise<void> {
+  const res = await fetch(url, { method: 'POST', body: JSON.stringify(body) });
+  if (!res.ok) throw new Error(`${url}: HTTP ${res.status} ${await res.text()}`);
+}
+
+/** A fresh scope on the stand-in at `standInUrl` (inject('devnet').urls.standIn). */
+export function standInScope(standInUrl: string, id: string = `t${Math.random().toString(36).slice(2, 12)}`): StandInScope {
+  const url = `${standInUrl}/__scope/${id}`;
+  return {
+    url,
+    hosts: { walletApiHost: url, makerApiHost: url, makerExplorerHost: url },
+    async log() {
+      const res = await fetch(`${url}/__test/log`);
+      return (await res.json()) as LoggedRequest[];
+    },
+    fault: (fault) => post(`${url}/__test/fault`, fault),
+    reset: () => post(`${url}/__test/reset`, {}),
+  };
+}

@@ -1,0 +1,82 @@
+import { describe, expect, inject, it } from 'vitest';
+import { standInScope } from '../../../devnet/test/standIn';
+import { applyFiatRates, type FiatCurrencyRow, type FiatRateTarget } from './applyFiatRates';
+
+const { urls } = inject('devnet');
+
+function target(currentId = '2790'): FiatRateTarget & { notified: number; rows: FiatCurrencyRow[]; current: FiatCurrencyRow } {
+  const rows = [
+    { id: '2781', name: 'usd', rate: 1 },
+    { id: '2790', name: 'eur', rate: 1 },
+    { id: '2797', name: 'jpy', rate: 1 },
+  ];
+  const current = { id: currentId, name: 'eur', rate: 1 };
+  const t = {
+    notified: 0,
+    rows,
+    current,
+    state: { currencies: rows, currency: current },
+    notify() { t.notified++; },
+  };
+  return t;
+}
+
+const item = (code: string, rate: unknown) => ({ symbol: '', code, rate, image: '' });
+const answer = (currencies: unknown[]) => ({ code: 0, msg: 'ok', data: { to: 'USD', currencies } });
+
+async function run(t: FiatRateTarget, body: unknown) {
+  const scope = standInScope(urls.standIn);
+  await scope.fault({ route: '/wallet/v1/ticker/fiatTicker', body });
+  await applyFiatRates(t, { walletApiHost: scope.url });
+  return scope;
+}
+
+describe('applyFiatRates', () => {
+  it('matches codes ignoring case, lets a later match win, keeps unmatched rows and notifies once', async () => {
+    const t = target();
+    const scope = await run(t, answer([item('USD', 1), item('eur', 0.9), item('EUR', 0.92), item('chf', 0.88)]));
+    expect(t.rows.map((r) => r.rate)).toEqual([1, 0.92, 1]);
+    expect(t.current.rate).toBe(0.92);
+    expect(t.notified).toBe(1);
+    const [req] = await scope.log();
+    expect([req.method, req.path, req.query, req.contentType]).toEqual(['GET', '/wallet/v1/ticker/fiatTicker', '', 'application/json; charset=utf-8']);
+  });
+
+  it('stores an integer rate as a number', async () => {
+    const t = target('2797');
+    await run(t, answer([item('jpy', 7)]));
+    expect(t.current.rate).toBe(7);
+  });
+
+  it.each([
+    ['a text rate', answer([item('eur', '0.92')])],
+    ['a missing "image"', answer([{ symbol: '', code: 'eur', rate: 0.92 }])],
+    ['a list instead of an object', [answer([item('eur', 0.92)])]],
+  ])('%s changes nothing and does not notify', async (_n, body) => {
+    const t = target();
+    await expect(run(t, body)).rejects.toThrow();
+    expect(t.rows.map((r) => r.rate)).toEqual([1, 1, 1]);
+    expect([t.current.rate, t.notified]).toEqual([1, 0]);
+  });
+
+  it('no answer at all leaves every rate as it was', async () => {
+    const t = target();
+    const scope = standInScope(urls.standIn);
+    await scope.fault({ route: '/wallet/v1/ticker/fiatTicker', status: 500 });
+    await expect(applyFiatRates(t, { walletApiHost: scope.url })).rejects.toThrow();
+    expect([...t.rows.map((r) => r.rate), t.current.rate, t.notified]).toEqual([1, 1, 1, 1, 0]);
+  });
+
+  it('without a row for the current currency the rows keep the new rates but the current one and the notify do not come', async () => {
+    const t = target('9999');
+    await expect(run(t, answer([item('usd', 1), item('eur', 0.92)]))).rejects.toThrow(/9999/);
+    expect(t.rows.map((r) => r.rate)).toEqual([1, 0.92, 1]);
+    expect([t.current.rate, t.notified]).toEqual([1, 0]);
+  });
+
+  it('reads the stand-in\'s own fixture', async () => {
+    const t = target();
+    await applyFiatRates(t, { walletApiHost: standInScope(urls.standIn).url });
+    expect(t.current.rate).toBe(0.92);
+  });
+});

@@ -1,0 +1,39 @@
+/** Models of the fiat ticker answer. */
+import { z } from 'zod';
+import { debugText, decodeJson, jInt, jNumber, jText } from './decode';
+
+export const fiatRateModelSchema = z.object({
+  symbol: jText,
+  /** Currency code, matched with a currency row's name ignoring case. */
+  code: jText,
+  /** Units of this currency per unit of the base (integer or fraction). */
+  rate: jNumber,
+  image: jText,
+});
+export type FiatRateModel = z.output<typeof fiatRateModelSchema>;
+
+export const fiatRateDataSchema = z.object({ to: jText, currencies: z.array(fiatRateModelSchema) });
+export type FiatRateData = z.output<typeof fiatRateDataSchema>;
+
+export const fiatRateResponseSchema = z.object({ code: jInt, msg: jText, data: fiatRateDataSchema });
+export type FiatRateResponse = z.output<typeof fiatRateResponseSchema>;
+
+/** Decodes the fiat ticker's answer text; it must be a JSON object of the listed shape. */
+export function decodeFiatRateResponse(text: string): FiatRateResponse {
+  return decodeJson('FiatRateResponse', fiatRateResponseSchema, text);
+}
+
+export function fiatRateModelToJson(m: FiatRateModel): Record<string, string | number> {
+  return { ...m };
+}
+export function fiatRateResponseToJson(r: FiatRateResponse): Record<string, unknown> {
+  return { code: r.code, msg: r.msg, data: { to: r.data.to, currencies: r.data.currencies.map(fiatRateModelToJson) } };
+}
+export function fiatRateModelText(m: FiatRateModel): string {
+  return debugText('FiatRateModel', { ...m });
+}
+export function fiatRateResponseText(r: FiatRateResponse): string {
+  return debugText('FiatRateResponse', {
+    code: r.code, msg: r.msg, data: debugText('Data', { to: r.data.to, currencies: r.data.currencies.map(fiatRateModelText) }),
+  });
+}

@@ -1,0 +1,159 @@
+/** Models of the price, balance and token-search answers. */
+import { z } from 'zod';
+import { debugText, jInt, jIntOr, jText, jTextOr } from './decode';
+
+/** A coin or token price. Outside chains: `symbol` is the token's uname; own chain: its contract address. */
+export const tokenPriceModelSchema = z.object({
+  symbol: jText,
+  price: jText,
+  change24: jText,
+  currency: jText,
+  category: jText,
+  uptime: jInt,
+});
+export type TokenPriceModel = z.output<typeof tokenPriceModelSchema>;
+
+export const tokenPriceResponseSchema = z.object({
+  code: jInt,
+  msg: jText,
+  data: z.array(tokenPriceModelSchema).nullish().transform((v) => v ?? []),
+});
+export type TokenPriceResponse = z.output<typeof tokenPriceResponseSchema>;
+
+export function tokenPriceModelToJson(m: TokenPriceModel): Record<string, unknown> {
+  return { symbol: m.symbol, price: m.price, change24: m.change24, currency: m.currency, category: m.category, uptime: m.uptime };
+}
+export function tokenPriceResponseToJson(r: TokenPriceResponse): Record<string, unknown> {
+  return { code: r.code, msg: r.msg, data: r.data.map(tokenPriceModelToJson) };
+}
+export function tokenPriceModelText(m: TokenPriceModel): string {
+  return debugText('TokenPriceModel', tokenPriceModelToJson(m) as Record<string, string | number>);
+}
+
+/** A token with its raw balance from the back end's balance answer. */
+export const tokenBalanceModelSchema = z
+  .object({
+    symbol: jText,
+    website: jText,
+    iconUrl: jText,
+    decimals: jInt,
+    address: jText,
+    name: jText,
+    coin: jInt,
+    type: jInt,
+    type_name: jText,
+    uname: jText,
+    gas_limit: jInt,
+    desc: jText,
+    is_risk: jInt,
+    audited: jInt,
+    balance: jText,
+  })
+  .transform((j) => ({
+    symbol: j.symbol,
+    website: j.website,
+    iconUrl: j.iconUrl,
+    decimals: j.decimals,
+    address: j.address,
+    name: j.name,
+    coin: j.coin,
+    type: j.type,
+    typeName: j.type_name,
+    uname: j.uname,
+    gasLimit: j.gas_limit,
+    desc: j.desc,
+    isRisk: j.is_risk,
+    audited: j.audited,
+    balance: j.balance,
+  }));
+export type TokenBalanceModel = z.output<typeof tokenBalanceModelSchema>;
+
+/** A token found by a search: the balance model's fields without the balance; descriptive keys may be absent. */
+export const tokenInfoModelSchema = z
+  .object({
+    symbol: jText,
+    website: jTextOr(''),
+    iconUrl: jText,
+    decimals: jInt,
+    address: jText,
+    name: jText,
+    coin: jIntOr(0),
+    type: jIntOr(0),
+    type_name: jTextOr(''),
+    uname: jTextOr(''),
+    gas_limit: jIntOr(0),
+    desc: jTextOr(''),
+    is_risk: jIntOr(0),
+    audited: jIntOr(0),
+  })
+  .transform((j) => ({
+    symbol: j.symbol,
+    website: j.website,
+    iconUrl: j.iconUrl,
+    decimals: j.decimals,
+    address: j.address,
+    name: j.name,
+    coin: j.coin,
+    type: j.type,
+    typeName: j.type_name,
+    uname: j.uname,
+    gasLimit: j.gas_limit,
+    desc: j.desc,
+    isRisk: j.is_risk,
+    audited: j.audited,
+  }));
+export type TokenInfoModel = z.output<typeof tokenInfoModelSchema>;
+export const tokenInfoListSchema = z.array(tokenInfoModelSchema);
+
+export function tokenInfoModelToJson(m: TokenInfoModel): Record<string, string | number> {
+  return {
+    symbol: m.symbol, website: m.website, iconUrl: m.iconUrl, decimals: m.decimals, address: m.address, name: m.name,
+    coin: m.coin, type: m.type, type_name: m.typeName, uname: m.uname, gas_limit: m.gasLimit, desc: m.desc,
+    is_risk: m.isRisk, audited: m.audited,
+  };
+}
+export function tokenBalanceModelToJson(m: TokenBalanceModel): Record<string, string | number> {
+  return { ...tokenInfoModelToJson(m), balance: m.balance };
+}
+export function tokenInfoModelText(m: TokenInfoModel): string {
+  const { symbol, website, iconUrl, decimals, address, name, coin, type, typeName, uname, gasLimit, desc, isRisk, audited } = m;
+  return debugText('TokenInfoModel', { symbol, website, iconUrl, decimals, address, name, coin, type, typeName, uname, gasLimit, desc, isRisk, audited });
+}
+export function tokenBalanceModelText(m: TokenBalanceModel): string {
+  return debugText('TokenBalanceModel', { ...m });
+}
+
+export const tokenBalanceDataSchema = z.object({
+  balance: jText,
+  tokens: z.array(tokenBalanceModelSchema),
+});
+export type TokenBalanceData = z.output<typeof tokenBalanceDataSchema>;
+
+export const tokenBalanceResponseSchema = z.object({ code: jInt, msg: jText, data: tokenBalanceDataSchema });
+export type TokenBalanceResponse = z.output<typeof tokenBalanceResponseSchema>;
+
+export function tokenBalanceDataToJson(d: TokenBalanceData): Record<string, unknown> {
+  return { balance: d.balance, tokens: d.tokens.map(tokenBalanceModelToJson) };
+}
+export function tokenBalanceResponseToJson(r: TokenBalanceResponse): Record<string, unknown> {
+  return { code: r.code, msg: r.msg, data: tokenBalanceDataToJson(r.data) };
+}
+export function tokenBalanceDataText(d: TokenBalanceData): string {
+  return debugText('Data', { balance: d.balance, tokens: d.tokens.map(tokenBalanceModelText) });
+}
+export function tokenBalanceResponseText(r: TokenBalanceResponse): string {
+  return debugText('TokenBalanceResponse', { code: r.code, msg: r.msg, data: tokenBalanceDataText(r.data) });
+}
+export function tokenPriceResponseText(r: TokenPriceResponse): string {
+  return debugText('TokenPriceResponse', { code: r.code, msg: r.msg, data: r.data.map(tokenPriceModelText) });
+}
+
+/** The maker's explorer balance answer; `result` is the raw balance as decimal integer text. */
+export const explorerBalanceResponseSchema = z.object({ message: jText, result: jText, status: jText });
+export type ExplorerBalanceResponse = z.output<typeof explorerBalanceResponseSchema>;
+export function explorerBalanceResponseToJson(r: ExplorerBalanceResponse): Record<string, string> {
+  return { message: r.message, result: r.result, status: r.status };
+}
+export function explorerBalanceResponseText(r: ExplorerBalanceResponse): string {
+  return debugText('ExplorerBalanceResponse', { ...r });
+}

@@ -1,0 +1,44 @@
+/**
+ * Start-up loaders of the DApp catalogue and banner. Each uses a client of its
+ * own, writes its field of the app state directly without notifying (views see
+ * it at their next rebuild) and leaves the state as it was on any failure.
+ */
+import { HttpClient } from '../http';
+import { decodeJson } from '../models/decode';
+import { dappListResponseSchema, type DappItemModel } from '../models/dappModels';
+import { defaultHosts, type ServiceHosts } from './hosts';
+
+/** The part of `AppStateController` the loaders write: its state's `dapps` and `dappBanner`. */
+export interface DappCatalogueTarget {
+  readonly state: { dapps: readonly DappItemModel[]; dappBanner: string };
+}
+
+export interface DappLoaderOptions {
+  readonly hosts?: Pick<ServiceHosts, 'makerApiHost'>;
+  readonly http?: HttpClient;
+}
+
+/** Fills `dapps` from "/api/v1/dapp_list"; answers whether it did. Never throws. */
+export async function loadDappList(target: DappCatalogueTarget, options: DappLoaderOptions = {}): Promise<boolean> {
+  const http = options.http ?? new HttpClient();
+  const host = (options.hosts ?? defaultHosts).makerApiHost;
+  try {
+    const text = await http.get(`${host}/api/v1/dapp_list`);
+    target.state.dapps = decodeJson('DappListResponse', dappListResponseSchema, text).data;
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Stores the "/api/v1/dapp_banner" answer text, undecoded, in `dappBanner`; answers whether it did. Never throws. */
+export async function loadDappBanner(target: DappCatalogueTarget, options: DappLoaderOptions = {}): Promise<boolean> {
+  const http = options.http ?? new HttpClient();
+  const host = (options.hosts ?? defaultHosts).makerApiHost;
+  try {
+    target.state.dappBanner = await http.get(`${host}/api/v1/dapp_banner`);
+    return true;
+  } catch {
+    return false;
+  }
+}
