@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { buildSettings } from '../app/settings';
 import {
@@ -53,5 +54,13 @@ describe('constant tables', () => {
     expect(languageTable.map((l) => `${l.languageCode}_${l.countryCode}`)).toEqual(
       ['en_US', 'zh_CN', 'zh-tw_TW', 'de_', 'ko_', 'fr_', 'it_', 'ja_']);
     expect(feeLevelTable).toEqual(['transaction_cost_low', 'transaction_cost_middle', 'transaction_cost_high']);
+  });
+
+  it('ships a PNG for every image the tables name', () => {
+    const paths = [...chainTable.map((c) => c.img), ...currencyTable.map((c) => c.img), ...colorPreferenceTable.map((c) => c.img)];
+    expect(paths).toHaveLength(27);
+    for (const path of paths) {
+      expect(readFileSync(path).subarray(0, 8).toString('hex'), path).toBe('89504e470d0a1a0a');
+    }
   });
 });
