@@ -5,6 +5,7 @@
 import { provideDatabase } from '../data/provideDatabase';
 import { PreferencesStore } from '../data/preferences';
 import { WalletDatabase } from '../data/walletDatabase';
+import { HttpClient } from '../engine/http';
 import { registry as appRegistry, type Registry } from './registry';
 import { loadTranslations, type TranslationsMap } from './translations';
 
@@ -45,7 +46,7 @@ export async function initServices(overrides: Partial<StartupDeps> = {}): Promis
   //    (registered here by the app-state module)
 
   // 4. The general HTTP client, for the whole run.
-  //    (registered here by the HTTP client module)
+  registry.put(HttpClient, new HttpClient(), { permanent: true });
 
   // 5. Every language file, one after another.
   return loadTranslations(deps.loadText);
