@@ -1,5 +1,8 @@
 // The whole local stack: three EVM nodes, the test tokens and the stand-in services.
 import { createServer } from 'node:net';
+import { closeSync, openSync, readFileSync, unlinkSync, writeSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { localPorts } from './ports.mjs';
 import { startNodes } from './nodes.mjs';
 import { deployTestToken, TOKEN_SPECS } from './tokens.mjs';
@@ -9,8 +12,8 @@ export { startNodes } from './nodes.mjs';
 
 /** Some port of the stack is taken (another run of the stack, most likely). */
 export class PortsBusyError extends Error {
-  constructor(ports) {
-    super(`ports in use on 127.0.0.1: ${ports.join(', ')}`);
+  constructor(ports, message = `ports in use on 127.0.0.1: ${ports.join(', ')}`) {
+    super(message);
     this.name = 'PortsBusyError';
     this.ports = ports;
   }
@@ -38,6 +41,41 @@ export async function ensurePortsFree(ports, { waitMs = 0, log = () => {} } = {}
   }
 }
 
+function pidAlive(pid) {
+  try { process.kill(pid, 0); return true; } catch (e) { return e.code === 'EPERM'; }
+}
+
+/**
+ * One stack per port base on this machine: a lock file made with O_EXCL holds
+ * the owner's pid; a lock whose owner is gone is taken over.
+ */
+async function lockBase(base, waitMs, log) {
+  const path = join(tmpdir(), `orvo-devnet-${base}.lock`);
+  const deadline = Date.now() + waitMs;
+  let told = false;
+  for (;;) {
+    try {
+      const fd = openSync(path, 'wx');
+      writeSync(fd, String(process.pid));
+      closeSync(fd);
+      const release = () => { try { if (readFileSync(path, 'utf8') === String(process.pid)) unlinkSync(path); } catch { /* gone */ } };
+      process.once('exit', release);
+      return release;
+    } catch (e) {
+      if (e.code !== 'EEXIST') throw e;
+    }
+    let owner = NaN;
+    try { owner = Number(readFileSync(path, 'utf8')); } catch { /* just released */ }
+    if (Number.isInteger(owner) && owner > 0 && !pidAlive(owner)) {
+      try { unlinkSync(path); } catch { /* someone else took it over */ }
+      continue;
+    }
+    if (Date.now() >= deadline) throw new PortsBusyError([base], `stack on port base ${base} is held by process ${owner}`);
+    if (!told) { log(`waiting for the stack of process ${owner} on port base ${base}...`); told = true; }
+    await new Promise((r) => setTimeout(r, 300));
+  }
+}
+
 /**
  * Starts nodes (in parallel), deploys one test token per chain, then starts the stand-in.
  * @param {{ base?: number, log?: (line: string) => void, standIn?: boolean, waitForPortsMs?: number }} [options]
@@ -52,8 +90,15 @@ export async function ensurePortsFree(ports, { waitMs = 0, log = () => {} } = {}
  */
 export async function startStack({ base, log = () => {}, standIn = true, waitForPortsMs = 0 } = {}) {
   const ports = localPorts(base);
-  await ensurePortsFree([ports.orvoNode, ports.ethNode, ports.bscNode, ...(standIn ? [ports.standIn] : [])], { waitMs: waitForPortsMs, log });
-  const nodes = await startNodes({ base, log });
+  const unlock = await lockBase(ports.app, waitForPortsMs, log);
+  let nodes;
+  try {
+    await ensurePortsFree([ports.orvoNode, ports.ethNode, ports.bscNode, ...(standIn ? [ports.standIn] : [])], { waitMs: Math.min(waitForPortsMs, 10_000), log });
+    nodes = await startNodes({ base, log });
+  } catch (e) {
+    unlock();
+    throw e;
+  }
   let server;
   try {
     const [orvo, eth, bsc] = await Promise.all([
@@ -84,11 +129,13 @@ export async function startStack({ base, log = () => {}, standIn = true, waitFor
       stop: async () => {
         await server?.close();
         await nodes.stop();
+        unlock();
       },
     };
   } catch (e) {
     await server?.close();
     await nodes.stop();
+    unlock();
     throw e;
   }
 }

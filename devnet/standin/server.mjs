@@ -8,7 +8,7 @@
 //        status: 500 | body: text or JSON | nonJson: true | wrongType: "key" | missingKey: "key"
 //        | delayMs: n | hang: true; `times: n` limits it to n answers
 //   POST /__test/fixture {name, value}  replaces a fixture (file name without .json) until reset
-//   POST /__test/ticker <frame text>    sends the text as is to every subscribed ticker client
+//   POST /__test/ticker <frame text>    sends the text as is to every subscribed ticker client of the scope
 //   POST /__test/reset               clears log and faults (and, unscoped, fixture overrides)
 // Prefixing any path with "/__scope/<id>" keeps a test's log and faults to itself.
 import { createServer } from 'node:http';
@@ -227,7 +227,8 @@ export async function startStandIn({ port, nodes, tokens, tickerIntervalMs = 300
     if (!isLoopback(req.socket.remoteAddress)) return json(res, 403, { error: 'loopback only' });
     if (req.method === 'GET' && path === '/__test/log') return json(res, 200, requests.filter((r) => r.scope === scope));
     if (req.method !== 'POST') return json(res, 405, { error: 'method not allowed' });
-    const input = body ? JSON.parse(body) : {};
+    // The ticker push relays its body as it is, malformed frames included.
+    const input = path === '/__test/ticker' || !body ? {} : JSON.parse(body);
     switch (path) {
       case '/__test/reset':
         // A scoped reset clears only that scope; an unscoped one also restores the fixtures.
@@ -247,7 +248,11 @@ export async function startStandIn({ port, nodes, tokens, tickerIntervalMs = 300
         return json(res, 200, { ok: true });
       case '/__test/ticker': {
         let sent = 0;
-        for (const ws of subscribed) { ws.send(body); sent++; }
+        for (const ws of subscribed) {
+          if (ws.scope !== scope) continue;
+          ws.send(body);
+          sent++;
+        }
         return json(res, 200, { sent });
       }
       default:
@@ -319,8 +324,10 @@ export async function startStandIn({ port, nodes, tokens, tickerIntervalMs = 300
   const subscribed = new Set();
   let tick = 0;
   server.on('upgrade', (req, socket, head) => {
-    if (new URL(req.url ?? '/', 'http://127.0.0.1').pathname !== '/stream') { socket.destroy(); return; }
+    const m = /^(?:\/__scope\/([A-Za-z0-9_-]{1,64}))?\/stream$/.exec(new URL(req.url ?? '/', 'http://127.0.0.1').pathname);
+    if (!m) { socket.destroy(); return; }
     wss.handleUpgrade(req, socket, head, (ws) => {
+      ws.scope = m[1] ?? '';
       ws.on('message', (data) => {
         let frame;
         try { frame = JSON.parse(String(data)); } catch { return; }

@@ -85,3 +85,28 @@ describe('stand-in test controls', () => {
     expect([...new Uint8Array(await res.arrayBuffer()).slice(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
   });
 });
+
+describe('ticker stream', () => {
+  it('answers the subscribe frame, sends ticker frames and relays a pushed frame', async () => {
+    const { WebSocket } = await import('ws');
+    const scope = `tick${Date.now()}`;
+    const ws = new WebSocket(`${urls.tickerWs.replace('/stream', `/__scope/${scope}/stream`)}`);
+    const frames: string[] = [];
+    const waitFor = async (n: number) => {
+      for (let i = 0; i < 100 && frames.length < n; i++) await new Promise((r) => setTimeout(r, 20));
+    };
+    ws.on('message', (d) => frames.push(String(d)));
+    await new Promise((r) => ws.once('open', r));
+    ws.send('{"method":"SUBSCRIBE","id":1,"params":["!ticker@arr@3000ms"]}');
+    await waitFor(2);
+    expect(JSON.parse(frames[0])).toEqual({ result: null, id: 1 });
+    const data = JSON.parse(frames[1]).data as Array<Record<string, unknown>>;
+    expect(data.find((t) => t.s === 'BTCUSDT')).toMatchObject({ c: expect.any(String), v: expect.any(String), q: expect.any(String), P: expect.any(String) });
+
+    const res = await fetch(`${urls.standIn}/__scope/${scope}/__test/ticker`, { method: 'POST', body: 'not json' });
+    expect(await res.json()).toEqual({ sent: 1 });
+    await waitFor(3);
+    expect(frames[2]).toBe('not json');
+    ws.close();
+  });
+});
