@@ -7,3 +7,8 @@ export { QueryStream, type StreamListener, type Unsubscribe } from './queryStrea
 export { CREATE_STATEMENTS, DATABASE_FILE_NAME, MISSING_MIGRATION_MESSAGE, SCHEMA_VERSION, type TableName } from './schema';
 export type { RunResult, SqlDriver, SqlRow, SqlValue } from './sqlDriver';
 export { DaoSet, MigrationError, WalletDatabase, type Migration, type OpenOptions, type WalletTransaction } from './walletDatabase';
+export * from './constants';
+export {
+  IndexedDbKeyStore, MemoryKeyStore, WalletSecretCipher, WalletSecretError, decryptWalletSecret, encryptWalletSecret,
+  setWalletSecretKeyStore, type SecretKeyStore,
+} from './walletSecrets';
