@@ -1,0 +1,29 @@
+import { AppStateController } from '../../../app/appState';
+import type { RouteScope } from '../../../app/navigation';
+import { registry } from '../../../app/registry';
+import type { WalletTokenView } from '../../../data/entities';
+import { WalletDatabase } from '../../../data/walletDatabase';
+import { HttpClient } from '../../../engine/http';
+import { WalletApiService } from '../../../engine/services';
+import { AssetSendConfirmController } from './controller';
+
+export type AssetSendConfirmArgs = readonly [asset: WalletTokenView, receiver: string, amount: string];
+
+/** The app's HTTP client (one for the whole run once start-up registers it). */
+function appHttpClient(): HttpClient {
+  return registry.isRegistered(HttpClient) ? registry.find(HttpClient) : registry.put(HttpClient, new HttpClient(), { permanent: true });
+}
+
+/** Creates the confirmation's controller for the route; it goes with the route, timer included. */
+export function AssetSendConfirmBinding(scope: RouteScope): void {
+  scope.lazyPut(AssetSendConfirmController, () => {
+    const [asset, receiver, amount] = scope.args as AssetSendConfirmArgs;
+    const http = appHttpClient();
+    return new AssetSendConfirmController(asset, receiver, amount, {
+      appState: scope.find(AppStateController),
+      database: scope.find(WalletDatabase),
+      feeHttp: http,
+      walletApi: new WalletApiService(http),
+    });
+  });
+}

@@ -1,0 +1,255 @@
+import type { AppStateController } from '../../../app/appState';
+import { Controller } from '../../../app/controller';
+import { activeTranslate } from '../../../app/i18n';
+import { navigation as appNavigation, type Navigator } from '../../../app/navigation';
+import { chainById, type ChainModel } from '../../../data/constants';
+import type { WalletTokenView } from '../../../data/entities';
+import type { WalletDatabase } from '../../../data/walletDatabase';
+import {
+  emptyTransactionFee, loadSendFeeTiers, type FeeTiers, type SendFeeHost, type TextGetter, type TransactionFeeModel,
+} from '../../../engine/fees';
+import type { WalletApiService } from '../../../engine/services';
+import { BROADCAST_FAILED, broadcastFailureText, signAndSendTransfer } from '../../../engine/signing';
+import { showPasswordDialog } from '../../../ui/dialogs/PasswordDialog';
+import { createLogger } from '../../../ui/log';
+import { hideLoading, showLoading, showToast } from '../../../ui/overlay';
+import { storedDecimal } from '../send/amount';
+import { checkTransferBalance } from './balanceCheck';
+
+export const FEE_REFRESH_MS = 3000;
+export const HOME_ROUTE = '/';
+const OWN_CHAIN_ID = 3;
+const OWN_COIN_TOKEN_ID = 3;
+
+export interface AssetSendConfirmState {
+  /** Price of one coin of the chain before the currency rate, decimal text; "0" until known. */
+  coinPrice: string;
+  /** No tiers have been built yet. */
+  feesLoading: boolean;
+  feeLevel: string;
+  lowTier: TransactionFeeModel;
+  middleTier: TransactionFeeModel;
+  highTier: TransactionFeeModel;
+  customTier: TransactionFeeModel;
+  /** What the page shows and what is signed. */
+  selectedTier: TransactionFeeModel;
+  /**
+   * The password dialog is open or the transfer is being signed. The selected tier is
+   * then frozen: refreshes still replace the three tiers, but what the user confirmed is
+   * what gets checked and signed.
+   */
+  sending: boolean;
+}
+
+export interface AssetSendConfirmDeps {
+  readonly appState: AppStateController;
+  readonly database: WalletDatabase;
+  /** The explorer service's HTTP client: fee suggestions. */
+  readonly feeHttp: TextGetter;
+  /** Coin price of the outside chains. */
+  readonly walletApi: WalletApiService;
+  readonly nav?: Navigator;
+  /** The asset's chain row; defaults to the chain table's row of the asset's `chainId`. */
+  readonly chain?: ChainModel;
+}
+
+const toast = (key: string): void => showToast(activeTranslate(key));
+
+/** The send confirmation: fee tiers refreshed every 3 seconds, password, balance check, sign and send. */
+export class AssetSendConfirmController extends Controller<AssetSendConfirmState> implements SendFeeHost {
+  readonly chain: ChainModel;
+  readonly feeHttp: TextGetter;
+  readonly log = createLogger('AssetSendConfirm');
+  rpcUrl = '';
+  private feeTimer: ReturnType<typeof setInterval> | undefined;
+  private readonly nav: Navigator;
+
+  constructor(
+    readonly asset: WalletTokenView,
+    readonly receiver: string,
+    readonly amount: string,
+    private readonly deps: AssetSendConfirmDeps,
+  ) {
+    super({
+      coinPrice: '0',
+      feesLoading: true,
+      feeLevel: '',
+      lowTier: { ...emptyTransactionFee },
+      middleTier: { ...emptyTransactionFee },
+      highTier: { ...emptyTransactionFee },
+      customTier: { ...emptyTransactionFee },
+      selectedTier: { ...emptyTransactionFee },
+      sending: false,
+    });
+    const chain = deps.chain ?? chainById(asset.chainId);
+    if (!chain) throw new RangeError(`no chain with id ${asset.chainId}`);
+    this.chain = chain;
+    this.feeHttp = deps.feeHttp;
+    this.nav = deps.nav ?? appNavigation;
+  }
+
+  // What the fee build reads and writes.
+  get walletAddress(): string {
+    return this.deps.appState.state.currentWallet?.address ?? '';
+  }
+
+  get selectedTier(): TransactionFeeModel {
+    return this.state.selectedTier;
+  }
+
+  /** The chain row of the current wallet (the page's chain texts and images). */
+  get currentWalletChain(): ChainModel {
+    const wallet = this.deps.appState.state.currentWallet;
+    return (wallet && chainById(wallet.chainId)) || this.chain;
+  }
+
+  get appState(): AppStateController {
+    return this.deps.appState;
+  }
+
+  showToast(key: string): void {
+    toast(key);
+  }
+
+  writeFeeTiers(tiers: FeeTiers): void {
+    if (this.isClosed) return;
+    this._state = { ...this._state, lowTier: tiers.low, middleTier: tiers.middle, highTier: tiers.high };
+    this.applySendFeeLevel();
+  }
+
+  clearFeeLoading(): void {
+    this.update({ feesLoading: false });
+  }
+
+  override onInit(): Promise<void> {
+    return this.sendConfirmOnInit();
+  }
+
+  async sendConfirmOnInit(): Promise<void> {
+    this.rpcUrl = this.chain.defaultRpc;
+    this.update({ feeLevel: this.deps.appState.state.feeLevel });
+    await this.loadFeeCoinPrice();
+    // Closed while the price was on its way: start nothing.
+    if (this.isClosed) return;
+    void this.refreshFeeTiers();
+    this.feeTimer = setInterval(() => void this.refreshFeeTiers(), FEE_REFRESH_MS);
+  }
+
+  /** One fee build; builds may overlap, the last to finish wins. */
+  async refreshFeeTiers(): Promise<void> {
+    if (this.isClosed) return;
+    await loadSendFeeTiers(this, this.asset);
+  }
+
+  async loadFeeCoinPrice(): Promise<void> {
+    try {
+      let price: string;
+      if (this.chain.id === OWN_CHAIN_ID) {
+        const coin = await this.deps.database.tokenDao.findTokenById(OWN_COIN_TOKEN_ID);
+        if (!coin) throw new Error('no coin row');
+        price = coin.lastPrice;
+      } else {
+        const answer = await this.deps.walletApi.fetchTokenPrices([`${this.chain.netId}:${this.chain.tokenName}`]);
+        if (answer.length === 0) throw new Error('no price');
+        price = answer[0].price;
+      }
+      const value = storedDecimal(price);
+      this.log.debug(`coin price ${value.toFixed()}`);
+      this.update({ coinPrice: value.toFixed() });
+    } catch (e) {
+      this.log.info(`coin price unavailable: ${e instanceof Error ? e.message : 'error'}`);
+    }
+  }
+
+  applySendFeeLevel(): void {
+    if (this.isClosed) return;
+    const s = this._state;
+    if (!s.sending) {
+      const tier = s.feeLevel === 'transaction_cost_low' ? s.lowTier
+        : s.feeLevel === 'transaction_cost_middle' ? s.middleTier
+          : s.feeLevel === 'transaction_cost_high' ? s.highTier : undefined;
+      if (tier) this._state = { ...s, selectedTier: tier, customTier: tier };
+      else if (s.feeLevel === 'transaction_cost_custom') this._state = { ...s, selectedTier: s.customTier };
+    }
+    this.notify();
+  }
+
+  selectSendFeeLevel(key: string): void {
+    if (this.state.sending) return;
+    this._state = { ...this._state, feeLevel: key };
+    this.applySendFeeLevel();
+  }
+
+  storeCustomFee(fee: TransactionFeeModel): void {
+    this.update({ customTier: fee });
+  }
+
+  /** "next": asks for the password; the tier shown now is the one that will be signed. */
+  confirmAndSend(): void {
+    if (this.state.feesLoading || this.state.sending || this.isClosed) return;
+    this.update({ sending: true });
+    showPasswordDialog({
+      onSuccess: () => void this.confirmAndBroadcast(),
+      onCancel: () => this.releaseTier(),
+    }, this.nav);
+  }
+
+  /** After the password: balance check with the confirmed tier, then sign and send. */
+  async confirmAndBroadcast(): Promise<void> {
+    const tier = this.state.selectedTier;
+    try {
+      const coinBalance = this.asset.type === 1 ? '' : await this.storedCoinBalance();
+      const error = checkTransferBalance({ asset: this.asset, amountText: this.amount, tier, coinBalance });
+      if (error) {
+        toast(error);
+        return;
+      }
+      const wallet = this.deps.appState.state.currentWallet;
+      if (!wallet) {
+        toast('failed');
+        return;
+      }
+      showLoading();
+      let result: string;
+      try {
+        result = await signAndSendTransfer(
+          { rpcUrl: this.rpcUrl, chain: this.chain, token: this.asset, receiver: this.receiver, amount: this.amount, selectedTier: tier },
+          wallet,
+          { onFailure: (text) => toast(text), log: this.log },
+        );
+      } finally {
+        hideLoading();
+      }
+      if (result === BROADCAST_FAILED) return;
+      this.returnHome();
+      toast('success');
+    } catch (e) {
+      // A tier or amount that cannot be read: nothing was signed.
+      toast(broadcastFailureText(e));
+    } finally {
+      this.releaseTier();
+    }
+  }
+
+  /** The coin row of the same wallet pays a token transfer's fee; "" when there is none. */
+  private async storedCoinBalance(): Promise<string> {
+    const rows = await this.deps.database.walletTokenDao.findWalletTokenViewsByWallet(this.asset.walletId);
+    return rows.find((r) => r.type === 1 && r.chainId === this.asset.chainId)?.lastBalance ?? '';
+  }
+
+  private releaseTier(): void {
+    if (this.isClosed || !this.state.sending) return;
+    this._state = { ...this._state, sending: false };
+    this.applySendFeeLevel();
+  }
+
+  private returnHome(): void {
+    if (this.nav.entries.some((e) => e.name === HOME_ROUTE)) this.nav.backUntil(HOME_ROUTE);
+    else void this.nav.offAllNamed(HOME_ROUTE);
+  }
+
+  protected override dispose(): void {
+    if (this.feeTimer !== undefined) clearInterval(this.feeTimer);
+    this.feeTimer = undefined;
+  }
+}
