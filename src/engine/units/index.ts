@@ -5,5 +5,6 @@ export {
 } from './UnitConverter';
 export { AmountFormatError } from './parse';
 export { gweiTextToWei, parseIntegerText } from './gwei';
+export { doubleText } from './doubleText';
 export { buildTransferValue, transferRecipient, signedFeeCap } from './transfer';
 export type { TransferTokenRow } from './transfer';

@@ -1,0 +1,15 @@
+export { DEFAULT_FEE_LEVEL, emptyTransactionFee, feeLevelKeys, transactionFeeDebugText } from './TransactionFeeModel';
+export type { FeeLevelKey, TransactionFeeModel } from './TransactionFeeModel';
+export { eip1559Tiers, legacyTiers } from './feeTiers';
+export type { FeeTiers } from './feeTiers';
+export { eip1559FeeRecordText, eip1559FeeRecordToJson, ownChainFeeRecords, ownChainTiers } from './ownChainTiers';
+export type { Eip1559FeeRecord, FeeTwin } from './ownChainTiers';
+export { fetchGasSuggestion } from './fetchGasSuggestion';
+export type { GasSuggestion, TextGetter } from './fetchGasSuggestion';
+export { clearFeeLoading } from './host';
+export type { FeeBuildHost } from './host';
+export { SEND_GAS_FALLBACK, estimateSendGas, fetchSendNonce, loadSendFeeTiers } from './loadSendFeeTiers';
+export type { SendFeeHost, SendToken } from './loadSendFeeTiers';
+export { dappGasLimit, dappNativeValue, estimateDappGas, fetchDappNonce, loadDappFeeTiers } from './loadDappFeeTiers';
+export type { DappFeeHost } from './loadDappFeeTiers';
+export { estimateGas, findJsonRpcError, isJsonRpcError, rpcClient, transactionCount } from './rpc';

@@ -1,0 +1,68 @@
+import type { Address, Hex, PublicClient, TransactionSerializable } from 'viem';
+import type { ChainModel } from '../../data/constants';
+import type { Logger } from '../../ui/log';
+import { transactionFeeDebugText, type TransactionFeeModel } from '../fees/TransactionFeeModel';
+import { gweiTextToWei, parseIntegerText } from '../units';
+import type { Credentials } from './credentials';
+import { broadcastFailureText } from './failureText';
+
+export const BROADCAST_FAILED = 'failed';
+
+export interface BroadcastHooks {
+  /** Receives the text to toast: the node's own message or a translation key; never the raw transaction. */
+  readonly onFailure?: (text: string) => void;
+  readonly log?: Logger;
+}
+
+/** EIP-1559 for Ethereum and the own chain, legacy EIP-155 for every other chain. */
+export function usesEip1559(chain: Pick<ChainModel, 'id' | 'sname'>): boolean {
+  return chain.sname === 'eth' || chain.id === 3;
+}
+
+/** The transaction a fee tier signs for. Gwei texts become wei by the double rule. */
+export function buildTransaction(
+  chain: Pick<ChainModel, 'id' | 'sname' | 'chainId'>,
+  fee: TransactionFeeModel,
+  to: Address | undefined,
+  value: bigint,
+  data: Hex | undefined,
+): TransactionSerializable {
+  const priority = gweiTextToWei(fee.priorityFee);
+  const maxFeeWei = gweiTextToWei(fee.maxFee);
+  const gas = parseIntegerText(fee.gasLimit, 'gas limit');
+  const nonce = Number(parseIntegerText(fee.nonce, 'nonce'));
+  if (!Number.isSafeInteger(nonce)) throw new RangeError('nonce out of range');
+  const base = { chainId: chain.chainId, nonce, gas, to, value, data };
+  return usesEip1559(chain)
+    ? { ...base, type: 'eip1559', maxFeePerGas: maxFeeWei, maxPriorityFeePerGas: priority }
+    : { ...base, type: 'legacy', gasPrice: maxFeeWei };
+}
+
+/**
+ * Signs the transaction with the chain's EVM chain id and sends it with
+ * "eth_sendRawTransaction". Answers the node's hash, or "failed" after `onFailure`.
+ */
+export async function signAndBroadcast(
+  chain: ChainModel,
+  client: PublicClient,
+  credentials: Credentials,
+  fee: TransactionFeeModel,
+  to: Address | undefined,
+  value: bigint,
+  data: Hex | undefined,
+  hooks: BroadcastHooks = {},
+): Promise<string> {
+  hooks.log?.debug(transactionFeeDebugText(fee));
+  try {
+    const tx = buildTransaction(chain, fee, to, value, data);
+    const raw = await credentials.signTransaction(tx);
+    const hash = await client.request({ method: 'eth_sendRawTransaction', params: [raw] });
+    hooks.log?.debug(`sent ${hash}`);
+    return hash;
+  } catch (e) {
+    const text = broadcastFailureText(e);
+    hooks.log?.debug(`broadcast failed: ${text}`);
+    hooks.onFailure?.(text);
+    return BROADCAST_FAILED;
+  }
+}

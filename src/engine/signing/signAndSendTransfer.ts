@@ -1,0 +1,55 @@
+import type { Hex } from 'viem';
+import type { ChainModel } from '../../data/constants';
+import type { Wallet } from '../../data/entities';
+import { decryptWalletSecret } from '../../data/walletSecrets';
+import type { Logger } from '../../ui/log';
+import { rpcClient } from '../fees/rpc';
+import type { TransactionFeeModel } from '../fees/TransactionFeeModel';
+import { buildTransferValue, tokenAmountToUnits, transferRecipient, type TransferTokenRow } from '../units';
+import { credentialsFromPrivateKey } from './credentials';
+import { encodeErc20Transfer } from './erc20';
+import { BROADCAST_FAILED, signAndBroadcast } from './signAndBroadcast';
+import { broadcastFailureText } from './failureText';
+
+/** What a transfer reads of the send confirmation. */
+export interface TransferSource {
+  /** Default RPC address of the token's chain. */
+  readonly rpcUrl: string;
+  readonly chain: ChainModel;
+  readonly token: TransferTokenRow;
+  readonly receiver: string;
+  readonly amount: string;
+  readonly selectedTier: TransactionFeeModel;
+}
+
+/** Transfer call data for a token, none for the coin. */
+export function buildErc20TransferData(src: Pick<TransferSource, 'token' | 'receiver' | 'amount'>): Hex | undefined {
+  if (src.token.type === 1) return undefined;
+  const to = transferRecipient({ ...src.token, type: 1 }, src.receiver);
+  return encodeErc20Transfer(to, tokenAmountToUnits(src.amount, src.token.decimals));
+}
+
+/**
+ * Signs and sends the confirmed transfer with the wallet's key, decrypted only for this
+ * call. Answers the hash, or "failed" after `onFailure` with a text safe to toast.
+ */
+export async function signAndSendTransfer(
+  src: TransferSource,
+  wallet: Pick<Wallet, 'privateKey'>,
+  hooks: { onFailure?: (text: string) => void; log?: Logger } = {},
+): Promise<string> {
+  let to, value, data;
+  let credentials;
+  try {
+    to = transferRecipient(src.token, src.receiver);
+    value = buildTransferValue(src.token, src.amount, src.selectedTier);
+    data = buildErc20TransferData(src);
+    credentials = credentialsFromPrivateKey(await decryptWalletSecret(wallet.privateKey));
+  } catch (e) {
+    const text = broadcastFailureText(e);
+    hooks.log?.debug(`transfer not signed: ${text}`);
+    hooks.onFailure?.(text);
+    return BROADCAST_FAILED;
+  }
+  return signAndBroadcast(src.chain, rpcClient(src.rpcUrl), credentials, src.selectedTier, to, value, data, hooks);
+}
