@@ -106,3 +106,21 @@ describe('the home asset list', () => {
     list.onClose();
   });
 });
+
+describe('pausing the list', () => {
+  it('drops answers of requests made before the pause and watches again on resume', async () => {
+    const { db, rowId, prices, list } = await setUp();
+    list.watch(1);
+    await settle();
+    list.pause();
+    prices.pending[0].resolve('50000');
+    await settle();
+    expect(list.state.btcPrice).toBeUndefined();
+    list.watch(1);
+    const wt = (await db.walletTokenDao.findWalletTokenById(rowId))!;
+    await db.walletTokenDao.updateEntity({ ...wt, lastBalance: '4' });
+    await settle();
+    expect(list.state.rows?.map((r) => r.lastBalance)).toEqual(['4']);
+    list.onClose();
+  });
+});

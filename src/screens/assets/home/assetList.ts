@@ -31,13 +31,25 @@ export interface HomeAssetListState {
  */
 export class HomeAssetList extends Controller<HomeAssetListState> {
   private stop?: () => void;
-  private readonly btc: LatestAnswer<string>;
+  private btc: LatestAnswer<string>;
 
   constructor(private readonly deps: HomeAssetListDeps) {
     super({ walletId: -1, rows: undefined, btcPrice: undefined });
-    this.btc = new LatestAnswer<string>((price) => {
+    this.btc = this.newPriceFeed();
+  }
+
+  private newPriceFeed(): LatestAnswer<string> {
+    return new LatestAnswer<string>((price) => {
       if (price !== this._state.btcPrice) this.update({ btcPrice: price });
     });
+  }
+
+  /** Stops watching until the next `watch`; answers of requests made so far are dropped. */
+  pause(): void {
+    this.stop?.();
+    this.stop = undefined;
+    this.btc.close();
+    this.btc = this.newPriceFeed();
   }
 
   /** Watches the rows of a wallet; the last rows stay shown until the new stream answers. */
@@ -65,8 +77,7 @@ export class HomeAssetList extends Controller<HomeAssetListState> {
   }
 
   protected override dispose(): void {
-    this.stop?.();
-    this.stop = undefined;
+    this.pause();
     this.btc.close();
   }
 }

@@ -48,7 +48,15 @@ export interface HomeAssetsDeps {
  * and the list follows the database stream.
  */
 export class HomeAssetsController extends Controller<HomeAssetsState> {
+  private static readonly started = new Set<HomeAssetsController>();
   private refreshTimer: ReturnType<typeof setInterval> | undefined;
+
+  /** The started, not yet closed home controller (the one of the home shell), if any. */
+  static live(): HomeAssetsController | undefined {
+    let last: HomeAssetsController | undefined;
+    for (const c of HomeAssetsController.started) last = c;
+    return last;
+  }
 
   constructor(private readonly deps: HomeAssetsDeps) {
     super({
@@ -63,6 +71,7 @@ export class HomeAssetsController extends Controller<HomeAssetsState> {
 
   /** Start-up: sync the wallet, then start the periodic refresh (first tick after one period). */
   override async onInit(): Promise<void> {
+    HomeAssetsController.started.add(this);
     await this.syncCurrentWalletIntoHome();
     // Closed while the wallet loaded: no timer may outlive the controller.
     if (this.isClosed) return;
@@ -133,6 +142,7 @@ export class HomeAssetsController extends Controller<HomeAssetsState> {
   }
 
   protected override dispose(): void {
+    HomeAssetsController.started.delete(this);
     if (this.refreshTimer !== undefined) clearInterval(this.refreshTimer);
     this.refreshTimer = undefined;
   }

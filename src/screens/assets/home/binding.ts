@@ -1,0 +1,63 @@
+import { AppStateController } from '../../../app/appState';
+import { activeTranslate } from '../../../app/i18n';
+import type { RouteScope } from '../../../app/navigation';
+import { registry } from '../../../app/registry';
+import { HttpClient } from '../../../engine/http';
+import { WalletApiService } from '../../../engine/services';
+import { createLogger } from '../../../ui/log';
+import { showToast } from '../../../ui/overlay';
+import { HomeAssetsController, type HomeAssetsDeps } from './controller';
+import { launchExternalUrl } from './launchExternalUrl';
+import { homeRefreshPasses } from './refreshPasses';
+
+/** Where the home tab's controllers are registered: a route's scope, or the app-wide registry. */
+export type HomeScope = Pick<RouteScope, 'lazyPut' | 'find'>;
+
+function httpClient(): HttpClient {
+  return registry.isRegistered(HttpClient) ? registry.find(HttpClient) : registry.put(HttpClient, new HttpClient(), { permanent: true });
+}
+
+/** The wallet back-end service of the home tab (the first one registered stays in use). */
+export function homeWalletApiService(): WalletApiService {
+  if (registry.isRegistered(WalletApiService)) return registry.find(WalletApiService);
+  return new WalletApiService(httpClient());
+}
+
+/** The controller's view of the app: the app-wide state, the refresh passes, toasts and the URL opener. */
+export function homeAssetsDeps(walletApiService: WalletApiService, app: AppStateController = registry.find(AppStateController)): HomeAssetsDeps {
+  const passes = homeRefreshPasses(walletApiService, app);
+  return {
+    readCurrentWallet: async () => app.state.currentWalletStream?.first(),
+    storeCurrentWallet: (wallet) => { app.mutableState.currentWallet = wallet; },
+    hasCurrentWallet: () => app.state.currentWallet !== undefined,
+    refreshTokenPrices: passes.refreshTokenPrices,
+    refreshTokenBalances: passes.refreshTokenBalances,
+    checkAppUpdate: passes.checkAppUpdate,
+    translate: activeTranslate,
+    showToast,
+    openExternalUrl: (url) => launchExternalUrl(url),
+    log: createLogger('HomeAssetsController'),
+  };
+}
+
+/**
+ * Registers the tab's service and controller lazily; a registration made before
+ * (the home shell's) is kept, so there is one controller while the shell lives.
+ */
+export function homeAssetsBinding(scope: HomeScope): void {
+  scope.lazyPut(WalletApiService, () => homeWalletApiService());
+  scope.lazyPut(HomeAssetsController, () => new HomeAssetsController(homeAssetsDeps(scope.find(WalletApiService))));
+}
+
+/** The BTC price for the header. */
+export function fetchHomeBtcPrice(): Promise<string> {
+  return homeRefreshPasses(homeWalletApiService(), registry.find(AppStateController)).fetchBtcPrice();
+}
+
+/**
+ * Makes the new current wallet known to the home tab (after create, import, switch,
+ * deletion or back-up). Without a home tab alive there is nothing to sync.
+ */
+export async function syncCurrentWalletIntoHome(): Promise<void> {
+  await HomeAssetsController.live()?.syncCurrentWalletIntoHome();
+}

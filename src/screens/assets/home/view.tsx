@@ -1,0 +1,235 @@
+import { useEffect, useState } from 'react';
+import { AppStateController } from '../../../app/appState';
+import { useController } from '../../../app/controller';
+import { useTranslate } from '../../../app/i18n';
+import { navigation, toNamed } from '../../../app/navigation';
+import { useRoute } from '../../../app/NavigatorView';
+import { registry } from '../../../app/registry';
+import { chainById } from '../../../data/constants';
+import type { WalletTokenView } from '../../../data/entities';
+import { WalletDatabase } from '../../../data/walletDatabase';
+import { PageTitle } from '../../../ui/components';
+import { formatAmount, formatFiatAmount } from '../../../ui/format';
+import { MaterialIcon } from '../../../ui/icons';
+import { HomeAssetList } from './assetList';
+import {
+  changeColor, changePercentText, decimalOrZero, fallbackLogo, HIDDEN_AMOUNT, isRowVisible, logoSource, rowValue,
+  totalInBtc, UNKNOWN_BTC_VALUE, walletTotal,
+} from './assetRows';
+import { fetchHomeBtcPrice } from './binding';
+import { HomeAssetsController } from './controller';
+import { PullToRefresh } from './PullToRefresh';
+import './home.css';
+
+const icons = {
+  wallet: 0xe850,
+  search: 0xe8b6,
+  add: 0xe145,
+  visibility: 0xe8f4,
+  visibilityOff: 0xe8f5,
+  more: 0xe5d3,
+} as const;
+
+/** Routes this page leads to; an entry whose page the app lacks is not offered. */
+const routes = {
+  addWallet: '/add_wallet',
+  assetManagement: '/asset_management',
+  walletDetail: '/wallet_detail',
+  assetDetail: '/asset_detail',
+} as const;
+
+const canOpen = (route: string) => navigation.hasRoute(route);
+
+/** The home assets tab: the create prompt without a wallet, else the wallet's total and assets. */
+export function HomeAssetsTab() {
+  const route = useRoute();
+  const [controller] = useState(() => route.find(HomeAssetsController));
+  const appStateController = registry.find(AppStateController);
+  useController(controller);
+  const appState = useController(appStateController);
+  return appState.noWallet ? <NoWalletForm /> : <WalletForm controller={controller} />;
+}
+
+function NoWalletForm() {
+  const t = useTranslate();
+  return (
+    <div className="home-page" data-testid="home-no-wallet">
+      <header className="home-bar"><PageTitle title={t('create_wallet')} /></header>
+      <button type="button" className="home-create-card" onClick={() => toNamed(routes.addWallet)} data-testid="home-create-wallet">
+        <MaterialIcon codePoint={icons.wallet} size={25} color="#8a8d96" />
+        <span className="home-create-texts">
+          <span className="home-create-title">{t('software_wallet')}</span>
+          <span className="home-create-tip">{t('software_wallet_create_tip')}</span>
+        </span>
+      </button>
+    </div>
+  );
+}
+
+/** The wallet's rows while the page is mounted; watching pauses when it unmounts. */
+function useAssetList(walletId: number): HomeAssetList {
+  const [list] = useState(() => {
+    const database = registry.find(WalletDatabase);
+    return new HomeAssetList({
+      watchRows: (id) => database.walletTokenDao.watchWalletTokenViewsByWallet(id),
+      fetchBtcPrice: fetchHomeBtcPrice,
+    });
+  });
+  useEffect(() => {
+    list.watch(walletId);
+    return () => list.pause();
+  }, [list, walletId]);
+  return list;
+}
+
+function WalletForm({ controller }: { controller: HomeAssetsController }) {
+  const appState = registry.find(AppStateController).state;
+  const wallet = appState.currentWallet;
+  const list = useAssetList(wallet?.id ?? 0);
+  return (
+    <div className="home-page" data-testid="home-wallet">
+      <header className="home-bar">
+        <span className="home-wallet-name" data-testid="home-wallet-name">{wallet?.name ?? '---'}</span>
+      </header>
+      <WalletBody controller={controller} list={list} />
+    </div>
+  );
+}
+
+function WalletBody({ controller, list }: { controller: HomeAssetsController; list: HomeAssetList }) {
+  const t = useTranslate();
+  const home = useController(controller);
+  const { rows, btcPrice } = useController(list);
+  const appStateController = registry.find(AppStateController);
+  const appState = appStateController.state;
+  const fiat = (v: Parameters<typeof formatFiatAmount>[0]) => formatFiatAmount(v, appStateController);
+
+  const total = rows ? walletTotal(rows) : undefined;
+  const btcValue = total === undefined ? undefined : totalInBtc(total, btcPrice);
+  const fiatText = !home.showAmounts ? HIDDEN_AMOUNT : total === undefined ? '' : `≈ ${fiat(total)}`;
+  const btcText = !home.showAmounts ? HIDDEN_AMOUNT : btcValue === undefined ? UNKNOWN_BTC_VALUE : formatAmount(btcValue, { decimals: 8 });
+  const walletChainId = appState.currentWallet?.chainId;
+
+  return (
+    <>
+      <section className="home-header" data-testid="home-header">
+        {rows === undefined ? (
+          <div className="home-progress"><span className="home-spinner" /></div>
+        ) : (
+          <div className="home-header-lines">
+            <div className="home-total-line">
+              <span className="home-total" data-testid="home-total-fiat">{fiatText}</span>
+              <button
+                type="button"
+                className="home-icon-button"
+                onClick={() => controller.toggleAmountsShown()}
+                aria-label={home.showAmounts ? 'hide amounts' : 'show amounts'}
+                data-testid="home-toggle-amounts"
+              >
+                <MaterialIcon codePoint={home.showAmounts ? icons.visibility : icons.visibilityOff} size={20} />
+              </button>
+            </div>
+            <div className="home-btc-line">
+              <span data-testid="home-total-btc">{btcText}</span>
+              <span className="home-btc-unit">BTC</span>
+            </div>
+          </div>
+        )}
+        {canOpen(routes.walletDetail) && home.currentWallet && (
+          <button type="button" className="home-icon-button" onClick={() => toNamed(routes.walletDetail, home.currentWallet)} data-testid="home-wallet-detail">
+            <MaterialIcon codePoint={icons.more} size={24} />
+          </button>
+        )}
+      </section>
+
+      <section className="home-section-row">
+        <span className="home-section-title">{t('home_assets')}</span>
+        <span className="home-search">
+          {!home.searchFocused && <MaterialIcon codePoint={icons.search} size={16} color="#8a8d96" />}
+          <input
+            type="search"
+            value={home.searchText}
+            placeholder={t('home_search')}
+            onChange={(e) => controller.setSearchText(e.target.value)}
+            onFocus={() => controller.onSearchFocusChanged(true)}
+            onBlur={() => controller.onSearchFocusChanged(false)}
+            data-testid="home-search"
+          />
+        </span>
+        {canOpen(routes.assetManagement) && (
+          <button type="button" className="home-icon-button" onClick={() => toNamed(routes.assetManagement)} data-testid="home-asset-management">
+            <MaterialIcon codePoint={icons.add} size={20} />
+          </button>
+        )}
+      </section>
+
+      <PullToRefresh onRefresh={() => controller.onPullToRefresh()}>
+        {rows === undefined ? (
+          <div className="home-progress"><span className="home-spinner" /></div>
+        ) : (
+          rows.filter((r) => isRowVisible(r, home.searchText)).map((row) => (
+            <HomeTokenRow
+              key={row.id}
+              row={row}
+              walletChainId={walletChainId}
+              showAmounts={home.showAmounts}
+              colorKey={appState.colorPreference.key}
+              fiat={fiat}
+            />
+          ))
+        )}
+      </PullToRefresh>
+    </>
+  );
+}
+
+interface RowProps {
+  row: WalletTokenView;
+  walletChainId: number | undefined;
+  showAmounts: boolean;
+  colorKey: string;
+  fiat(v: Parameters<typeof formatFiatAmount>[0]): string;
+}
+
+function HomeTokenRow({ row, walletChainId, showAmounts, colorKey, fiat }: RowProps) {
+  const standard = chainById(row.chainId)?.symbol ?? '';
+  const open = canOpen(routes.assetDetail) ? () => toNamed(routes.assetDetail, row) : undefined;
+  const balance = showAmounts ? formatAmount(decimalOrZero(row.lastBalance), { decimals: 8 }) : HIDDEN_AMOUNT;
+  const value = showAmounts ? `≈ ${fiat(rowValue(row))}` : HIDDEN_AMOUNT;
+  return (
+    <div
+      className={`home-token-row${open ? ' tappable' : ''}`}
+      onClick={open}
+      role={open ? 'button' : undefined}
+      data-testid="home-token-row"
+      data-symbol={row.symbol}
+    >
+      <div className="home-token-price">
+        <TokenLogo row={row} walletChainId={walletChainId} standard={standard} />
+        <div className="home-token-texts">
+          <div>
+            <span className="home-token-symbol">{row.symbol}</span>
+            <span className="home-token-standard">({standard})</span>
+          </div>
+          <div>
+            <span className="home-token-last-price">{fiat(decimalOrZero(row.lastPrice))}</span>
+            <span className="home-token-change" style={{ color: changeColor(row.lastChg, colorKey) }}>
+              {changePercentText(row.lastChg)}
+            </span>
+          </div>
+        </div>
+      </div>
+      <div className="home-token-balance">
+        <span className="home-token-amount" data-testid="home-token-balance">{balance}</span>
+        <span className="home-token-value" data-testid="home-token-value">{value}</span>
+      </div>
+    </div>
+  );
+}
+
+function TokenLogo({ row, walletChainId, standard }: { row: WalletTokenView; walletChainId: number | undefined; standard: string }) {
+  const source = logoSource(row, walletChainId);
+  const [failed, setFailed] = useState(false);
+  const src = failed || source.src === '' ? fallbackLogo(standard) : source.src;
+  return <img className="home-token-logo" src={src} alt="" onError={() => setFailed(true)} />;
+}

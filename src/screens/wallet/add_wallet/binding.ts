@@ -1,0 +1,7 @@
+import { navigation, type RouteScope } from '../../../app/navigation';
+import { AddWalletController } from './controller';
+
+/** "/add_wallet": one controller per opening, so the import entries are shown again each time. */
+export function addWalletBinding(scope: RouteScope): void {
+  scope.lazyPut(AddWalletController, () => new AddWalletController(navigation));
+}

@@ -1,0 +1,50 @@
+import { useController } from '../../../app/controller';
+import { useTranslate } from '../../../app/i18n';
+import type { PageProps } from '../../../app/navigation';
+import { MaterialIcon } from '../../../ui/icons';
+import { AddWalletController, type AddWalletEntry } from './controller';
+import { PageBar } from './PageBar';
+import './wallet.css';
+
+const icons = { add: 0xe145, download: 0xe2c4, expandMore: 0xe5cf, expandLess: 0xe5ce, chevron: 0xe5cc } as const;
+
+export function AddWalletPage({ route }: PageProps) {
+  const t = useTranslate();
+  const c = route.find(AddWalletController);
+  const s = useController(c);
+  // An entry whose page does not exist yet is shown disabled rather than leading nowhere.
+  const entry = (e: AddWalletEntry) => (c.isAvailable(e) ? () => c.open(e) : undefined);
+  const create = entry('create');
+  const mnemonic = entry('mnemonic');
+  const privateKey = entry('privateKey');
+  return (
+    <>
+      <PageBar title={t('add_wallet')} />
+      <div className="wallet-body">
+        <button type="button" className="wallet-card" onClick={create} disabled={!create} data-testid="add-wallet-create">
+          <span className="wallet-card-icon"><MaterialIcon codePoint={icons.add} size={20} /></span>
+          {t('create_wallet')}
+        </button>
+        <div style={{ height: 10 }} />
+        <button type="button" className="wallet-card" onClick={() => c.toggleImportOptions()} aria-expanded={s.importOptionsShown} data-testid="add-wallet-import">
+          <span className="wallet-card-icon"><MaterialIcon codePoint={icons.download} size={20} /></span>
+          {t('import_wallet')}
+          <span className="wallet-card-end"><MaterialIcon codePoint={s.importOptionsShown ? icons.expandLess : icons.expandMore} size={22} /></span>
+        </button>
+        <div style={{ height: 6 }} />
+        {s.importOptionsShown && (
+          <div className="wallet-sub-cards">
+            <button type="button" className="wallet-card" onClick={mnemonic} disabled={!mnemonic} data-testid="add-wallet-mnemonic">
+              {t('mnemonic_phrase_import_tab')}
+              <span className="wallet-card-end"><MaterialIcon codePoint={icons.chevron} size={22} /></span>
+            </button>
+            <button type="button" className="wallet-card" onClick={privateKey} disabled={!privateKey} data-testid="add-wallet-private-key">
+              {t('private_key_import_tab')}
+              <span className="wallet-card-end"><MaterialIcon codePoint={icons.chevron} size={22} /></span>
+            </button>
+          </div>
+        )}
+      </div>
+    </>
+  );
+}

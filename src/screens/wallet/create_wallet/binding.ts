@@ -1,0 +1,49 @@
+import { AppStateController } from '../../../app/appState';
+import { activeTranslate } from '../../../app/i18n';
+import { backUntil, navigation, offAllNamed, toNamed, type RouteScope } from '../../../app/navigation';
+import { registry } from '../../../app/registry';
+import type { ChainModel } from '../../../data/constants';
+import type { Stored, Wallet } from '../../../data/entities';
+import { WalletDatabase } from '../../../data/walletDatabase';
+import { encryptWalletSecret } from '../../../data/walletSecrets';
+import { createMnemonicAccount } from '../../../engine/keys';
+import { createLogger } from '../../../ui/log';
+import { hideLoading, showLoading, showToast } from '../../../ui/overlay';
+import { syncCurrentWalletIntoHome } from '../../assets/home/binding';
+import { NewWalletController, type NewWalletDeps } from './controller';
+
+const CREATE_SUCCESS_ROUTE = '/create_success';
+const HOME_ROUTE = '/';
+
+/** After creation: the success page when the app has it, else straight back to the home shell. */
+export function openCreatedWallet(wallet: Stored<Wallet>): void {
+  if (navigation.hasRoute(CREATE_SUCCESS_ROUTE)) {
+    toNamed(CREATE_SUCCESS_ROUTE, wallet);
+  } else if (navigation.entries.some((e) => e.name === HOME_ROUTE)) {
+    backUntil(HOME_ROUTE);
+  } else {
+    offAllNamed(HOME_ROUTE);
+  }
+}
+
+export function newWalletDeps(): NewWalletDeps {
+  return {
+    database: registry.find(WalletDatabase),
+    encryptWalletSecret,
+    createMnemonicAccount,
+    setCurrentWallet: (id) => registry.find(AppStateController).setCurrentWallet(id),
+    syncCurrentWalletIntoHome,
+    translate: activeTranslate,
+    showToast,
+    loading: { show: showLoading, hide: hideLoading },
+    openCreated: openCreatedWallet,
+    log: createLogger('NewWalletController'),
+  };
+}
+
+/** "/new_wallet": the route argument is the chosen chain. */
+export function newWalletBinding(scope: RouteScope): void {
+  const chain = scope.args as ChainModel | undefined;
+  if (!chain || typeof chain.id !== 'number') throw new TypeError('/new_wallet expects a chain');
+  scope.lazyPut(NewWalletController, () => new NewWalletController(newWalletDeps(), chain));
+}
