@@ -68,6 +68,9 @@ export async function startStandIn({ port, nodes, tokens, tickerIntervalMs = 300
   let faults = [];
   let seq = 0;
 
+  const origin = `http://127.0.0.1:${port}`;
+  /** Fixture addresses written as "/path" point at this server. */
+  const absolutize = (value) => JSON.parse(JSON.stringify(value), (_k, v) => (typeof v === 'string' && v.startsWith('/') ? `${origin}${v}` : v));
   const param = (q, key) => q.get(key) ?? '';
   const requireParam = (q, key) => {
     const v = q.get(key);
@@ -158,8 +161,8 @@ export async function startStandIn({ port, nodes, tokens, tickerIntervalMs = 300
       requireParam(q, 'id');
       return { status: 'success', code: 0 };
     }],
-    ['GET', '/api/v1/dapp_list', async () => fixtures.dapps],
-    ['GET', '/api/v1/dapp_banner', async () => fixtures['dapp-banner']],
+    ['GET', '/api/v1/dapp_list', async () => absolutize(fixtures.dapps)],
+    ['GET', '/api/v1/dapp_banner', async () => absolutize(fixtures['dapp-banner'])],
     ['POST', '/api/v1/orvc_price_new', async (q) => {
       const data = [];
       for (const a of param(q, 'addresses').split(';')) {

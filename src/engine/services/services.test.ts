@@ -127,6 +127,7 @@ describe('DApp catalogue loaders', () => {
     expect(await loadDappList(t, { hosts: scope.hosts })).toBe(true);
     expect(await loadDappBanner(t, { hosts: scope.hosts })).toBe(true);
     expect(t.state.dapps.map((d) => d.name)).toEqual(['orvoswap', 'testdapp', 'bridge']);
+    expect(t.state.dapps[0].url).toBe(`${urls.standIn}/dapps/orvoswap/`);
     expect(JSON.parse(t.state.dappBanner)).toMatchObject({ code: 0 });
     expect((await scope.log()).map((r) => [r.method, r.path, r.query, r.contentType])).toEqual([
       ['GET', '/api/v1/dapp_list', '', JSON_CONTENT_TYPE],
