@@ -60,3 +60,21 @@ test('streams in the page re-emit after a write', async () => {
     await context.close();
   }
 });
+
+test('a wallet secret encrypted before a reload decrypts after it with the kept device key', async () => {
+  const context = await newPhoneContext(browser);
+  try {
+    const { page, errors } = await openApp(context);
+    await hooksReady(page);
+    const secret = 'abandon ability able about above absent absorb abstract absurd abuse access accident';
+    const stored = await page.evaluate((s) => window.__orvoTest!.encryptWalletSecret(s), secret);
+    expect(stored).toMatch(/^v1:/);
+    expect(stored).not.toContain('abandon');
+    await page.reload();
+    await hooksReady(page);
+    expect(await page.evaluate((s) => window.__orvoTest!.decryptWalletSecret(s), stored)).toBe(secret);
+    expect(errors).toEqual([]);
+  } finally {
+    await context.close();
+  }
+});

@@ -1,6 +1,5 @@
 import { Capacitor } from '@capacitor/core';
 import { StatusBar } from '@capacitor/status-bar';
-import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { initServices } from './app/initServices';
 import { RootApp } from './app/RootApp';
@@ -21,11 +20,7 @@ async function main(): Promise<void> {
     const { installTestHooks } = await import('./data/testHooks');
     installTestHooks();
   }
-  createRoot(root).render(
-    <StrictMode>
-      <RootApp translations={translations} />
-    </StrictMode>,
-  );
+  createRoot(root).render(<RootApp translations={translations} />);
   await styleStatusBar();
 }
 

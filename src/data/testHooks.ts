@@ -1,13 +1,18 @@
 /** Test builds only: lets the browser tests reach the database from the page. */
 import { registry } from '../app/registry';
 import { WalletDatabase } from './walletDatabase';
+import { decryptWalletSecret, encryptWalletSecret } from './walletSecrets';
 
 declare global {
   interface Window {
-    __orvoTest?: { database: WalletDatabase };
+    __orvoTest?: {
+      database: WalletDatabase;
+      encryptWalletSecret: typeof encryptWalletSecret;
+      decryptWalletSecret: typeof decryptWalletSecret;
+    };
   }
 }
 
 export function installTestHooks(): void {
-  window.__orvoTest = { database: registry.find(WalletDatabase) };
+  window.__orvoTest = { database: registry.find(WalletDatabase), encryptWalletSecret, decryptWalletSecret };
 }
