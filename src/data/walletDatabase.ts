@@ -65,22 +65,27 @@ export class WalletDatabase extends DaoSet {
   static async open(driver: SqlDriver, options: OpenOptions = {}): Promise<WalletDatabase> {
     const feed = new ChangeFeed();
     const db = new WalletDatabase(new SerialConnection(driver, feed), feed);
-    await driver.run('PRAGMA foreign_keys = ON');
-    const version = await readUserVersion(driver);
-    if (version === 0) {
-      await db.connection.atomically(async (ex) => {
-        for (const sql of CREATE_STATEMENTS) await ex.all(sql);
-        await ex.all(`PRAGMA user_version = ${SCHEMA_VERSION}`);
-      });
-    } else if (version < SCHEMA_VERSION) {
-      const path = migrationPath(options.migrations ?? [], version, SCHEMA_VERSION);
-      await db.connection.atomically(async (ex) => {
-        for (const m of path) await m.migrate(ex);
-        await ex.all(`PRAGMA user_version = ${SCHEMA_VERSION}`);
-      });
-    } else if (version > SCHEMA_VERSION) {
-      // A file written by a newer app: reading it with this schema could damage it.
-      throw new MigrationError(`The database has schema version ${version}, newer than ${SCHEMA_VERSION}. Aborting the open.`);
+    try {
+      await driver.run('PRAGMA foreign_keys = ON');
+      const version = await readUserVersion(driver);
+      if (version === 0) {
+        await db.connection.atomically(async (ex) => {
+          for (const sql of CREATE_STATEMENTS) await ex.all(sql);
+          await ex.all(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+        });
+      } else if (version < SCHEMA_VERSION) {
+        const path = migrationPath(options.migrations ?? [], version, SCHEMA_VERSION);
+        await db.connection.atomically(async (ex) => {
+          for (const m of path) await m.migrate(ex);
+          await ex.all(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+        });
+      } else if (version > SCHEMA_VERSION) {
+        // A file written by a newer app: reading it with this schema could damage it.
+        throw new MigrationError(`The database has schema version ${version}, newer than ${SCHEMA_VERSION}. Aborting the open.`);
+      }
+    } catch (e) {
+      await driver.close().catch(() => undefined);
+      throw e;
     }
     return db;
   }
