@@ -82,6 +82,14 @@ describe('opening the file', () => {
     expect(check.pragma('user_version', { simple: true })).toBe(1);
     check.close();
   });
+
+  it('refuses a file from a newer app version rather than reading it with an older schema', async () => {
+    const file = join(dir, 'newer.db');
+    const raw = new Database(file);
+    raw.pragma('user_version = 3');
+    raw.close();
+    await expect(WalletDatabase.open(NodeSqlDriver.open(file))).rejects.toThrow('schema version 3, newer than 2');
+  });
 });
 
 describe('row mapping', () => {
