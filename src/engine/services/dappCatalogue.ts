@@ -8,9 +8,12 @@ import { decodeJson } from '../models/decode';
 import { dappListResponseSchema, type DappItemModel } from '../models/dappModels';
 import { defaultHosts, type ServiceHosts } from './hosts';
 
-/** The part of `AppStateController` the loaders write: its state's `dapps` and `dappBanner`. */
+/**
+ * The part of `AppStateController` the loaders write: its state's `dapps`
+ * (receives `DappItemModel` rows) and `dappBanner`.
+ */
 export interface DappCatalogueTarget {
-  readonly state: { dapps: readonly DappItemModel[]; dappBanner: string };
+  readonly state: { dapps: readonly object[]; dappBanner: string };
 }
 
 export interface DappLoaderOptions {
@@ -18,27 +21,26 @@ export interface DappLoaderOptions {
   readonly http?: HttpClient;
 }
 
-/** Fills `dapps` from "/api/v1/dapp_list"; answers whether it did. Never throws. */
-export async function loadDappList(target: DappCatalogueTarget, options: DappLoaderOptions = {}): Promise<boolean> {
+/** Fills `dapps` from "/api/v1/dapp_list". Never throws. */
+export async function loadDappList(target: DappCatalogueTarget, options: DappLoaderOptions = {}): Promise<void> {
   const http = options.http ?? new HttpClient();
   const host = (options.hosts ?? defaultHosts).makerApiHost;
   try {
     const text = await http.get(`${host}/api/v1/dapp_list`);
-    target.state.dapps = decodeJson('DappListResponse', dappListResponseSchema, text).data;
-    return true;
+    const dapps: DappItemModel[] = decodeJson('DappListResponse', dappListResponseSchema, text).data;
+    target.state.dapps = dapps;
   } catch {
-    return false;
+    // Left as it was: the catalogue is asked for once per run.
   }
 }
 
-/** Stores the "/api/v1/dapp_banner" answer text, undecoded, in `dappBanner`; answers whether it did. Never throws. */
-export async function loadDappBanner(target: DappCatalogueTarget, options: DappLoaderOptions = {}): Promise<boolean> {
+/** Stores the "/api/v1/dapp_banner" answer text, undecoded, in `dappBanner`. Never throws. */
+export async function loadDappBanner(target: DappCatalogueTarget, options: DappLoaderOptions = {}): Promise<void> {
   const http = options.http ?? new HttpClient();
   const host = (options.hosts ?? defaultHosts).makerApiHost;
   try {
     target.state.dappBanner = await http.get(`${host}/api/v1/dapp_banner`);
-    return true;
   } catch {
-    return false;
+    // Left as it was.
   }
 }

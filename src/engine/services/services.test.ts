@@ -124,8 +124,8 @@ describe('DApp catalogue loaders', () => {
   it('fill the catalogue and keep the banner as text', async () => {
     const scope = standInScope(urls.standIn);
     const t = target();
-    expect(await loadDappList(t, { hosts: scope.hosts })).toBe(true);
-    expect(await loadDappBanner(t, { hosts: scope.hosts })).toBe(true);
+    await loadDappList(t, { hosts: scope.hosts });
+    await loadDappBanner(t, { hosts: scope.hosts });
     expect(t.state.dapps.map((d) => d.name)).toEqual(['orvoswap', 'testdapp', 'bridge']);
     expect(t.state.dapps[0].url).toBe(`${urls.standIn}/dapps/orvoswap/`);
     expect(JSON.parse(t.state.dappBanner)).toMatchObject({ code: 0 });
@@ -140,8 +140,8 @@ describe('DApp catalogue loaders', () => {
     await scope.fault({ route: '/api/v1/dapp_list', wrongType: 'chain_ids_supported' });
     await scope.fault({ route: '/api/v1/dapp_banner', status: 500 });
     const t = target();
-    expect(await loadDappList(t, { hosts: scope.hosts })).toBe(false);
-    expect(await loadDappBanner(t, { hosts: scope.hosts })).toBe(false);
+    await loadDappList(t, { hosts: scope.hosts });
+    await loadDappBanner(t, { hosts: scope.hosts });
     expect(t.state).toEqual({ dapps: [], dappBanner: '' });
   });
 });
