@@ -1,4 +1,54 @@
-// Placeholder root; the real root app with its route table replaces this.
-export function RootApp(_props: { translations: Map<string, Map<string, string>> }) {
-  return <div>OrvoWallet</div>;
+import { useMemo, useState, type PointerEvent } from 'react';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import '../ui/theme.css';
+import { AppStateController } from './appState';
+import { useController } from './controller';
+import { TranslateContext } from './i18n';
+import { navigation } from './navigation';
+import { NavigatorView } from './NavigatorView';
+import { registry } from './registry';
+import { appRoutes, INITIAL_ROUTE } from './routes';
+import { installShellTestHooks } from './testHooks';
+import { AppTranslations, setActiveTranslations, setCurrentLocale, translate, type TranslationsMap } from './translations';
+import { OverlayHost } from '../ui/OverlayHost';
+
+setupIonicReact({ mode: 'md', rippleEffect: false, animated: true });
+navigation.define(appRoutes);
+installShellTestHooks();
+
+/** A tap outside a text field closes the keyboard. */
+function blurOnOutsideTap(e: PointerEvent) {
+  const focused = document.activeElement;
+  if (!(focused instanceof HTMLElement) || focused === document.body) return;
+  const target = e.target as HTMLElement;
+  if (target.closest('input, textarea, [contenteditable="true"]')) return;
+  if (focused.matches('input, textarea, [contenteditable="true"]')) focused.blur();
+}
+
+/**
+ * The top of the UI. Re-renders on every notify of `AppStateController`
+ * (a restored or changed language, currency or colour shows everywhere);
+ * the navigation stack lives outside React, so its pages stay where they are.
+ */
+export function RootApp({ translations }: { translations: TranslationsMap }) {
+  const [appTranslations] = useState(() => {
+    if (navigation.entries.length === 0) void navigation.offAllNamed(INITIAL_ROUTE);
+    return new AppTranslations(translations);
+  });
+  const app = registry.find(AppStateController);
+  const { locale } = useController(app);
+  setActiveTranslations(appTranslations);
+  setCurrentLocale(locale);
+  // A new function per locale, so every reader of the context re-renders with the new texts.
+  const t = useMemo(() => (key: string) => translate(key), [locale]); // eslint-disable-line react-hooks/exhaustive-deps
+  return (
+    <IonApp>
+      <TranslateContext.Provider value={t}>
+        <div className="orvo-root" lang={locale.languageCode} onPointerDown={blurOnOutsideTap} style={{ position: 'absolute', inset: 0 }}>
+          <NavigatorView nav={navigation} />
+        </div>
+        <OverlayHost />
+      </TranslateContext.Provider>
+    </IonApp>
+  );
 }

@@ -8,7 +8,7 @@ import { AppStateController } from './appState';
 
 async function start(prefs: PreferencesStore, db?: WalletDatabase) {
   const database = db ?? (await openMemoryDatabase());
-  const c = new AppStateController(prefs, { database: () => database });
+  const c = new AppStateController(prefs, { database: () => database, services: {} });
   await c.loadAppState();
   await c.seeding;
   return { c, db: database };
@@ -57,6 +57,25 @@ describe('loadAppState restores the settings', () => {
     await start(new PreferencesStore(backend));
     const written = [...backend.map.keys()];
     expect(written).toEqual([PrefKeys.firstOpen]);
+  });
+});
+
+describe('start-up requests', () => {
+  it('start after the wallet is loaded, are not awaited, and a failing one harms nothing', async () => {
+    const db = await openMemoryDatabase();
+    const calls: string[] = [];
+    const c = new AppStateController(PreferencesStore.inMemory(), {
+      database: () => db,
+      services: {
+        applyFiatRates: async (ctl) => { calls.push(`fiat noWallet=${ctl.state.noWallet}`); throw new Error('down'); },
+        loadDappList: () => { calls.push('list'); return new Promise(() => {}); },
+        loadDappBanner: async (ctl) => { calls.push('banner'); ctl.setDappBanner('{"data":[]}'); },
+      },
+    });
+    await c.loadAppState();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(calls).toEqual(['fiat noWallet=true', 'list', 'banner']);
+    expect(c.state.dappBanner).toBe('{"data":[]}');
   });
 });
 
@@ -122,7 +141,7 @@ describe('first-open seeding', () => {
     // the preference write dies after the rows' transaction
     const failing = Object.create(prefs) as PreferencesStore;
     failing.setBool = async () => { throw new Error('storage full'); };
-    const c = new AppStateController(failing, { database: () => db });
+    const c = new AppStateController(failing, { database: () => db, services: {} });
     await expect(c.seedOnFirstOpen()).rejects.toThrow('storage full');
     expect(prefs.getBool(PrefKeys.firstOpen)).toBeUndefined();
     // next start: the rows already there are not duplicated, the mark is written
@@ -136,7 +155,7 @@ describe('first-open seeding', () => {
     const db = await openMemoryDatabase();
     const prefs = PreferencesStore.inMemory();
     await db.transaction(async (tx) => { await tx.tokenDao.insertEntity({ ...seedRow(), id: 3 }); });
-    const c = new AppStateController(prefs, { database: () => db });
+    const c = new AppStateController(prefs, { database: () => db, services: {} });
     await c.seedOnFirstOpen();
     expect((await db.tokenDao.findTokenById(3))?.name).toBe('other');
     expect(await db.tokenDao.findTokenById(1)).toBeDefined();

@@ -9,6 +9,9 @@ import type { Stored, Token, Wallet } from '../data/entities';
 import { PrefKeys, type PreferencesStore } from '../data/preferences';
 import type { QueryStream } from '../data/queryStream';
 import { WalletDatabase } from '../data/walletDatabase';
+import { applyFiatRates } from '../engine/fiat/applyFiatRates';
+import type { DappItemModel } from '../engine/models/dappModels';
+import { loadDappBanner, loadDappList } from '../engine/services/dappCatalogue';
 import { createLogger } from '../ui/log';
 
 export interface AppLocale {
@@ -16,8 +19,7 @@ export interface AppLocale {
   readonly countryCode: string;
 }
 
-/** A DApp of the catalogue (the service module owns the full model). */
-export type DappItem = Readonly<Record<string, unknown>>;
+export type DappItem = DappItemModel;
 
 export interface AppState {
   feeLevels: string[];
@@ -71,9 +73,17 @@ export interface AppStateServices {
   loadDappBanner?(controller: AppStateController): Promise<void>;
 }
 
+/** The real requests: fiat ticker, DApp catalogue and banner of the remote services. */
+export const startupServices: AppStateServices = {
+  applyFiatRates: (c) => applyFiatRates(c),
+  loadDappList: async (c) => { await loadDappList(c); },
+  loadDappBanner: async (c) => { await loadDappBanner(c); },
+};
+
 export interface AppStateOptions {
   /** Where the database comes from; the app-wide registry by default. */
   database?: () => WalletDatabase;
+  /** The start-up requests; `startupServices` by default, `{}` for none. */
   services?: AppStateServices;
   now?: () => Date;
 }
@@ -103,7 +113,7 @@ export class AppStateController extends Controller<AppState> {
   constructor(readonly prefs: PreferencesStore, options: AppStateOptions = {}) {
     super(initialAppState());
     this.database = options.database ?? (() => registry.find(WalletDatabase as unknown as TypeKey<WalletDatabase>));
-    this.services = options.services ?? {};
+    this.services = options.services ?? startupServices;
     this.now = options.now ?? (() => new Date());
   }
 

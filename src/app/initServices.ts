@@ -6,6 +6,7 @@ import { provideDatabase } from '../data/provideDatabase';
 import { PreferencesStore } from '../data/preferences';
 import { WalletDatabase } from '../data/walletDatabase';
 import { HttpClient } from '../engine/http';
+import { AppStateController } from './appState';
 import { registry as appRegistry, type Registry } from './registry';
 import { loadTranslations, type TranslationsMap } from './translations';
 
@@ -43,7 +44,9 @@ export async function initServices(overrides: Partial<StartupDeps> = {}): Promis
 
   // 3. AppStateController over a fresh AppState and the preferences store, permanent.
   //    Its start-up hook begins here and is not awaited.
-  //    (registered here by the app-state module)
+  registry.put(AppStateController, new AppStateController(registry.find(PreferencesStore), {
+    database: () => registry.find(WalletDatabase),
+  }), { permanent: true });
 
   // 4. The general HTTP client, for the whole run.
   registry.put(HttpClient, new HttpClient(), { permanent: true });

@@ -25,6 +25,8 @@ export interface RouteScope {
   put<T>(type: TypeKey<T>, instance: T): T;
   /** The route's own instance of a type, else the app-wide one. */
   find<T>(type: TypeKey<T>): T;
+  /** The route's own instance, built and registered by `factory` on the first call (page builders without a binding). */
+  own<T>(type: TypeKey<T>, factory: () => T): T;
 }
 
 export interface PageProps {
@@ -71,17 +73,23 @@ export class RouteEntry implements RouteScope {
   }
 
   lazyPut<T>(type: TypeKey<T>, factory: () => T): void {
-    this.own(type);
+    this.track(type);
     this.registry.lazyPut(type, factory, { tag: this.tag });
   }
 
   put<T>(type: TypeKey<T>, instance: T): T {
-    this.own(type);
+    this.track(type);
     return this.registry.put(type, instance, { tag: this.tag });
   }
 
   find<T>(type: TypeKey<T>): T {
     return this.registry.isRegistered(type, this.tag) ? this.registry.find(type, this.tag) : this.registry.find(type);
+  }
+
+  own<T>(type: TypeKey<T>, factory: () => T): T {
+    if (this.registry.isRegistered(type, this.tag)) return this.registry.find(type, this.tag);
+    if (this.settled) throw new NavigationError(`route ${this.name} is closed`);
+    return this.put(type, factory());
   }
 
   /** Answers the opener and disposes the route's controllers (once). */
@@ -96,7 +104,7 @@ export class RouteEntry implements RouteScope {
     return this.settled;
   }
 
-  private own(type: TypeKey<unknown>): void {
+  private track(type: TypeKey<unknown>): void {
     if (!this.owned.includes(type)) this.owned.push(type);
   }
 }

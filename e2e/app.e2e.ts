@@ -1,0 +1,202 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { appUrl, launchBrowser, newPhoneContext, openApp } from './support';
+import { hashSecurityPassword } from '../src/app/securityPassword';
+
+let browser: Browser;
+beforeAll(async () => { browser = await launchBrowser(); });
+afterAll(async () => { await browser?.close(); });
+
+const routes = (page: Page) => page.evaluate(() => (window as unknown as { __orvoShell: { routes(): string[] } }).__orvoShell.routes());
+const topRoute = (page: Page) => page.locator('[data-top="true"]').getAttribute('data-route');
+const pref = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`orvo.${k}`), key);
+
+async function withContext(fn: (context: BrowserContext) => Promise<void>) {
+  const context = await newPhoneContext(browser);
+  try {
+    await fn(context);
+  } finally {
+    await context.close();
+  }
+}
+
+/** Preferences of a user who has set the password, written before the app's first script runs. */
+async function returningUser(context: BrowserContext, extra: Record<string, unknown> = {}) {
+  const prefs = { init: true, ensure_password: await hashSecurityPassword('abcd1234'), ...extra };
+  await context.addInitScript((p) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [k, v] of Object.entries(p)) localStorage.setItem(`orvo.${k}`, JSON.stringify(v));
+  }, prefs);
+}
+
+describe('first start', () => {
+  test('launch page, welcome after 2 s, password rules, home shell; reload and back stay home', async () => {
+    await withContext(async (context) => {
+      const { page, errors } = await openApp(context);
+      await page.locator('[data-testid="launch-page"]').waitFor();
+      const shownAt = Date.now();
+      expect(await topRoute(page)).toBe('/launch_screen');
+      await page.locator('[data-testid="welcome-page"]').waitFor({ timeout: 10_000 });
+      expect(Date.now() - shownAt).toBeGreaterThan(1500);
+      expect(await routes(page)).toEqual(['/welcome']);
+      expect(page.url()).toBe(appUrl);
+
+      await page.getByTestId('welcome-get-started').click();
+      await page.locator('[data-testid="secure-password-page"]').waitFor();
+      expect(await routes(page)).toEqual(['/welcome', '/secure_password']);
+
+      const password = page.getByTestId('password');
+      const confirmation = page.getByTestId('confirmation');
+      for (const field of [password, confirmation]) {
+        expect(await field.getAttribute('type')).toBe('password');
+        expect(await field.getAttribute('autocomplete')).toBe('off');
+        expect(await field.getAttribute('spellcheck')).toBe('false');
+      }
+      const next = page.getByTestId('password-next');
+      const rules = async () => [await page.getByTestId('rule-length').getAttribute('data-ok'), await page.getByTestId('rule-letters-digits').getAttribute('data-ok')];
+
+      await password.fill('abc1234');
+      expect(await rules()).toEqual(['false', 'true']);
+      await password.fill('abcdefgh');
+      expect(await rules()).toEqual(['true', 'false']);
+      await password.fill('abcd1234');
+      expect(await rules()).toEqual(['true', 'true']);
+      await page.getByTestId('terms').click();
+      expect(await next.isDisabled()).toBe(true);
+      await confirmation.fill('abcd123');
+      expect(await next.isDisabled()).toBe(false);
+      await page.getByTestId('terms').click();
+      expect(await next.isDisabled()).toBe(true);
+      await page.getByTestId('terms').click();
+
+      await next.click();
+      await expect.poll(() => page.getByTestId('password-set-error').textContent()).toBe('The two passwords differ');
+      expect(await pref(page, 'init')).toBeNull();
+
+      await page.getByTestId('password-eye').click();
+      expect(await password.getAttribute('type')).toBe('text');
+      await confirmation.fill('abcd1234');
+      await next.click();
+      await page.locator('[data-testid="home-shell"]').waitFor({ timeout: 15_000 });
+      expect(await routes(page)).toEqual(['/']);
+      expect(await page.locator('[data-tab-button]').count()).toBe(4);
+      expect(await pref(page, 'init')).toBe('true');
+      const stored = await pref(page, 'ensure_password');
+      expect(stored).toMatch(/^"pbkdf2-sha256\$600000\$/);
+      expect(stored).not.toContain('abcd1234');
+
+      // the browser's back cannot return to the set-up pages
+      await page.goBack().catch(() => undefined);
+      await page.waitForTimeout(300);
+      expect(page.url()).toBe(appUrl);
+      expect(await routes(page)).toEqual(['/']);
+      expect(await page.locator('[data-testid="home-shell"]').isVisible()).toBe(true);
+
+      // a later start goes from the launch page straight to the home shell
+      await page.reload();
+      await page.locator('[data-testid="launch-page"]').waitFor();
+      await page.locator('[data-testid="home-shell"]').waitFor({ timeout: 10_000 });
+      expect(await routes(page)).toEqual(['/']);
+
+      // tabs: four without a wallet; switching back and forth mounts each tab once
+      const news = page.locator('[data-tab-button="/news"]');
+      await page.locator('[data-tab-button]').nth(2).click();
+      expect(await news.getAttribute('aria-selected')).toBe('true');
+      for (let i = 0; i < 5; i++) {
+        await page.locator('[data-tab-button="/home"]').click();
+        await news.click();
+      }
+      expect(await page.locator('[data-tab]').count()).toBe(2);
+      expect(await page.locator('[data-tab="/news"]').isVisible()).toBe(true);
+      expect(errors).toEqual([]);
+    });
+  });
+
+  test('an address typed in the address bar opens the launch page, not an inner page', async () => {
+    await withContext(async (context) => {
+      const { page } = await openApp(context, '/secure_password');
+      await page.locator('[data-testid="launch-page"]').waitFor();
+      expect(await routes(page)).toEqual(['/launch_screen']);
+    });
+  });
+});
+
+describe('language', () => {
+  test('a language change re-translates at once and keeps the stack and what was typed', async () => {
+    await withContext(async (context) => {
+      const { page } = await openApp(context);
+      await page.locator('[data-testid="welcome-page"]').waitFor({ timeout: 10_000 });
+      await page.getByTestId('welcome-get-started').click();
+      await page.getByTestId('password').fill('abcd12');
+      expect(await page.locator('[data-testid="secure-password-page"] .orvo-page-title').textContent()).toBe('Security password');
+      await page.evaluate(() => (window as unknown as { __orvoShell: { setLanguage(l: string, c: string): void } }).__orvoShell.setLanguage('de', ''));
+      await expect.poll(() => page.locator('[data-testid="secure-password-page"] .orvo-page-title').textContent()).toBe('Sicherheitspasswort');
+      expect(await routes(page)).toEqual(['/welcome', '/secure_password']);
+      expect(await page.getByTestId('password').inputValue()).toBe('abcd12');
+      expect(await pref(page, 'language_code')).toBe('"de"');
+      expect(await pref(page, 'country_code')).toBe('""');
+    });
+  });
+});
+
+describe('password dialog', () => {
+  const ask = (page: Page) => page.evaluate(() => (window as unknown as { __orvoShell: { askPassword(): Promise<boolean> } }).__orvoShell.askPassword());
+
+  test('typed password: wrong shows the error, right succeeds; a tap outside answers cancel', async () => {
+    await withContext(async (context) => {
+      await returningUser(context);
+      const { page } = await openApp(context);
+      await page.locator('[data-testid="home-shell"]').waitFor({ timeout: 10_000 });
+      const first = ask(page);
+      const input = page.getByTestId('password-input');
+      await input.waitFor();
+      expect(await input.getAttribute('type')).toBe('password');
+      await input.fill('wrong123');
+      await page.getByTestId('dialog-confirm').click();
+      await expect.poll(() => page.getByTestId('password-error').textContent(), { timeout: 10_000 }).toBe('Wrong password');
+      await input.fill('abcd1234');
+      await page.getByTestId('dialog-confirm').click();
+      expect(await first).toBe(true);
+      expect(await routes(page)).toEqual(['/']);
+
+      const second = ask(page);
+      await page.getByTestId('dialog-backdrop').click({ position: { x: 5, y: 5 } });
+      expect(await second).toBe(false);
+      expect(await routes(page)).toEqual(['/']);
+    });
+  });
+
+  test('biometric check with the platform authenticator: registers once, then passes without typing', async () => {
+    await withContext(async (context) => {
+      await returningUser(context, { touch_id_signature: true });
+      // WebAuthn needs a domain as relying party; localhost is the same loopback server.
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('WebAuthn.enable');
+      const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
+        options: { protocol: 'ctap2', transport: 'internal', hasResidentKey: true, hasUserVerification: true, isUserVerified: true, automaticPresenceSimulation: true },
+      });
+      await page.goto(appUrl.replace('127.0.0.1', 'localhost'));
+      await page.locator('[data-testid="home-shell"]').waitFor({ timeout: 10_000 });
+
+      expect(await ask(page)).toBe(true);
+      expect(await pref(page, 'biometric_credential_id')).toMatch(/^"[A-Za-z0-9_-]+"$/);
+      expect((await cdp.send('WebAuthn.getCredentials', { authenticatorId })).credentials).toHaveLength(1);
+      expect(await ask(page)).toBe(true);
+      expect(await routes(page)).toEqual(['/']);
+
+      // a failed check leaves the dialog open for the typed password
+      await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: false });
+      const typed = ask(page);
+      const input = page.getByTestId('password-input');
+      await input.waitFor();
+      await page.waitForTimeout(500);
+      expect(await input.isVisible()).toBe(true);
+      await input.fill('abcd1234');
+      await page.getByTestId('dialog-confirm').click();
+      expect(await typed).toBe(true);
+      expect(await routes(page)).toEqual(['/']);
+    });
+  });
+});

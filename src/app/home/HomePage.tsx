@@ -1,0 +1,75 @@
+import { useController } from '../controller';
+import { AppStateController } from '../appState';
+import { useTranslate } from '../i18n';
+import type { PageProps, RouteScope } from '../navigation';
+import { registry } from '../registry';
+import { MaterialIcon, materialIcons } from '../../ui/icons';
+import { HomeTabController } from './HomeTabController';
+import { generateTabRoute, registeredTabPages, type TabRoute } from './tabPages';
+
+interface BarItem {
+  labelKey: string;
+  codePoint: number;
+  mirrorInRtl?: boolean;
+}
+
+const barItems: Record<TabRoute, BarItem> = {
+  '/home': { labelKey: 'nav_home', codePoint: materialIcons.home },
+  '/price': { labelKey: 'nav_price', codePoint: materialIcons.showChart, mirrorInRtl: true },
+  '/dapp': { labelKey: 'nav_dapp', codePoint: materialIcons.apps },
+  '/news': { labelKey: 'nav_news', codePoint: materialIcons.article },
+  '/settings': { labelKey: 'nav_settings', codePoint: materialIcons.settings },
+};
+
+/** Registers the shell's controller and every plugged-in tab's controllers under the "/" route. */
+export function HomeBinding(scope: RouteScope): void {
+  scope.lazyPut(HomeTabController, () => new HomeTabController(registry.find(AppStateController)));
+  for (const def of registeredTabPages().values()) def.binding?.(scope);
+}
+
+function EmptyTab({ route }: { route: TabRoute }) {
+  return <div className="orvo-tab-empty" data-testid={`tab-empty-${route}`} />;
+}
+
+/** The home shell: the tab pages (each mounted once, on first selection) over the icon bar. */
+export function HomePage({ route }: PageProps) {
+  const t = useTranslate();
+  const tabs = route.find(HomeTabController);
+  const s = useController(tabs);
+  useController(registry.find(AppStateController)); // four or five items follow the current wallet
+  const routes = tabs.tabRoutes;
+  const current = tabs.currentRoute;
+  return (
+    <div className="orvo-home" data-testid="home-shell" style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
+      <div className="orvo-tabs">
+        {s.mountedTabs.map((tab) => {
+          const def = generateTabRoute(tab);
+          const Page = def?.page;
+          return (
+            <div key={tab} className="orvo-tab-page" hidden={tab !== current} data-tab={tab}>
+              {Page ? <Page route={route} /> : <EmptyTab route={tab} />}
+            </div>
+          );
+        })}
+      </div>
+      <nav className="orvo-tab-bar" role="tablist">
+        {routes.map((tab, i) => {
+          const item = barItems[tab];
+          return (
+            <button
+              key={tab}
+              type="button"
+              role="tab"
+              aria-selected={i === s.currentIndex}
+              aria-label={t(item.labelKey)}
+              data-tab-button={tab}
+              onClick={() => tabs.switchTab(i)}
+            >
+              <MaterialIcon codePoint={item.codePoint} size={25} mirrorInRtl={item.mirrorInRtl} />
+            </button>
+          );
+        })}
+      </nav>
+    </div>
+  );
+}

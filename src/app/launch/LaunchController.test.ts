@@ -1,0 +1,33 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PreferencesStore, PrefKeys } from '../../data/preferences';
+import { LAUNCH_DELAY_MS, LaunchController } from './LaunchController';
+
+describe('LaunchController', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['absent', undefined, '/welcome'],
+    ['false', false, '/welcome'],
+    ['true', true, '/'],
+  ] as const)('"init" %s: after two seconds replaces everything with %s', async (_n, init, want) => {
+    const prefs = PreferencesStore.inMemory();
+    if (init !== undefined) await prefs.setBool(PrefKeys.init, init);
+    const routes: string[] = [];
+    const c = new LaunchController(prefs, (r) => routes.push(r));
+    c.onInit();
+    vi.advanceTimersByTime(LAUNCH_DELAY_MS - 1);
+    expect(routes).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(routes).toEqual([want]);
+  });
+
+  it('a page that goes before the timer fires navigates nowhere', () => {
+    const routes: string[] = [];
+    const c = new LaunchController(PreferencesStore.inMemory(), (r) => routes.push(r));
+    c.onInit();
+    c.onClose();
+    vi.advanceTimersByTime(LAUNCH_DELAY_MS * 2);
+    expect(routes).toEqual([]);
+  });
+});

@@ -1,0 +1,15 @@
+import type { PageProps, RouteScope } from '../navigation';
+import { registry } from '../registry';
+import { PreferencesStore } from '../../data/preferences';
+import { LaunchController } from './LaunchController';
+
+export function LaunchBinding(scope: RouteScope): void {
+  scope.lazyPut(LaunchController, () => new LaunchController(registry.find(PreferencesStore)));
+}
+
+export function LaunchPage({ route }: PageProps) {
+  route.find(LaunchController); // starts the timer
+  return (
+    <div data-testid="launch-page" style={{ flex: 1, background: '#202430 url(img/screen_splash.png) center / cover no-repeat' }} />
+  );
+}

@@ -1,0 +1,104 @@
+import { Controller } from '../../../app/controller';
+import { hashSecurityPassword } from '../../../app/securityPassword';
+import { PrefKeys, type PreferencesStore } from '../../../data/preferences';
+import { createLogger } from '../../../ui/log';
+
+export interface SecurePasswordState {
+  passwordVisible: boolean;
+  confirmationVisible: boolean;
+  password: string;
+  confirmation: string;
+  errorText: string;
+  lengthOk: boolean;
+  lettersAndDigitsOk: boolean;
+  termsAccepted: boolean;
+}
+
+export interface SecurePasswordDeps {
+  prefs: PreferencesStore;
+  translate: (key: string) => string;
+  showLoading: () => void;
+  hideLoading: () => void;
+  showToast: (text: string) => void;
+  /** Replaces every route (the home shell becomes the only one). */
+  replaceAll: (route: string) => void;
+  hash?: (password: string) => Promise<string>;
+}
+
+const log = createLogger('SecurePasswordController');
+
+export function passwordRules(text: string): { lengthOk: boolean; lettersAndDigitsOk: boolean } {
+  return { lengthOk: text.length >= 8, lettersAndDigitsOk: /[a-zA-Z]+/.test(text) && /[0-9]/.test(text) };
+}
+
+/** The first set-up of the security password. */
+export class SecurePasswordController extends Controller<SecurePasswordState> {
+  private saving = false;
+
+  constructor(private readonly deps: SecurePasswordDeps) {
+    super({
+      passwordVisible: false, confirmationVisible: false, password: '', confirmation: '', errorText: '',
+      lengthOk: false, lettersAndDigitsOk: false, termsAccepted: false,
+    });
+  }
+
+  /** "next" is enabled only while both rules hold, the terms are ticked and a confirmation is typed. */
+  get canSubmit(): boolean {
+    const s = this.state;
+    return s.lengthOk && s.lettersAndDigitsOk && s.termsAccepted && s.confirmation !== '';
+  }
+
+  onSecurityPasswordChanged(text: string): void {
+    this.update({ password: text, ...passwordRules(text) });
+  }
+
+  onSecurityPasswordConfirmationChanged(text: string): void {
+    this.update({ confirmation: text });
+  }
+
+  toggleTermsAccepted(): void {
+    this.update({ termsAccepted: !this.state.termsAccepted });
+  }
+
+  togglePasswordVisible(): void {
+    this.update({ passwordVisible: !this.state.passwordVisible });
+  }
+
+  toggleConfirmationVisible(): void {
+    this.update({ confirmationVisible: !this.state.confirmationVisible });
+  }
+
+  setSecurityPasswordError(text: string): void {
+    this.update({ errorText: text });
+  }
+
+  /**
+   * Stores the hash first and "init" last: a failure between the two leaves
+   * "init" unset, so the next start shows the set-up again instead of a
+   * locked app with no password to check.
+   */
+  async saveSecurityPassword(): Promise<void> {
+    if (this.saving || !this.canSubmit) return;
+    const { password, confirmation } = this.state;
+    if (password !== confirmation) {
+      this.setSecurityPasswordError(this.deps.translate('security_password_pwd_tip_3'));
+      return;
+    }
+    this.saving = true;
+    this.setSecurityPasswordError('');
+    this.deps.showLoading();
+    try {
+      const hashed = await (this.deps.hash ?? hashSecurityPassword)(password);
+      await this.deps.prefs.setText(PrefKeys.ensurePassword, hashed);
+      await this.deps.prefs.setBool(PrefKeys.init, true);
+    } catch (e) {
+      log.error('saving the password failed', e instanceof Error ? e.name : '');
+      this.deps.hideLoading();
+      this.saving = false;
+      this.deps.showToast(this.deps.translate('failed'));
+      return;
+    }
+    this.deps.hideLoading();
+    this.deps.replaceAll('/');
+  }
+}
