@@ -28,6 +28,7 @@ async function setUp() {
   const list = new HomeAssetList({
     watchRows: (id) => db.walletTokenDao.watchWalletTokenViewsByWallet(id),
     fetchBtcPrice: prices.fetch,
+    coalesceMs: 0,
   });
   return { db, tokenId, rowId, prices, list };
 }
@@ -121,6 +122,35 @@ describe('pausing the list', () => {
     await db.walletTokenDao.updateEntity({ ...wt, lastBalance: '4' });
     await settle();
     expect(list.state.rows?.map((r) => r.lastBalance)).toEqual(['4']);
+    list.onClose();
+  });
+});
+
+describe('a burst of writes', () => {
+  it('repaints once for a refresh that writes row after row, showing the last values', async () => {
+    const db = await openMemoryDatabase();
+    const ids: number[] = [];
+    for (let i = 0; i < 20; i++) {
+      const tokenId = await db.tokenDao.insertEntity(token({ symbol: `T${i}`, address: `0x${i}` }));
+      ids.push(await db.walletTokenDao.insertEntity({ walletId: 1, tokenId, sort: 1, isShow: true, lastBalance: '0' }));
+    }
+    const list = new HomeAssetList({
+      watchRows: (id) => db.walletTokenDao.watchWalletTokenViewsByWallet(id),
+      fetchBtcPrice: async () => '1',
+      coalesceMs: 50,
+    });
+    list.watch(1);
+    await settle();
+    const repaint = vi.fn();
+    list.subscribe(repaint);
+    for (const id of ids) {
+      const wt = (await db.walletTokenDao.findWalletTokenById(id))!;
+      await db.walletTokenDao.updateEntity({ ...wt, lastBalance: '7' });
+    }
+    await new Promise((r) => setTimeout(r, 120));
+    // One repaint for the rows, one for the BTC price of the first value.
+    expect(repaint.mock.calls.length).toBeLessThanOrEqual(2);
+    expect(list.state.rows?.every((r) => r.lastBalance === '7')).toBe(true);
     list.onClose();
   });
 });

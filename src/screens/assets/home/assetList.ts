@@ -12,6 +12,12 @@ export interface HomeAssetListDeps {
   watchRows(walletId: number): AssetRowStream;
   /** The price of one BTC as text; may fail. */
   fetchBtcPrice(): Promise<string>;
+  /**
+   * Values that follow one another within this many milliseconds are shown as one
+   * (a refresh writes row after row); the first value of a stream is shown at once.
+   * Default 100; 0 shows every value as it comes.
+   */
+  coalesceMs?: number;
 }
 
 export interface HomeAssetListState {
@@ -32,6 +38,9 @@ export interface HomeAssetListState {
 export class HomeAssetList extends Controller<HomeAssetListState> {
   private stop?: () => void;
   private btc: LatestAnswer<string>;
+  private pending?: WalletTokenView[];
+  private flushTimer?: ReturnType<typeof setTimeout>;
+  private burstStart = 0;
 
   constructor(private readonly deps: HomeAssetListDeps) {
     super({ walletId: -1, rows: undefined, btcPrice: undefined });
@@ -48,6 +57,7 @@ export class HomeAssetList extends Controller<HomeAssetListState> {
   pause(): void {
     this.stop?.();
     this.stop = undefined;
+    this.cancelFlush();
     this.btc.close();
     this.btc = this.newPriceFeed();
   }
@@ -57,15 +67,51 @@ export class HomeAssetList extends Controller<HomeAssetListState> {
     if (this.isClosed || (walletId === this._state.walletId && this.stop)) return;
     this.stop?.();
     this._state = { ...this._state, walletId };
+    this.cancelFlush();
     const stream = this.deps.watchRows(walletId);
     let active = true;
+    let first = true;
     const stop = stream.subscribe(
-      (rows) => { if (active) this.receive(rows); },
+      (rows) => {
+        if (!active) return;
+        if (first) this.receive(rows);
+        else this.later(rows);
+        first = false;
+      },
       () => {
         // A failed query keeps the rows shown; the next write re-runs it.
       },
     );
     this.stop = () => { active = false; stop(); };
+  }
+
+  /**
+   * Keeps the newest value and shows it once no further value came for `coalesceMs`,
+   * or at the latest ten such periods after the first value of the burst.
+   */
+  private later(rows: WalletTokenView[]): void {
+    const ms = this.deps.coalesceMs ?? 100;
+    if (ms <= 0) {
+      this.receive(rows);
+      return;
+    }
+    this.pending = rows;
+    const now = Date.now();
+    if (this.flushTimer === undefined) this.burstStart = now;
+    else clearTimeout(this.flushTimer);
+    const delay = Math.max(0, Math.min(ms, this.burstStart + 10 * ms - now));
+    this.flushTimer = setTimeout(() => {
+      this.flushTimer = undefined;
+      const value = this.pending;
+      this.pending = undefined;
+      if (value) this.receive(value);
+    }, delay);
+  }
+
+  private cancelFlush(): void {
+    if (this.flushTimer !== undefined) clearTimeout(this.flushTimer);
+    this.flushTimer = undefined;
+    this.pending = undefined;
   }
 
   private receive(rows: WalletTokenView[]): void {

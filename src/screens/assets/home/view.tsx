@@ -2,8 +2,8 @@ import { useEffect, useState } from 'react';
 import { AppStateController } from '../../../app/appState';
 import { useController } from '../../../app/controller';
 import { useTranslate } from '../../../app/i18n';
+import type { TabPageProps } from '../../../app/home/tabPages';
 import { navigation, toNamed } from '../../../app/navigation';
-import { useRoute } from '../../../app/NavigatorView';
 import { registry } from '../../../app/registry';
 import { chainById } from '../../../data/constants';
 import type { WalletTokenView } from '../../../data/entities';
@@ -41,8 +41,7 @@ const routes = {
 const canOpen = (route: string) => navigation.hasRoute(route);
 
 /** The home assets tab: the create prompt without a wallet, else the wallet's total and assets. */
-export function HomeAssetsTab() {
-  const route = useRoute();
+export function HomeAssetsTab({ route }: TabPageProps) {
   const [controller] = useState(() => route.find(HomeAssetsController));
   const appStateController = registry.find(AppStateController);
   useController(controller);
