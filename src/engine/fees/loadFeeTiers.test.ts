@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { createTestClient, http, type Address } from 'viem';
 import { chainById, type ChainModel } from '../../data/constants';
+import { standInScope } from '../../../devnet/test/standIn';
 import { formatAmount } from '../../ui/format';
 import { HttpClient } from '../http';
 import { credentialsFromPrivateKey } from '../signing/credentials';
@@ -118,10 +119,9 @@ describe('loadSendFeeTiers on the local nodes', () => {
 
   it('a fee answer with a missing key ends the build and keeps the previous tiers', async () => {
     const { address } = await freshAccount(urls.ethRpc);
-    await fetch(`${urls.standIn}/__test/fault`, {
-      method: 'POST', body: JSON.stringify({ route: '/wallet/v1/eth/suggested_gas_fees', missingKey: 'min_estimate_time', times: 1 }),
-    });
-    const host = sendHost(eth, address);
+    const scope = standInScope(urls.standIn);
+    await scope.fault({ route: '/wallet/v1/eth/suggested_gas_fees', missingKey: 'min_estimate_time', times: 1 });
+    const host = sendHost({ ...eth, feeUrl: `${scope.url}/wallet/v1/eth/suggested_gas_fees` }, address);
     expect(await loadSendFeeTiers(host, { ...coin, chainId: 1 })).toBeUndefined();
     expect(host.tiers).toEqual([]);
   });

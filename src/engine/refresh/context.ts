@@ -1,0 +1,26 @@
+import type { ChainModel } from '../../data/constants';
+import type { DaoSet } from '../../data/walletDatabase';
+import type { Logger } from '../../ui/log';
+import type { TokenBalanceData, TokenPriceModel } from '../models';
+
+/** The calls the refresh makes of `WalletApiService`. */
+export interface RefreshServices {
+  fetchTokenPrices(keys: readonly string[]): Promise<TokenPriceModel[]>;
+  fetchOrvcTokenPrices(addresses: readonly string[]): Promise<TokenPriceModel[]>;
+  fetchWalletBalances(sname: string, address: string, contracts: readonly string[]): Promise<TokenBalanceData>;
+  fetchExplorerBalance(address: string, contract: string): Promise<string>;
+}
+
+/** What every refresh pass is given by its controller. */
+export interface RefreshContext {
+  readonly db: DaoSet;
+  readonly walletApi: RefreshServices;
+  readonly log?: Logger;
+  /** The BNB Smart Chain contract that also receives the own coin's price; defaults to the setting. */
+  readonly orvcBep20Contract?: string;
+  /** Chain row by table id; defaults to the built-in table. */
+  readonly chainOf?: (id: number) => ChainModel | undefined;
+}
+
+/** The chain-table id of the own chain. */
+export const OWN_CHAIN_ID = 3;
