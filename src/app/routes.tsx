@@ -3,6 +3,8 @@ import { HomeBinding, HomePage } from './home/HomePage';
 import { LaunchBinding, LaunchPage } from './launch/LaunchPage';
 import { WelcomeEndPage, WelcomePage } from '../screens/wallet/welcome/WelcomePage';
 import { SecurePasswordPage } from '../screens/wallet/secure_password/SecurePasswordPage';
+import { addWalletRoutes } from '../screens/wallet/add_wallet/routes';
+import '../screens/assets/home/tab';
 
 /**
  * The named routes of the app. A page's issue adds its row here together with
@@ -15,6 +17,7 @@ export const appRoutes: readonly RouteDef[] = [
   { name: '/welcome', page: WelcomePage },
   { name: '/secure_password', page: SecurePasswordPage },
   { name: '/welcome_end', page: WelcomeEndPage },
+  ...addWalletRoutes,
 ];
 
 export const INITIAL_ROUTE = '/launch_screen';
