@@ -36,6 +36,7 @@ const routes = {
   assetManagement: '/asset_management',
   walletDetail: '/wallet_detail',
   assetDetail: '/asset_detail',
+  assetSend: '/asset_send',
 } as const;
 
 const canOpen = (route: string) => navigation.hasRoute(route);
@@ -192,7 +193,9 @@ interface RowProps {
 
 function HomeTokenRow({ row, walletChainId, showAmounts, colorKey, fiat }: RowProps) {
   const standard = chainById(row.chainId)?.symbol ?? '';
-  const open = canOpen(routes.assetDetail) ? () => toNamed(routes.assetDetail, row) : undefined;
+  // Until the asset detail page exists, a row leads straight to the send form.
+  const target = canOpen(routes.assetDetail) ? routes.assetDetail : canOpen(routes.assetSend) ? routes.assetSend : undefined;
+  const open = target ? () => toNamed(target, row) : undefined;
   const balance = showAmounts ? formatAmount(decimalOrZero(row.lastBalance), { decimals: 8 }) : HIDDEN_AMOUNT;
   const value = showAmounts ? `≈ ${fiat(rowValue(row))}` : HIDDEN_AMOUNT;
   return (
