@@ -4,6 +4,7 @@ import { LaunchBinding, LaunchPage } from './launch/LaunchPage';
 import { WelcomeEndPage, WelcomePage } from '../screens/wallet/welcome/WelcomePage';
 import { SecurePasswordPage } from '../screens/wallet/secure_password/SecurePasswordPage';
 import { addWalletRoutes } from '../screens/wallet/add_wallet/routes';
+import { sendRoutes } from '../screens/assets/send/routes';
 import '../screens/assets/home/tab';
 
 /**
@@ -18,6 +19,7 @@ export const appRoutes: readonly RouteDef[] = [
   { name: '/secure_password', page: SecurePasswordPage },
   { name: '/welcome_end', page: WelcomeEndPage },
   ...addWalletRoutes,
+  ...sendRoutes,
 ];
 
 export const INITIAL_ROUTE = '/launch_screen';
