@@ -1,5 +1,9 @@
 import type { AppStateController } from '../../../app/appState';
+import { registry } from '../../../app/registry';
+import { WalletDatabase } from '../../../data/walletDatabase';
+import { fetchBtcPrice, refreshTokenBalances, refreshTokenPrices, type HomeRefreshContext } from '../../../engine/refresh';
 import type { WalletApiService } from '../../../engine/services';
+import { createLogger } from '../../../ui/log';
 
 /** The engine operations the home tab starts: the two refresh passes, the BTC price and the update check. */
 export interface HomeRefreshPasses {
@@ -9,15 +13,19 @@ export interface HomeRefreshPasses {
   checkAppUpdate?(): Promise<unknown>;
 }
 
-/** The passes for the current wallet of the app state. */
-export function homeRefreshPasses(walletApiService: WalletApiService, _app: AppStateController): HomeRefreshPasses {
+const log = createLogger('HomeRefresh');
+
+/** The passes for the app state's current wallet, read anew when each pass starts. */
+export function homeRefreshPasses(walletApiService: WalletApiService, app: AppStateController): HomeRefreshPasses {
+  const context = (): HomeRefreshContext => ({
+    db: registry.find(WalletDatabase),
+    walletApi: walletApiService,
+    wallet: app.state.currentWallet,
+    log,
+  });
   return {
-    refreshTokenPrices: async () => {},
-    refreshTokenBalances: async () => {},
-    fetchBtcPrice: async () => {
-      const [first] = await walletApiService.fetchTokenPrices(['1:BTC']);
-      if (!first) throw new Error('no BTC price in the answer');
-      return first.price;
-    },
+    refreshTokenPrices: () => refreshTokenPrices(context()),
+    refreshTokenBalances: () => refreshTokenBalances(context()),
+    fetchBtcPrice: () => fetchBtcPrice(walletApiService),
   };
 }

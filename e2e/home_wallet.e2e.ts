@@ -1,0 +1,113 @@
+import { afterAll, beforeAll, expect, inject, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { createPublicClient, createWalletClient, http, parseEther } from 'viem';
+import { accountFromMnemonic } from '../src/engine/keys';
+import { launchBrowser, newPhoneContext, openApp } from './support';
+
+let browser: Browser;
+beforeAll(async () => { browser = await launchBrowser(); });
+afterAll(async () => { await browser?.close(); });
+
+const PASSWORD = 'abcd1234';
+const top = (page: Page) => page.locator('[data-top="true"]');
+const topRoute = (page: Page) => top(page).getAttribute('data-route');
+
+/** Sends coins on the local own chain from the node's unlocked test account. */
+async function fundOnOwnChain(to: `0x${string}`, coins: string): Promise<void> {
+  const { urls, fundedAccount } = inject('devnet');
+  const transport = http(urls.orvoRpc);
+  const wallet = createWalletClient({ account: fundedAccount, transport });
+  const hash = await wallet.sendTransaction({ to, value: parseEther(coins), chain: null });
+  const receipt = await createPublicClient({ transport }).waitForTransactionReceipt({ hash });
+  expect(receipt.status).toBe('success');
+}
+
+/** The stored wallets with their secrets decrypted in the page (the only place holding the device key). */
+function storedWallets(page: Page) {
+  return page.evaluate(async () => {
+    const hooks = window.__orvoTest!;
+    const wallets = await hooks.database.walletDao.findAllWallets();
+    return Promise.all(wallets.map(async (w) => ({
+      id: w.id, name: w.name, chainId: w.chainId, address: w.address, isBackUp: w.isBackUp,
+      storedPhrase: w.mnemonicPhrase,
+      phrase: await hooks.decryptWalletSecret(w.mnemonicPhrase),
+      privateKey: await hooks.decryptWalletSecret(w.privateKey),
+    })));
+  });
+}
+
+test('fresh profile: set the password, create a wallet on the own chain, see its funds; a reload keeps it', async () => {
+  const context = await newPhoneContext(browser);
+  try {
+    const { page, errors } = await openApp(context);
+
+    // Password set-up on a fresh profile.
+    await page.getByTestId('welcome-get-started').click({ timeout: 15_000 });
+    await page.getByTestId('password').fill(PASSWORD);
+    await page.getByTestId('confirmation').fill(PASSWORD);
+    await page.getByTestId('terms').click();
+    await page.getByTestId('password-next').click();
+
+    // No wallet yet: the create prompt leads to the add-wallet page.
+    await page.getByTestId('home-no-wallet').waitFor({ timeout: 15_000 });
+    await page.getByTestId('home-create-wallet').click();
+    await page.getByTestId('add-wallet-create').click();
+    expect(await topRoute(page)).toBe('/choose_chain');
+
+    // An unsupported chain keeps the picker open; the own chain opens the create page.
+    await top(page).locator('[data-testid="choose-chain-row"][data-chain-id="4"]').click();
+    expect(await topRoute(page)).toBe('/choose_chain');
+    await top(page).locator('[data-testid="choose-chain-row"][data-chain-id="3"]').click();
+    expect(await topRoute(page)).toBe('/new_wallet');
+
+    // The name field takes 8 characters at most; 2 keep the button disabled.
+    const name = top(page).getByTestId('new-wallet-name');
+    const done = top(page).getByTestId('new-wallet-done');
+    await name.fill('ab');
+    expect(await done.isDisabled()).toBe(true);
+    await name.fill('');
+    await name.pressSequentially('mywallet9');
+    expect(await name.inputValue()).toBe('mywallet');
+    expect(await done.isDisabled()).toBe(false);
+    await done.click();
+
+    // Back on the home shell with the new wallet current.
+    await page.getByTestId('home-wallet').waitFor({ timeout: 15_000 });
+    expect(await page.getByTestId('home-wallet-name').textContent()).toBe('mywallet');
+    const [created] = await storedWallets(page);
+    expect(created).toMatchObject({ name: 'mywallet', chainId: 3, isBackUp: false });
+    expect(created.storedPhrase).not.toContain(created.phrase.split(' ')[0]);
+    const rows = page.getByTestId('home-token-row');
+    await expect.poll(() => rows.count()).toBe(1);
+    expect(await rows.first().getAttribute('data-symbol')).toBe('ORVC');
+
+    // Funds sent on the chain appear within one refresh (10 s), with their fiat and BTC totals.
+    await fundOnOwnChain(created.address as `0x${string}`, '100');
+    await expect.poll(() => rows.first().getByTestId('home-token-balance').textContent(), { timeout: 25_000, interval: 250 }).toBe('100.0');
+    await expect.poll(() => page.getByTestId('home-total-fiat').textContent(), { timeout: 15_000 }).toBe('≈ $ 8.25');
+    await expect.poll(() => page.getByTestId('home-total-btc').textContent(), { timeout: 15_000 }).toBe('0.00019075');
+
+    // The eye hides every amount and shows them again.
+    await page.getByTestId('home-toggle-amounts').click();
+    expect(await page.getByTestId('home-total-fiat').textContent()).toBe('******');
+    expect(await rows.first().getByTestId('home-token-balance').textContent()).toBe('******');
+    await page.getByTestId('home-toggle-amounts').click();
+    expect(await page.getByTestId('home-total-fiat').textContent()).toBe('≈ $ 8.25');
+
+    // After a reload the same wallet is current and its secrets still decrypt to its key pair.
+    await page.reload();
+    await page.getByTestId('home-wallet').waitFor({ timeout: 15_000 });
+    expect(await page.getByTestId('home-wallet-name').textContent()).toBe('mywallet');
+    const [reloaded] = await storedWallets(page);
+    expect(reloaded).toMatchObject({ id: created.id, phrase: created.phrase, privateKey: created.privateKey });
+    expect(reloaded.phrase.split(' ')).toHaveLength(12);
+    const derived = await accountFromMnemonic(reloaded.phrase);
+    expect(derived.address).toBe(created.address);
+    expect(derived.privateKey.slice(2)).toBe(reloaded.privateKey);
+    await expect.poll(() => rows.first().getByTestId('home-token-balance').textContent(), { timeout: 15_000 }).toBe('100.0');
+
+    expect(errors).toEqual([]);
+  } finally {
+    await context.close();
+  }
+});
