@@ -10,6 +10,11 @@ export function uncompressedPublicKey(key: Uint8Array): Uint8Array {
   return hexToBytes(privateKeyToAccount(`0x${bytesToHex(key)}`).publicKey.slice(2));
 }
 
+/** EIP-55 address of a 32-byte private key, from the same single curve multiplication. */
+export function addressOfKey(key: Uint8Array): string {
+  return privateKeyToAccount(`0x${bytesToHex(key)}`).address;
+}
+
 /** 33-byte compressed form of an uncompressed public key (no curve arithmetic). */
 export function compressPublicKey(uncompressed: Uint8Array): Uint8Array {
   const out = new Uint8Array(33);

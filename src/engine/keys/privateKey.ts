@@ -1,6 +1,5 @@
 import { hexToBytes } from '@noble/hashes/utils.js';
-import { addressFromPublicKey, checksumAddressOfBytes } from './address';
-import { uncompressedPublicKey } from './curve';
+import { addressOfKey } from './curve';
 import type { DerivedAccount } from './types';
 
 /** Order of the secp256k1 group: a private key k must satisfy 1 <= k < N. */
@@ -29,7 +28,7 @@ export function privateKeyBytes(keyText: string): Uint8Array {
 
 /** EIP-55 address of 32 private-key bytes: Keccak-256 of the uncompressed point without 0x04. */
 export function addressOfPrivateKeyBytes(key: Uint8Array): string {
-  return checksumAddressOfBytes(addressFromPublicKey(uncompressedPublicKey(key).subarray(1)));
+  return addressOfKey(key);
 }
 
 /**
