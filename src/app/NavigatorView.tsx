@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useState, useSyncExternalStore, type MouseEvent } from 'react';
+import { createContext, Suspense, useContext, useEffect, useState, useSyncExternalStore, type MouseEvent } from 'react';
 import { navigation as appNavigation, type Navigator, type RouteEntry } from './navigation';
 
 export const RouteContext = createContext<RouteEntry | undefined>(undefined);
@@ -16,7 +16,10 @@ function RouteView({ entry, hidden, animate, nav }: { entry: RouteEntry; hidden:
   const [entering, setEntering] = useState(animate);
   const body = (
     <RouteContext.Provider value={entry}>
-      <Page route={entry} />
+      {/* A page may be a React.lazy component: its code loads when the route is first pushed. */}
+      <Suspense fallback={null}>
+        <Page route={entry} />
+      </Suspense>
     </RouteContext.Provider>
   );
   if (entry.kind === 'page') {

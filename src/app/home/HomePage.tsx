@@ -1,3 +1,4 @@
+import { Suspense } from 'react';
 import { useController } from '../controller';
 import { AppStateController } from '../appState';
 import { useTranslate } from '../i18n';
@@ -47,7 +48,7 @@ export function HomePage({ route }: PageProps) {
           const Page = def?.page;
           return (
             <div key={tab} className="orvo-tab-page" hidden={tab !== current} data-tab={tab}>
-              {Page ? <Page route={route} /> : <EmptyTab route={tab} />}
+              <Suspense fallback={null}>{Page ? <Page route={route} /> : <EmptyTab route={tab} />}</Suspense>
             </div>
           );
         })}
