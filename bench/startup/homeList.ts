@@ -77,7 +77,7 @@ async function seedReturningUser(page: Page, tokenAddress: string): Promise<void
   }, { n: TOKENS, token: tokenAddress, holder: HOLDER });
 }
 
-interface Run { paintAfterTimerMs: number; changesPerRefresh: number; changesBeforeTick: number }
+interface Run { paintAfterTimerMs: number; changesPerRefresh: number; changesBeforeTick: number; changeOffsetsMs: number[] }
 
 async function oneRun(browser: Browser, url: string, tokenAddress: string): Promise<Run> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -105,6 +105,7 @@ async function oneRun(browser: Browser, url: string, tokenAddress: string): Prom
       paintAfterTimerMs: painted - marks['[data-testid="launch-page"]'] - LAUNCH_DELAY_MS,
       changesPerRefresh: changes.filter((t) => t >= tick).length,
       changesBeforeTick: changes.filter((t) => t > painted && t < tick).length,
+      changeOffsetsMs: changes.filter((t) => t >= tick).map((t) => Math.round(t - painted - REFRESH_PERIOD_MS)),
     };
   } finally {
     await context.close();
@@ -134,7 +135,7 @@ async function main() {
     });
     const runs: Run[] = [];
     for (let i = 0; i < RUNS; i++) runs.push(await oneRun(browser, server!.url, stack.tokens.orvo.address));
-    const m = (k: keyof Run) => median(runs.map((r) => r[k]));
+    const m = (k: Exclude<keyof Run, 'changeOffsetsMs'>) => median(runs.map((r) => r[k]));
     console.log(`\nreturning user, one wallet with ${TOKENS} tokens, median of ${RUNS} runs`);
     console.log(`  home list painted after the 2 s launch timer   ${m('paintAfterTimerMs').toFixed(0).padStart(6)} ms`);
     console.log(`  list DOM commits caused by one refresh         ${String(m('changesPerRefresh')).padStart(6)}   (target <= 2)`);

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Token } from '../../../data/entities';
 import { openMemoryDatabase } from '../../../data/testing';
-import { HomeAssetList } from './assetList';
+import { HOLD_MAX_MS, HomeAssetList } from './assetList';
 
 const t0 = new Date(0);
 const token = (over: Partial<Token> = {}): Token => ({
@@ -152,5 +152,82 @@ describe('a burst of writes', () => {
     expect(repaint.mock.calls.length).toBeLessThanOrEqual(2);
     expect(list.state.rows?.every((r) => r.lastBalance === '7')).toBe(true);
     list.onClose();
+  });
+});
+
+describe('writes of a refresh pass', () => {
+  /** A refresh the test starts and ends by hand. */
+  function fakeRefresh() {
+    const listeners = new Set<() => void>();
+    return {
+      refreshing: false,
+      onPassEnded(l: () => void) { listeners.add(l); return () => listeners.delete(l); },
+      end() { this.refreshing = false; for (const l of listeners) l(); },
+    };
+  }
+
+  async function seeded(n: number) {
+    const db = await openMemoryDatabase();
+    const ids: number[] = [];
+    for (let i = 0; i < n; i++) {
+      const tokenId = await db.tokenDao.insertEntity(token({ symbol: `T${i}`, address: `0x${i}` }));
+      ids.push(await db.walletTokenDao.insertEntity({ walletId: 1, tokenId, sort: 1, isShow: true, lastBalance: '0' }));
+    }
+    const write = async (id: number, balance: string) => {
+      const wt = (await db.walletTokenDao.findWalletTokenById(id))!;
+      await db.walletTokenDao.updateEntity({ ...wt, lastBalance: balance });
+    };
+    return { db, ids, write };
+  }
+
+  it('are shown once, shortly after the pass ends, however long the pass takes', async () => {
+    const { db, ids, write } = await seeded(5);
+    const refresh = fakeRefresh();
+    const list = new HomeAssetList({
+      watchRows: (id) => db.walletTokenDao.watchWalletTokenViewsByWallet(id),
+      fetchBtcPrice: () => new Promise(() => {}),
+      coalesceMs: 30,
+      refresh,
+    });
+    list.watch(1);
+    await settle();
+    const repaint = vi.fn();
+    list.subscribe(repaint);
+    refresh.refreshing = true;
+    for (const id of ids) {
+      await write(id, '3');
+      await new Promise((r) => setTimeout(r, 40));
+    }
+    expect(repaint).not.toHaveBeenCalled();
+    refresh.end();
+    await new Promise((r) => setTimeout(r, 80));
+    expect(repaint).toHaveBeenCalledTimes(1);
+    expect(list.state.rows?.map((r) => r.lastBalance)).toEqual(['3', '3', '3', '3', '3']);
+    list.onClose();
+  });
+
+  it('do not wait longer than the hold limit for a pass that hangs', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const rows = (b: string) => [{ id: 1, lastBalance: b } as never];
+      let push: (r: never[]) => void = () => {};
+      const refresh = fakeRefresh();
+      refresh.refreshing = true;
+      const list = new HomeAssetList({
+        watchRows: () => ({ subscribe: (next) => { push = next; return () => {}; } }),
+        fetchBtcPrice: () => new Promise(() => {}),
+        refresh,
+      });
+      list.watch(1);
+      push(rows('0'));
+      push(rows('1'));
+      await vi.advanceTimersByTimeAsync(HOLD_MAX_MS - 1);
+      expect(list.state.rows?.[0].lastBalance).toBe('0');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(list.state.rows?.[0].lastBalance).toBe('1');
+      list.onClose();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -18,7 +18,19 @@ export interface HomeAssetListDeps {
    * Default 100; 0 shows every value as it comes.
    */
   coalesceMs?: number;
+  /** The home tab's refresh passes: values written during a pass are shown when it ends. */
+  refresh?: RefreshActivity;
 }
+
+/** Whether refresh passes are running, and a signal when one ends. */
+export interface RefreshActivity {
+  readonly refreshing: boolean;
+  /** Calls the listener whenever a pass ends; answers the unsubscribe. */
+  onPassEnded(listener: () => void): () => void;
+}
+
+/** Longest time values wait for a running refresh pass before they are shown anyway. */
+export const HOLD_MAX_MS = 3_000;
 
 export interface HomeAssetListState {
   /** Wallet whose rows are watched. */
@@ -40,7 +52,9 @@ export class HomeAssetList extends Controller<HomeAssetListState> {
   private btc: LatestAnswer<string>;
   private pending?: WalletTokenView[];
   private flushTimer?: ReturnType<typeof setTimeout>;
+  private holdTimer?: ReturnType<typeof setTimeout>;
   private burstStart = 0;
+  private stopPassWatch?: () => void;
 
   constructor(private readonly deps: HomeAssetListDeps) {
     super({ walletId: -1, rows: undefined, btcPrice: undefined });
@@ -57,6 +71,8 @@ export class HomeAssetList extends Controller<HomeAssetListState> {
   pause(): void {
     this.stop?.();
     this.stop = undefined;
+    this.stopPassWatch?.();
+    this.stopPassWatch = undefined;
     this.cancelFlush();
     this.btc.close();
     this.btc = this.newPriceFeed();
@@ -68,6 +84,7 @@ export class HomeAssetList extends Controller<HomeAssetListState> {
     this.stop?.();
     this._state = { ...this._state, walletId };
     this.cancelFlush();
+    this.stopPassWatch ??= this.deps.refresh?.onPassEnded(() => this.onPassEnded());
     const stream = this.deps.watchRows(walletId);
     let active = true;
     let first = true;
@@ -86,8 +103,10 @@ export class HomeAssetList extends Controller<HomeAssetListState> {
   }
 
   /**
-   * Keeps the newest value and shows it once no further value came for `coalesceMs`,
-   * or at the latest ten such periods after the first value of the burst.
+   * Keeps the newest value and shows it once no further value came for `coalesceMs`
+   * (at the latest ten such periods after the first value of the burst). While a
+   * refresh pass runs, values wait for the pass to end (at most `HOLD_MAX_MS`), so
+   * one pass repaints the list once instead of row by row.
    */
   private later(rows: WalletTokenView[]): void {
     const ms = this.deps.coalesceMs ?? 100;
@@ -95,22 +114,46 @@ export class HomeAssetList extends Controller<HomeAssetListState> {
       this.receive(rows);
       return;
     }
-    this.pending = rows;
     const now = Date.now();
-    if (this.flushTimer === undefined) this.burstStart = now;
-    else clearTimeout(this.flushTimer);
-    const delay = Math.max(0, Math.min(ms, this.burstStart + 10 * ms - now));
-    this.flushTimer = setTimeout(() => {
-      this.flushTimer = undefined;
-      const value = this.pending;
-      this.pending = undefined;
-      if (value) this.receive(value);
-    }, delay);
+    if (this.pending === undefined) this.burstStart = now;
+    this.pending = rows;
+    if (this.deps.refresh?.refreshing) {
+      this.clearDebounce();
+      this.holdTimer ??= setTimeout(() => this.flush(), HOLD_MAX_MS);
+      return;
+    }
+    this.debounce(Math.max(0, Math.min(ms, this.burstStart + 10 * ms - now)));
+  }
+
+  /** A refresh pass ended: show what it wrote once its last writes have come through. */
+  private onPassEnded(): void {
+    if (this.pending === undefined || this.deps.refresh?.refreshing) return;
+    this.debounce(this.deps.coalesceMs ?? 100);
+  }
+
+  private debounce(delay: number): void {
+    this.clearDebounce();
+    this.flushTimer = setTimeout(() => this.flush(), delay);
+  }
+
+  private clearDebounce(): void {
+    if (this.flushTimer !== undefined) clearTimeout(this.flushTimer);
+    this.flushTimer = undefined;
+  }
+
+  private flush(): void {
+    this.clearDebounce();
+    if (this.holdTimer !== undefined) clearTimeout(this.holdTimer);
+    this.holdTimer = undefined;
+    const value = this.pending;
+    this.pending = undefined;
+    if (value) this.receive(value);
   }
 
   private cancelFlush(): void {
-    if (this.flushTimer !== undefined) clearTimeout(this.flushTimer);
-    this.flushTimer = undefined;
+    this.clearDebounce();
+    if (this.holdTimer !== undefined) clearTimeout(this.holdTimer);
+    this.holdTimer = undefined;
     this.pending = undefined;
   }
 

@@ -206,3 +206,21 @@ describe('opening an address outside the app', () => {
     expect(seen).toEqual(opened ? [new URL(url).href] : []);
   });
 });
+
+describe('refresh activity', () => {
+  it('counts running passes and signals each end, also of a failed pass', async () => {
+    const { deps } = fakeApp({ current: wallet(1), passMs: 2_000 });
+    deps.refreshTokenBalances = async () => { throw new Error('offline'); };
+    const c = new HomeAssetsController(deps);
+    const ends = vi.fn();
+    c.onPassEnded(ends);
+    c.onInit();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(c.refreshing).toBe(true);
+    expect(ends).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(c.refreshing).toBe(false);
+    expect(ends).toHaveBeenCalledTimes(2);
+    c.onClose();
+  });
+});

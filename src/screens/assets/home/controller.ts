@@ -50,6 +50,8 @@ export interface HomeAssetsDeps {
 export class HomeAssetsController extends Controller<HomeAssetsState> {
   private static readonly started = new Set<HomeAssetsController>();
   private refreshTimer: ReturnType<typeof setInterval> | undefined;
+  private activePasses = 0;
+  private readonly passListeners = new Set<() => void>();
 
   /** The started, not yet closed home controller (the one of the home shell), if any. */
   static live(): HomeAssetsController | undefined {
@@ -103,11 +105,24 @@ export class HomeAssetsController extends Controller<HomeAssetsState> {
   }
 
   private start(what: string, pass: () => Promise<void>): void {
-    try {
-      pass().catch((e: unknown) => this.deps.log.error(`${what} refresh failed`, e instanceof Error ? e.message : e));
-    } catch (e) {
-      this.deps.log.error(`${what} refresh failed`, e instanceof Error ? e.message : e);
-    }
+    this.activePasses++;
+    new Promise<void>((resolve) => resolve(pass()))
+      .catch((e: unknown) => this.deps.log.error(`${what} refresh failed`, e instanceof Error ? e.message : e))
+      .finally(() => {
+        this.activePasses--;
+        for (const l of [...this.passListeners]) l();
+      });
+  }
+
+  /** Whether a price or balance pass started by the timer is still running. */
+  get refreshing(): boolean {
+    return this.activePasses > 0;
+  }
+
+  /** Calls the listener whenever a refresh pass ends; answers the unsubscribe. */
+  onPassEnded(listener: () => void): () => void {
+    this.passListeners.add(listener);
+    return () => this.passListeners.delete(listener);
   }
 
   toggleAmountsShown(): void {

@@ -67,12 +67,13 @@ function NoWalletForm() {
 }
 
 /** The wallet's rows while the page is mounted; watching pauses when it unmounts. */
-function useAssetList(walletId: number): HomeAssetList {
+function useAssetList(walletId: number, controller: HomeAssetsController): HomeAssetList {
   const [list] = useState(() => {
     const database = registry.find(WalletDatabase);
     return new HomeAssetList({
       watchRows: (id) => database.walletTokenDao.watchWalletTokenViewsByWallet(id),
       fetchBtcPrice: fetchHomeBtcPrice,
+      refresh: controller,
     });
   });
   useEffect(() => {
@@ -85,7 +86,7 @@ function useAssetList(walletId: number): HomeAssetList {
 function WalletForm({ controller }: { controller: HomeAssetsController }) {
   const appState = registry.find(AppStateController).state;
   const wallet = appState.currentWallet;
-  const list = useAssetList(wallet?.id ?? 0);
+  const list = useAssetList(wallet?.id ?? 0, controller);
   return (
     <div className="home-page" data-testid="home-wallet">
       <header className="home-bar">
