@@ -67,7 +67,15 @@ export function NavigatorView({ nav = appNavigation }: { nav?: Navigator }) {
       history.pushState(null, '', location.href);
     };
     window.addEventListener('popstate', onPop);
-    return () => window.removeEventListener('popstate', onPop);
+    // A phone's back button (Ionic's event under Capacitor) goes back the same way.
+    const onHardwareBack = (e: Event) => {
+      (e as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(10, () => nav.dismissTop());
+    };
+    document.addEventListener('ionBackButton', onHardwareBack);
+    return () => {
+      window.removeEventListener('popstate', onPop);
+      document.removeEventListener('ionBackButton', onHardwareBack);
+    };
   }, [nav]);
 
   let topPage = -1;

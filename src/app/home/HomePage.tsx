@@ -61,7 +61,7 @@ export function HomePage({ route }: PageProps) {
               key={tab}
               type="button"
               role="tab"
-              aria-selected={i === s.currentIndex}
+              aria-selected={i === tabs.selectedIndex}
               aria-label={t(item.labelKey)}
               data-tab-button={tab}
               onClick={() => tabs.switchTab(i)}

@@ -33,4 +33,19 @@ describe('HomeTabController', () => {
     c.showTab('/news');
     expect(c.currentRoute).toBe('/news');
   });
+
+  it('keeps the selected tab when the bar gains or loses the DApp item', () => {
+    const app = new AppStateController(PreferencesStore.inMemory());
+    const c = new HomeTabController(app);
+    c.switchTab(2);
+    expect(c.currentRoute).toBe('/news');
+    app.mutableState.currentWallet = { id: 1 } as Stored<Wallet>;
+    expect(c.currentRoute).toBe('/news');
+    expect(c.selectedIndex).toBe(3);
+    c.switchTab(2);
+    expect(c.currentRoute).toBe('/dapp');
+    app.mutableState.currentWallet = undefined;
+    expect(c.currentRoute).toBe('/home');
+    expect(c.selectedIndex).toBe(0);
+  });
 });
