@@ -94,6 +94,21 @@ test('fresh profile: set the password, create a wallet on the own chain, see its
     await page.getByTestId('home-toggle-amounts').click();
     expect(await page.getByTestId('home-total-fiat').textContent()).toBe('≈ $ 8.25');
 
+    // Search by symbol, letter case ignored; the total still counts every row.
+    const search = page.getByTestId('home-search');
+    await search.fill('zz');
+    await expect.poll(() => rows.count()).toBe(0);
+    expect(await page.getByTestId('home-total-fiat').textContent()).toBe('≈ $ 8.25');
+    await search.fill('oRv');
+    await expect.poll(() => rows.count()).toBe(1);
+    await search.fill('');
+
+    // Until the asset detail page exists, a row opens the send form with that row.
+    await rows.first().click();
+    expect(await topRoute(page)).toBe('/asset_send');
+    await top(page).getByTestId('app-bar-back').click();
+    await expect.poll(() => topRoute(page)).toBe('/');
+
     // After a reload the same wallet is current and its secrets still decrypt to its key pair.
     await page.reload();
     await page.getByTestId('home-wallet').waitFor({ timeout: 15_000 });
