@@ -34,19 +34,14 @@ function AssetLogo({ c }: { c: AssetSendConfirmController }) {
   const src = chain.id === OWN_CHAIN_ID ? tokenLogoUrl(asset.address) : asset.img;
   const [loaded, setLoaded] = useState(false);
   const [failed, setFailed] = useState(false);
-  const shown = !failed && src !== '' ? src : placeholder;
+  const [placeholderFailed, setPlaceholderFailed] = useState(false);
+  const circle = { position: 'absolute', inset: 0, width: 30, height: 30, borderRadius: '50%' } as const;
   return (
-    <span style={{ position: 'relative', width: 30, height: 30, display: 'inline-block' }}>
-      {!loaded && <img src={placeholder} alt="" width={30} height={30} style={{ position: 'absolute', borderRadius: '50%' }} />}
-      <img
-        src={shown}
-        alt=""
-        width={30}
-        height={30}
-        style={{ position: 'absolute', borderRadius: '50%', visibility: loaded ? 'visible' : 'hidden' }}
-        onLoad={() => setLoaded(true)}
-        onError={() => setFailed(true)}
-      />
+    <span style={{ position: 'relative', width: 30, height: 30, display: 'inline-block', borderRadius: '50%', background: '#2b2f3b' }}>
+      {!loaded && !placeholderFailed && <img src={placeholder} alt="" style={circle} onError={() => setPlaceholderFailed(true)} />}
+      {!failed && src !== '' && (
+        <img src={src} alt="" style={{ ...circle, visibility: loaded ? 'visible' : 'hidden' }} onLoad={() => setLoaded(true)} onError={() => setFailed(true)} />
+      )}
     </span>
   );
 }
@@ -82,12 +77,12 @@ function TierCard(props: { c: AssetSendConfirmController; tier: TransactionFeeMo
       onClick={() => c.selectSendFeeLevel(tier.type)}
       data-testid={testId}
       data-selected={selected}
-      style={{ display: 'flex', alignItems: 'center', gap: 8, width: '100%', padding: '12px 0', background: 'transparent', border: 0, color: '#fff', textAlign: 'left' }}
+      style={{ display: 'flex', alignItems: 'center', gap: 8, width: '100%', minWidth: 0, padding: '12px 0', background: 'transparent', border: 0, color: '#fff', textAlign: 'left' }}
     >
       <span style={{ width: 20, display: 'inline-flex' }}>
         {selected && <MaterialIcon codePoint={materialIcons.checkCircle} size={18} color="#4caf50" />}
       </span>
-      <span style={{ whiteSpace: 'pre', fontSize: 14 }}>
+      <span style={{ flex: 1, minWidth: 0, whiteSpace: 'pre', tabSize: 2, overflow: 'hidden', textOverflow: 'ellipsis', fontSize: 14 }}>
         {`${tier.maxFee} Gwei\t\t\t${label} (≈${tier.time} ${t('asset_send_confirm_seconds')})`}
       </span>
     </button>
@@ -114,7 +109,7 @@ export function AssetSendConfirmPage({ route }: PageProps) {
         <BackButton />
         <PageTitle title={t('asset_send_confirm')} />
       </header>
-      <div style={{ flex: 1, overflowY: 'auto', padding: '0 15px 10px' }}>
+      <div style={{ flex: 1, minWidth: 0, overflowY: 'auto', overflowX: 'hidden', padding: '0 15px 10px' }}>
         <div style={{ textAlign: 'center', marginTop: 10, color: '#a2a6b2' }}>{t('asset_detail_tab_send')}</div>
         <div style={{ textAlign: 'center', fontSize: 28, fontWeight: 700, margin: '6px 0', wordBreak: 'break-all' }} data-testid="confirm-amount">{c.amount}</div>
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8 }}>
