@@ -122,6 +122,42 @@ describe('first start', () => {
   });
 });
 
+describe('set-up failures', () => {
+  test('a refused preference write closes the overlay, shows "failed", keeps the page; the next try lands home', async () => {
+    await withContext(async (context) => {
+      const { page } = await openApp(context);
+      await page.locator('[data-testid="welcome-page"]').waitFor({ timeout: 10_000 });
+      await page.getByTestId('welcome-get-started').click();
+      await page.getByTestId('password').fill('abcd1234');
+      await page.getByTestId('confirmation').fill('abcd1234');
+      await page.getByTestId('terms').click();
+      // a tap on an empty area takes the focus out of the field (the keyboard closes)
+      await page.getByTestId('confirmation').focus();
+      await page.locator('[data-testid="secure-password-page"] h3').click();
+      expect(await page.evaluate(() => document.activeElement?.tagName)).not.toBe('INPUT');
+
+      await page.evaluate(() => {
+        const real = Storage.prototype.setItem;
+        (window as unknown as { __realSetItem: typeof real }).__realSetItem = real;
+        Storage.prototype.setItem = function (k: string, v: string) {
+          if (k === 'orvo.init') throw new DOMException('full', 'QuotaExceededError');
+          real.call(this, k, v);
+        };
+      });
+      await page.getByTestId('password-next').click();
+      await expect.poll(() => page.getByTestId('toast').textContent(), { timeout: 10_000 }).toBe('Failed');
+      expect(await page.getByTestId('loading-overlay').count()).toBe(0);
+      expect(await routes(page)).toEqual(['/welcome', '/secure_password']);
+      expect(await pref(page, 'init')).toBeNull();
+
+      await page.evaluate(() => { Storage.prototype.setItem = (window as unknown as { __realSetItem: Storage['setItem'] }).__realSetItem; });
+      await page.getByTestId('password-next').click();
+      await page.locator('[data-testid="home-shell"]').waitFor({ timeout: 15_000 });
+      expect(await routes(page)).toEqual(['/']);
+    });
+  });
+});
+
 describe('language', () => {
   test('a language change re-translates at once and keeps the stack and what was typed', async () => {
     await withContext(async (context) => {
