@@ -224,3 +224,16 @@ describe('refresh activity', () => {
     c.onClose();
   });
 });
+
+describe('a failing wallet read at start-up', () => {
+  it('still starts the refresh', async () => {
+    const { app, deps, starts } = fakeApp({ current: wallet(1) });
+    deps.readCurrentWallet = async () => { throw new Error('database busy'); };
+    const c = new HomeAssetsController(deps);
+    await c.onInit();
+    expect(app.current).toEqual(wallet(1));
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(starts()).toHaveLength(2);
+    c.onClose();
+  });
+});

@@ -74,7 +74,12 @@ export class HomeAssetsController extends Controller<HomeAssetsState> {
   /** Start-up: sync the wallet, then start the periodic refresh (first tick after one period). */
   override async onInit(): Promise<void> {
     HomeAssetsController.started.add(this);
-    await this.syncCurrentWalletIntoHome();
+    try {
+      await this.syncCurrentWalletIntoHome();
+    } catch (e) {
+      // The ticks read the wallet anew, so the refresh still starts.
+      this.deps.log.error('wallet sync failed', e instanceof Error ? e.message : e);
+    }
     // Closed while the wallet loaded: no timer may outlive the controller.
     if (this.isClosed) return;
     this.refreshTimer = setInterval(() => this.refreshHomeAssets(), HOME_REFRESH_PERIOD_MS);
@@ -158,6 +163,7 @@ export class HomeAssetsController extends Controller<HomeAssetsState> {
 
   protected override dispose(): void {
     HomeAssetsController.started.delete(this);
+    this.passListeners.clear();
     if (this.refreshTimer !== undefined) clearInterval(this.refreshTimer);
     this.refreshTimer = undefined;
   }
