@@ -18,7 +18,8 @@ declare module 'vitest' {
 /** Builds the app for tests (test hooks on, local stack on the test ports) and serves it. */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const base = Number(process.env.VITE_DEVNET_PORT_BASE ?? E2E_PORT_BASE);
-  const env = { ...process.env, VITE_PROFILE: 'local', VITE_TEST_HOOKS: '1', VITE_DEVNET_PORT_BASE: String(base) };
+  // A production-mode build (vitest sets NODE_ENV=test, which would ship React's development build).
+  const env = { ...process.env, NODE_ENV: 'production', VITE_PROFILE: 'local', VITE_TEST_HOOKS: '1', VITE_DEVNET_PORT_BASE: String(base) };
   process.env.VITE_DEVNET_PORT_BASE = String(base);
 
   const stops: Array<() => Promise<void>> = [];
