@@ -1,13 +1,14 @@
+import type Decimal from 'decimal.js';
 import type { AppStateController } from '../../../app/appState';
 import { Controller } from '../../../app/controller';
+import { activeTranslate } from '../../../app/i18n';
+import { toNamed } from '../../../app/navigation';
 import { chainById, type ChainModel } from '../../../data/constants';
 import type { WalletTokenView } from '../../../data/entities';
 import { formatFiatAmountIn } from '../../../ui/format';
+import { showToast } from '../../../ui/overlay';
 import { amountFromFiat, cutFraction, dropTrailingBlank, parseAmountText, priceValue, storedDecimal } from './amount';
 import { checkSendForm } from './checks';
-import { toNamed } from '../../../app/navigation';
-import { activeTranslate } from '../../../app/i18n';
-import { showToast } from '../../../ui/overlay';
 
 const toast = (key: string): void => showToast(activeTranslate(key));
 
@@ -115,7 +116,7 @@ export class AssetSendController extends Controller<AssetSendState> {
     void toNamed(SEND_CONFIRM_ROUTE, [this.asset, receiverText, amountText]);
   }
 
-  private fiatOf(amount: ReturnType<typeof storedDecimal>): string {
+  private fiatOf(amount: Decimal): string {
     return formatFiatAmountIn(priceValue(amount, storedDecimal(this.asset.lastPrice)), this.appState.state.currency, { hideSymbol: true });
   }
 }
