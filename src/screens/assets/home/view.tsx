@@ -232,7 +232,9 @@ function HomeTokenRow({ row, walletChainId, showAmounts, colorKey, fiat }: RowPr
 
 function TokenLogo({ row, walletChainId, standard }: { row: WalletTokenView; walletChainId: number | undefined; standard: string }) {
   const source = logoSource(row, walletChainId);
-  const [failed, setFailed] = useState(false);
-  const src = failed || source.src === '' ? fallbackLogo(standard) : source.src;
-  return <img className="home-token-logo" src={src} alt="" onError={() => setFailed(true)} />;
+  // 0: the row's own logo, 1: the chain standard's image, 2: an empty circle.
+  const [fallbacks, setFallbacks] = useState(source.src === '' ? 1 : 0);
+  if (fallbacks >= 2) return <span className="home-token-logo empty" />;
+  const src = fallbacks === 0 ? source.src : fallbackLogo(standard);
+  return <img key={src} className="home-token-logo" src={src} alt="" onError={() => setFallbacks((n) => n + 1)} />;
 }
