@@ -128,6 +128,12 @@ const coins = [
   ['avax', 'AVX', '#e84142'], ['tron', 'TRX', '#c4232d'], ['ftm', 'FTM', '#1969ff'], ['polkadot', 'DOT', '#e6007a'],
   ['kusama', 'KSM', '#333333'], ['eos', 'EOS', '#443f54'],
 ];
+// Placeholder logos of tokens, named by the chain's token standard in lower case.
+const tokenPlaceholders = [
+  ['orc20', 'ORC', '#24407a'], ['erc20', 'ERC', '#3c4a7a'], ['bep20', 'BEP', '#7a6224'], ['polygon', 'POL', '#4e2f88'],
+  ['avax c-chain', 'AVX', '#8a2a2b'], ['trc20', 'TRC', '#7a1d24'], ['fantom', 'FTM', '#1c3f8a'],
+  ['eth', 'ETH', '#627eea'],
+];
 const currencies = [
   ['2781', 'USD'], ['2783', 'BRL'], ['2784', 'CAD'], ['2787', 'CNY'], ['2790', 'EUR'], ['2796', 'INR'],
   ['2794', 'IDR'], ['2797', 'JPY'], ['2791', 'GBP'], ['2806', 'RUB'], ['2798', 'KRW'], ['2809', 'THB'],
@@ -141,11 +147,23 @@ function convention(upColor, downColor) {
   return c.png();
 }
 
+// A road-works sign: a chain that is listed but not yet usable.
+function underTesting() {
+  const c = new Canvas(160, 160);
+  c.triangle([80, 14], [150, 140], [10, 140], hex('#e0a526'));
+  c.triangle([80, 40], [128, 126], [32, 126], hex('#1c1f26'));
+  c.rect(74, 62, 12, 36, hex('#e0a526'));
+  c.rect(74, 106, 12, 12, hex('#e0a526'));
+  return c.png();
+}
+
 const green = '#1bb36a';
 const red = '#e5484d';
 const files = new Map([
   ...coins.map(([file, label, color]) => [`img/coins/${file}.png`, badge(label, color)]),
   ...currencies.map(([id, label]) => [`img/currencies/${id}.png`, badge(label, '#3a4256')]),
+  ...tokenPlaceholders.map(([file, label, color]) => [`img/coins/${file}.png`, badge(label, color)]),
+  ['img/under_testing.png', underTesting()],
   ['img/green_up_red_down.png', convention(green, red)],
   ['img/red_up_green_down.png', convention(red, green)],
 ]);
