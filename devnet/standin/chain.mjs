@@ -1,16 +1,48 @@
 // Reads balances and histories from a local node, in the shapes the remote parties answer.
-import { decodeAbiParameters, encodeFunctionData, erc20Abi, getAddress, pad, toEventSelector } from 'viem';
+import { decodeAbiParameters, encodeFunctionData, erc20Abi, getAddress, isAddress, pad, toEventSelector } from 'viem';
 import { rpc } from '../nodes.mjs';
+import { createBalanceReader } from './balances.mjs';
+import { rpcBatch } from './jsonrpc.mjs';
 
 const TRANSFER = toEventSelector('Transfer(address,address,uint256)');
+
+const INFO_FIELDS = ['name', 'symbol', 'decimals'];
+const infoCall = (to, functionName) => ({ method: 'eth_call', params: [{ to, data: encodeFunctionData({ abi: erc20Abi, functionName }) }, 'latest'] });
+
+/** Name, symbol and decimals from the three eth_call answers, or undefined when it is no ERC-20. */
+function decodeInfo([name, symbol, decimals]) {
+  try {
+    if ([name, symbol, decimals].some((a) => 'error' in a) || decimals.result === '0x') return undefined;
+    return {
+      name: decodeAbiParameters([{ type: 'string' }], name.result)[0],
+      symbol: decodeAbiParameters([{ type: 'string' }], symbol.result)[0],
+      decimals: Number(BigInt(decimals.result)),
+    };
+  } catch {
+    return undefined;
+  }
+}
 
 export function createChainReader(url) {
   const blocks = new Map();
   const receipts = new Map();
+  const balances = createBalanceReader(url);
+  // Metadata of a deployed ERC-20 never changes. Only hits are kept: an address
+  // without a token now may get one deployed later.
+  const infos = new Map();
 
-  async function call(to, functionName, args = []) {
-    const data = encodeFunctionData({ abi: erc20Abi, functionName, args });
-    return rpc(url, 'eth_call', [{ to, data }, 'latest']);
+  /** Metadata of every contract in one batch for those not known yet; undefined for no ERC-20. */
+  async function tokenInfos(contracts) {
+    const keys = contracts.map((c) => (typeof c === 'string' && isAddress(c, { strict: false }) ? c.toLowerCase() : undefined));
+    const missing = [...new Set(keys.filter((k) => k !== undefined && !infos.has(k)))];
+    if (missing.length > 0) {
+      const answers = await rpcBatch(url, missing.flatMap((c) => INFO_FIELDS.map((f) => infoCall(c, f))));
+      missing.forEach((c, i) => {
+        const info = decodeInfo(answers.slice(i * 3, i * 3 + 3));
+        if (info) infos.set(c, info);
+      });
+    }
+    return keys.map((k) => (k === undefined ? undefined : infos.get(k)));
   }
 
   async function block(n) {
@@ -29,27 +61,19 @@ export function createChainReader(url) {
     url,
     /** Coin balance in wei, decimal text. */
     async coinBalance(address) {
-      return dec(await rpc(url, 'eth_getBalance', [address, 'latest']));
+      return dec((await balances.read(address)).data);
     },
     /** Token balance in token units, decimal text ("0" when the address holds no contract). */
     async tokenBalance(contract, address) {
-      const out = await call(contract, 'balanceOf', [address]);
-      return out === '0x' ? '0' : dec(out);
+      const { ok, data } = await balances.read(address, contract);
+      if (!ok) throw new Error(`eth_call: balanceOf of ${contract} reverted`);
+      return data === '0x' ? '0' : dec(data);
     },
     /** Name, symbol and decimals of a contract, or undefined when it is no ERC-20. */
     async tokenInfo(contract) {
-      try {
-        const [name, symbol, decimals] = await Promise.all(['name', 'symbol', 'decimals'].map((f) => call(contract, f)));
-        if (decimals === '0x') return undefined;
-        return {
-          name: decodeAbiParameters([{ type: 'string' }], name)[0],
-          symbol: decodeAbiParameters([{ type: 'string' }], symbol)[0],
-          decimals: Number(BigInt(decimals)),
-        };
-      } catch {
-        return undefined;
-      }
+      return (await tokenInfos([contract]))[0];
     },
+    tokenInfos,
     /** Coin transactions from or to `address`, oldest first, explorer style. */
     async coinTxs(address) {
       const me = address.toLowerCase();

@@ -83,16 +83,32 @@ export async function startStandIn({ port, nodes, tokens, tickerIntervalMs = 300
     return c;
   };
 
-  async function tokenBalanceModel(chain, contract, address) {
+  /**
+   * Back-end token models of the ERC-20s among `contracts` for `address`, in their order;
+   * metadata and balances of all of them are read together.
+   */
+  async function tokenBalanceModels(chain, contracts, address) {
     const r = readers[chain.node];
-    const info = await r.tokenInfo(contract);
-    if (!info) return undefined;
-    return {
-      symbol: info.symbol, website: '', iconUrl: '', decimals: info.decimals, address: contract,
-      name: info.name, coin: chain.coin, type: Number(chain.netId), type_name: chain.typeName, uname: info.symbol,
-      gas_limit: 60000, desc: '', is_risk: 0, audited: 0, balance: await r.tokenBalance(contract, address),
-    };
+    const [infos, balances] = await Promise.all([
+      r.tokenInfos(contracts),
+      // Read at once with the metadata; a failure counts only for a contract that is an ERC-20.
+      Promise.all(contracts.map((c) => r.tokenBalance(c, address).then((v) => ({ v }), (e) => ({ e })))),
+    ]);
+    const list = [];
+    contracts.forEach((contract, i) => {
+      const info = infos[i];
+      if (!info) return;
+      if ('e' in balances[i]) throw balances[i].e;
+      list.push({
+        symbol: info.symbol, website: '', iconUrl: '', decimals: info.decimals, address: contract,
+        name: info.name, coin: chain.coin, type: Number(chain.netId), type_name: chain.typeName, uname: info.symbol,
+        gas_limit: 60000, desc: '', is_risk: 0, audited: 0, balance: balances[i].v,
+      });
+    });
+    return list;
   }
+
+  const tokenBalanceModel = async (chain, contract, address) => (await tokenBalanceModels(chain, [contract], address))[0];
 
   const withoutBalance = (t) => Object.fromEntries(Object.entries(t).filter(([k]) => k !== 'balance'));
   const matches = (query, t) => {
@@ -139,14 +155,14 @@ export async function startStandIn({ port, nodes, tokens, tickerIntervalMs = 300
       const address = requireParam(q, 'address');
       const contracts = param(q, 'contracts').split(',').filter((c) => c !== '');
       const own = tokens[chain.node].address;
-      if (!contracts.some((c) => c.toLowerCase() === own.toLowerCase())
-          && (await readers[chain.node].tokenBalance(own, address)) !== '0') contracts.push(own);
-      const list = [];
-      for (const c of contracts) {
-        const t = await tokenBalanceModel(chain, c, address);
-        if (t) list.push(t);
-      }
-      return { code: 0, msg: 'ok', data: { balance: await readers[chain.node].coinBalance(address), tokens: list } };
+      // The chain's own token is listed too once the address holds some.
+      const ownAsked = contracts.some((c) => c.toLowerCase() === own.toLowerCase());
+      const [coin, list] = await Promise.all([
+        readers[chain.node].coinBalance(address),
+        tokenBalanceModels(chain, ownAsked ? contracts : [...contracts, own], address),
+      ]);
+      const shown = ownAsked ? list : list.filter((t) => t.address !== own || t.balance !== '0');
+      return { code: 0, msg: 'ok', data: { balance: coin, tokens: shown } };
     }],
     ['GET', /^\/wallet\/v1\/([a-z]+)\/(txlist|tokentx)$/, async (q, m) => {
       const chain = chainOf(m[1]);
