@@ -34,8 +34,20 @@ function shippedAssets(): Plugin {
   };
 }
 
+// The token-logo cache worker is its own entry at the output's root, so its scope is the whole app.
+// Build only (the dev server runs without it); the name matches src/platform/logoCache/register.ts.
+function logoCacheWorker(): Plugin {
+  return {
+    name: 'orvo-logo-cache-worker',
+    apply: 'build',
+    buildStart() {
+      this.emitFile({ type: 'chunk', id: resolve('src/platform/logoCache/sw.ts'), fileName: 'logo-sw.js' });
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), shippedAssets()],
+  plugins: [react(), shippedAssets(), logoCacheWorker()],
   publicDir: false,
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },

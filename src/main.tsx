@@ -3,6 +3,7 @@ import { StatusBar } from '@capacitor/status-bar';
 import { createRoot } from 'react-dom/client';
 import { initServices } from './app/initServices';
 import { RootApp } from './app/RootApp';
+import { registerLogoCache } from './platform/logoCache/register';
 
 /** Android draws the app under a fully transparent status bar; other platforms keep theirs. */
 async function styleStatusBar(): Promise<void> {
@@ -21,6 +22,7 @@ async function main(): Promise<void> {
     installTestHooks();
   }
   createRoot(root).render(<RootApp translations={translations} />);
+  void registerLogoCache();
   await styleStatusBar();
 }
 
