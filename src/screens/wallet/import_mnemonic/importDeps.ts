@@ -1,0 +1,46 @@
+import { AppStateController } from '../../../app/appState';
+import { activeTranslate } from '../../../app/i18n';
+import { backUntil, navigation, offAllNamed } from '../../../app/navigation';
+import { registry } from '../../../app/registry';
+import { WalletDatabase } from '../../../data/walletDatabase';
+import { encryptWalletSecret } from '../../../data/walletSecrets';
+import { createLogger } from '../../../ui/log';
+import { hideLoading, showLoading, showToast } from '../../../ui/overlay';
+import { syncCurrentWalletIntoHome } from '../../assets/home/binding';
+import { waitMs, type ImportChain, type ImportWalletDeps } from './importWallet';
+
+export const HOME_ROUTE = '/';
+
+/** Back to the home shell that is open below, or a fresh one when there is none. */
+export function backToHome(): void {
+  if (navigation.entries.some((e) => e.name === HOME_ROUTE)) backUntil(HOME_ROUTE);
+  else offAllNamed(HOME_ROUTE);
+}
+
+/** A fresh home shell as the only route. */
+export function freshHome(): void {
+  offAllNamed(HOME_ROUTE);
+}
+
+/** The app's services for an import page; `leave` says where success goes. */
+export function importWalletDeps(logName: string, leave: () => void): ImportWalletDeps {
+  return {
+    database: registry.find(WalletDatabase),
+    encryptWalletSecret,
+    setCurrentWallet: (id) => registry.find(AppStateController).setCurrentWallet(id),
+    syncCurrentWalletIntoHome,
+    translate: activeTranslate,
+    showToast,
+    loading: { show: showLoading, hide: hideLoading },
+    leave,
+    wait: waitMs,
+    log: createLogger(logName),
+  };
+}
+
+/** The route argument of an import page: the chosen chain. */
+export function importChainOf(route: string, args: unknown): ImportChain {
+  const chain = args as ImportChain | undefined;
+  if (!chain || typeof chain.id !== 'number') throw new TypeError(`${route} expects a chain`);
+  return chain;
+}

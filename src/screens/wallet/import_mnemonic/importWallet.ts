@@ -1,0 +1,130 @@
+import { Controller } from '../../../app/controller';
+import type { Stored, Wallet } from '../../../data/entities';
+import type { WalletDatabase } from '../../../data/walletDatabase';
+import type { Logger } from '../../../ui/log';
+import { acceptWalletName, insertWalletWithDefaultTokens, WalletNameTakenError } from '../create_wallet/createMnemonicWallet';
+
+/** The pause between the checks and the key derivation, so the overlay does not flicker. */
+export const IMPORT_PAUSE_MS = 500;
+
+export interface ImportLoadingOverlay {
+  show(): void;
+  hide(): void;
+}
+
+/** What an import page's controller uses; the binding hands over the app's real services. */
+export interface ImportWalletDeps {
+  readonly database: WalletDatabase;
+  encryptWalletSecret(text: string): Promise<string>;
+  /** Makes the wallet current and waits until the app state holds it. */
+  setCurrentWallet(id: number): Promise<void>;
+  /** Brings the new current wallet into the home tab. */
+  syncCurrentWalletIntoHome(): Promise<void>;
+  translate(key: string): string;
+  showToast(text: string): void;
+  readonly loading: ImportLoadingOverlay;
+  /** Leaves the import for the home shell once the wallet is current. */
+  leave(): void;
+  wait(ms: number): Promise<void>;
+  readonly log: Logger;
+  now?(): Date;
+}
+
+/** The chain the wallet is imported on (a `chainTable` row). */
+export interface ImportChain {
+  readonly id: number;
+}
+
+/** The fields both import pages share. */
+export interface ImportWalletState {
+  /** The last accepted name (at most 8 characters). */
+  walletName: string;
+  /** An import is running; the overlay covers the page. */
+  importing: boolean;
+}
+
+export const waitMs = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The frame of the import pages: the secret field, the name field and the import
+ * button. Subclasses say which secret they hold and how a wallet is made from it.
+ */
+export abstract class ImportWalletController<S extends ImportWalletState> extends Controller<S> {
+  constructor(protected readonly deps: ImportWalletDeps, readonly chain: ImportChain, initial: S) {
+    super(initial);
+  }
+
+  /** The text of the multi-line field (phrase or key) as typed, pasted or scanned. */
+  protected abstract get secretText(): string;
+  protected abstract setSecretText(text: string): void;
+  /** Answers the stored wallet, or the translated reason it was refused. */
+  protected abstract importWallet(): Promise<Stored<Wallet> | string>;
+
+  /** The field takes at most 8 characters, so what is shown is what is saved. */
+  onImportWalletNameChanged(text: string): void {
+    this.update({ walletName: acceptWalletName(text) } as Partial<S>);
+  }
+
+  /** A scanned text replaces whatever the field held. */
+  receiveScanResult(text: string): void {
+    this.setSecretText(text);
+  }
+
+  get canImport(): boolean {
+    return this.secretText !== '' && this.state.walletName !== '' && !this.state.importing;
+  }
+
+  /**
+   * Runs the import under the loading overlay. On success the page leaves for the
+   * home shell and "success" shows; on a refusal or any failure the overlay closes,
+   * a toast says why and the page keeps its input.
+   */
+  protected async runImportTap(): Promise<void> {
+    if (!this.canImport) return;
+    this.update({ importing: true } as Partial<S>);
+    this.deps.loading.show();
+    let result: Stored<Wallet> | string;
+    try {
+      result = await this.importWallet();
+    } catch (e) {
+      // The error's name only: a message could carry what was typed.
+      this.deps.log.error('wallet import failed', e instanceof Error ? e.name : 'error');
+      result = this.deps.translate('failed');
+    }
+    if (typeof result === 'string') {
+      this.deps.showToast(result);
+      this.deps.loading.hide();
+      this.update({ importing: false } as Partial<S>);
+      return;
+    }
+    this.deps.loading.hide();
+    this.update({ importing: false } as Partial<S>);
+    this.deps.leave();
+    this.deps.showToast(this.deps.translate('success'));
+  }
+
+  protected nameTaken(): Promise<boolean> {
+    return this.deps.database.walletDao.findWalletByName(this.state.walletName).then((w) => w !== undefined);
+  }
+
+  protected now(): Date {
+    return this.deps.now?.() ?? new Date();
+  }
+
+  /**
+   * Writes the wallet and its coin rows in one transaction, then makes it current.
+   * A name taken meanwhile answers "create_wallet_error_exist" and writes nothing.
+   */
+  protected async storeAndMakeCurrent(wallet: Wallet): Promise<Stored<Wallet> | string> {
+    let stored: Stored<Wallet>;
+    try {
+      stored = await insertWalletWithDefaultTokens(this.deps.database, wallet);
+    } catch (e) {
+      if (e instanceof WalletNameTakenError) return this.deps.translate('create_wallet_error_exist');
+      throw e;
+    }
+    await this.deps.setCurrentWallet(stored.id);
+    await this.deps.syncCurrentWalletIntoHome();
+    return stored;
+  }
+}
