@@ -1,4 +1,5 @@
 import { createContext, Suspense, useContext, useEffect, useState, useSyncExternalStore, type MouseEvent } from 'react';
+import { LoadingPage } from './lazyRoute';
 import { navigation as appNavigation, type Navigator, type RouteEntry } from './navigation';
 
 export const RouteContext = createContext<RouteEntry | undefined>(undefined);
@@ -16,8 +17,8 @@ function RouteView({ entry, hidden, animate, nav }: { entry: RouteEntry; hidden:
   const [entering, setEntering] = useState(animate);
   const body = (
     <RouteContext.Provider value={entry}>
-      {/* A page may be a React.lazy component: its code loads when the route is first pushed. */}
-      <Suspense fallback={null}>
+      {/* A page may be a lazy component: its code loads when the route is first pushed. */}
+      <Suspense fallback={<LoadingPage />}>
         <Page route={entry} />
       </Suspense>
     </RouteContext.Provider>

@@ -1,8 +1,7 @@
 import type { RouteDef } from './navigation';
 import { HomeBinding, HomePage } from './home/HomePage';
 import { LaunchBinding, LaunchPage } from './launch/LaunchPage';
-import { WelcomeEndPage, WelcomePage } from '../screens/wallet/welcome/WelcomePage';
-import { SecurePasswordPage } from '../screens/wallet/secure_password/SecurePasswordPage';
+import { lazyRoute } from './lazyRoute';
 import { addWalletRoutes } from '../screens/wallet/add_wallet/routes';
 import { sendRoutes } from '../screens/assets/send/routes';
 import '../screens/assets/home/tab';
@@ -10,14 +9,17 @@ import '../screens/assets/home/tab';
 /**
  * The named routes of the app. A page's issue adds its row here together with
  * the page; a name that is not in the table cannot be opened.
+ * Only the launch page and the home shell are in the start-up bundle; every
+ * other page comes as a `lazyRoute`, its code loaded on the first push.
  * Tab pages are not routes: they plug into the home shell with `registerTabPage`.
  */
 export const appRoutes: readonly RouteDef[] = [
   { name: '/', page: HomePage, binding: HomeBinding },
   { name: '/launch_screen', page: LaunchPage, binding: LaunchBinding },
-  { name: '/welcome', page: WelcomePage },
-  { name: '/secure_password', page: SecurePasswordPage },
-  { name: '/welcome_end', page: WelcomeEndPage },
+  // A fresh profile goes from the launch page straight to the welcome page.
+  lazyRoute('/welcome', async () => ({ page: (await import('../screens/wallet/welcome/WelcomePage')).WelcomePage }), { preload: true }),
+  lazyRoute('/secure_password', async () => ({ page: (await import('../screens/wallet/secure_password/SecurePasswordPage')).SecurePasswordPage })),
+  lazyRoute('/welcome_end', async () => ({ page: (await import('../screens/wallet/welcome/WelcomePage')).WelcomeEndPage })),
   ...addWalletRoutes,
   ...sendRoutes,
 ];

@@ -1,6 +1,11 @@
+import { lazyTabPage } from '../../../app/lazyRoute';
 import { registerTabPage } from '../../../app/home/tabPages';
-import { homeAssetsBinding } from './binding';
-import { HomeAssetsTab } from './view';
 
-// The assets page is the home shell's first tab.
-registerTabPage('/home', { page: HomeAssetsTab, binding: homeAssetsBinding });
+// The assets page is the home shell's first tab. Its code (and the refresh
+// engine under it) loads beside start-up, so it is there when "/" opens.
+const homeAssetsTab = lazyTabPage('/home', async () => {
+  const [{ HomeAssetsTab }, { homeAssetsBinding }] = await Promise.all([import('./view'), import('./binding')]);
+  return { page: HomeAssetsTab, binding: homeAssetsBinding };
+});
+registerTabPage('/home', homeAssetsTab);
+homeAssetsTab.preload();

@@ -1,11 +1,14 @@
+import { lazyRoute } from '../../../app/lazyRoute';
 import type { RouteDef } from '../../../app/navigation';
-import { AssetSendConfirmBinding } from '../send_confirm/binding';
-import { AssetSendConfirmPage } from '../send_confirm/view';
-import { AssetSendBinding } from './binding';
-import { AssetSendPage } from './view';
 
-/** The send form and its confirmation. */
+/** The send form and its confirmation (loaded on first use). */
 export const sendRoutes: readonly RouteDef[] = [
-  { name: '/asset_send', page: AssetSendPage, binding: AssetSendBinding },
-  { name: '/asset_send_confirm', page: AssetSendConfirmPage, binding: AssetSendConfirmBinding },
+  lazyRoute('/asset_send', async () => {
+    const [{ AssetSendPage }, { AssetSendBinding }] = await Promise.all([import('./view'), import('./binding')]);
+    return { page: AssetSendPage, binding: AssetSendBinding };
+  }),
+  lazyRoute('/asset_send_confirm', async () => {
+    const [{ AssetSendConfirmPage }, { AssetSendConfirmBinding }] = await Promise.all([import('../send_confirm/view'), import('../send_confirm/binding')]);
+    return { page: AssetSendConfirmPage, binding: AssetSendConfirmBinding };
+  }),
 ];

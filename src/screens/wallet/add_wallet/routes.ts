@@ -1,14 +1,18 @@
+import { lazyRoute } from '../../../app/lazyRoute';
 import type { RouteDef } from '../../../app/navigation';
-import { chooseChainBinding } from '../choose_chain/binding';
-import { ChooseChainPage } from '../choose_chain/view';
-import { newWalletBinding } from '../create_wallet/binding';
-import { NewWalletPage } from '../create_wallet/view';
-import { addWalletBinding } from './binding';
-import { AddWalletPage } from './view';
 
-/** The routes of getting a new wallet: the entry page, the chain picker and the create page. */
+/** The routes of getting a new wallet: the entry page, the chain picker and the create page (loaded on first use). */
 export const addWalletRoutes: readonly RouteDef[] = [
-  { name: '/new_wallet', page: NewWalletPage, binding: newWalletBinding },
-  { name: '/add_wallet', page: AddWalletPage, binding: addWalletBinding },
-  { name: '/choose_chain', page: ChooseChainPage, binding: chooseChainBinding },
+  lazyRoute('/new_wallet', async () => {
+    const [{ NewWalletPage }, { newWalletBinding }] = await Promise.all([import('../create_wallet/view'), import('../create_wallet/binding')]);
+    return { page: NewWalletPage, binding: newWalletBinding };
+  }),
+  lazyRoute('/add_wallet', async () => {
+    const [{ AddWalletPage }, { addWalletBinding }] = await Promise.all([import('./view'), import('./binding')]);
+    return { page: AddWalletPage, binding: addWalletBinding };
+  }),
+  lazyRoute('/choose_chain', async () => {
+    const [{ ChooseChainPage }, { chooseChainBinding }] = await Promise.all([import('../choose_chain/view'), import('../choose_chain/binding')]);
+    return { page: ChooseChainPage, binding: chooseChainBinding };
+  }),
 ];
