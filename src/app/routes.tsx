@@ -4,7 +4,9 @@ import { LaunchBinding, LaunchPage } from './launch/LaunchPage';
 import { lazyRoute } from './lazyRoute';
 import { addWalletRoutes } from '../screens/wallet/add_wallet/routes';
 import { sendRoutes } from '../screens/assets/send/routes';
+import { settingsRoutes } from '../screens/settings/routes';
 import '../screens/assets/home/tab';
+import '../screens/settings/tab';
 
 /**
  * The named routes of the app. A page's issue adds its row here together with
@@ -22,6 +24,7 @@ export const appRoutes: readonly RouteDef[] = [
   lazyRoute('/welcome_end', async () => ({ page: (await import('../screens/wallet/welcome/WelcomePage')).WelcomeEndPage })),
   ...addWalletRoutes,
   ...sendRoutes,
+  ...settingsRoutes,
 ];
 
 export const INITIAL_ROUTE = '/launch_screen';

@@ -1,0 +1,47 @@
+import { Capacitor } from '@capacitor/core';
+import { testHooksEnabled } from '../app/settings';
+import { webPackageInfo } from './packageInfo.web';
+
+/** What the platform tells about the installed app. */
+export interface PackageInfo {
+  /** The user-visible version ("1.0.3"), not the build number. */
+  readonly version: string;
+}
+
+export type PackageInfoSource = () => Promise<PackageInfo>;
+
+export type PlatformName = 'android' | 'ios' | 'web';
+
+/**
+ * Reads the package information through `source` once per run and keeps it.
+ * A failed read is not kept, so a later call asks again.
+ */
+export class PackageInfoReader {
+  private answer: Promise<PackageInfo> | undefined;
+
+  constructor(private readonly source: PackageInfoSource) {}
+
+  read(): Promise<PackageInfo> {
+    this.answer ??= this.source().catch((e: unknown) => {
+      this.answer = undefined;
+      throw e;
+    });
+    return this.answer;
+  }
+}
+
+/** The app's reader (web: the version baked into the bundle). */
+export const packageInfo = new PackageInfoReader(webPackageInfo);
+
+/**
+ * The platform the app runs on. Builds for the browser tests let a page pose as
+ * a phone platform through `window.__orvoPlatform`, set before the app starts.
+ */
+export function appPlatform(): PlatformName {
+  if (testHooksEnabled && typeof window !== 'undefined') {
+    const posed = (window as { __orvoPlatform?: unknown }).__orvoPlatform;
+    if (posed === 'android' || posed === 'ios' || posed === 'web') return posed;
+  }
+  const p = Capacitor.getPlatform();
+  return p === 'android' || p === 'ios' ? p : 'web';
+}

@@ -1,0 +1,8 @@
+import type { RouteScope } from '../../../app/navigation';
+import { packageInfo } from '../../../platform/packageInfo';
+import { AboutController } from './controller';
+
+/** Creates the about page's controller for the route; it goes with the route. */
+export function AboutBinding(scope: RouteScope): void {
+  scope.lazyPut(AboutController, () => new AboutController({ readPackageInfo: () => packageInfo.read() }));
+}

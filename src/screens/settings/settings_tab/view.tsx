@@ -1,0 +1,61 @@
+import '../settings.css';
+import { AppStateController } from '../../../app/appState';
+import { useController } from '../../../app/controller';
+import { useTranslate } from '../../../app/i18n';
+import type { TabPageProps } from '../../../app/home/tabPages';
+import { navigation, toNamed } from '../../../app/navigation';
+import { registry } from '../../../app/registry';
+import { PageTitle } from '../../../ui/components';
+import { MaterialIcon } from '../../../ui/icons';
+import { showToast } from '../../../ui/overlay';
+import { settingsRows, type SettingsRow, type SettingsRowValue } from './controller';
+import { showSettingsPicker } from './PickerSheet';
+
+const CHEVRON_RIGHT = 0xe5cc;
+
+function RowValue({ value }: { value: SettingsRowValue }) {
+  const t = useTranslate();
+  switch (value.kind) {
+    case 'none': return null;
+    case 'text': return <span data-testid="settings-row-value">{value.text}</span>;
+    case 'neverBackedUp': return <><span className="settings-red-dot" /><span>{t('never_back_up')}</span></>;
+    case 'image': return <img src={value.src} alt="" data-testid="settings-row-value" />;
+  }
+}
+
+/** The settings tab: entries to the settings pages and the four app-wide preferences. */
+export function SettingsTabPage(_props: TabPageProps) {
+  const t = useTranslate();
+  const app = registry.find(AppStateController);
+  const state = useController(app);
+  const rows = settingsRows(state, {
+    translate: t,
+    hasRoute: (name) => navigation.hasRoute(name),
+    // The recovery back-up sheet is not part of the app yet.
+    canOpenRecoveryBackUp: false,
+  });
+
+  const tap = (row: SettingsRow) => {
+    switch (row.tap.kind) {
+      case 'route': void toNamed(row.tap.route); break;
+      case 'picker': showSettingsPicker(t(row.labelKey), row.tap.picker, app); break;
+      case 'toastSuccess': showToast(t('success')); break;
+      case 'recoveryBackUp': break;
+    }
+  };
+
+  return (
+    <div className="settings-page" data-testid="settings-tab">
+      <header className="settings-bar"><PageTitle title={t('nav_settings')} /></header>
+      <div className="settings-list">
+        {rows.map((row) => (
+          <button key={row.id} type="button" className="settings-row" onClick={() => tap(row)} data-testid={`settings-row-${row.id}`}>
+            <span className="settings-row-label">{t(row.labelKey)}</span>
+            <span className="settings-row-value"><RowValue value={row.value} /></span>
+            <MaterialIcon codePoint={CHEVRON_RIGHT} size={20} color="#a2a6b2" />
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
