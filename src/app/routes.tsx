@@ -3,6 +3,7 @@ import { HomeBinding, HomePage } from './home/HomePage';
 import { LaunchBinding, LaunchPage } from './launch/LaunchPage';
 import { lazyRoute } from './lazyRoute';
 import { addWalletRoutes } from '../screens/wallet/add_wallet/routes';
+import { importWalletRoutes } from '../screens/wallet/import_mnemonic/routes';
 import { sendRoutes } from '../screens/assets/send/routes';
 import { settingsRoutes } from '../screens/settings/routes';
 import '../screens/assets/home/tab';
@@ -23,6 +24,7 @@ export const appRoutes: readonly RouteDef[] = [
   lazyRoute('/secure_password', async () => ({ page: (await import('../screens/wallet/secure_password/SecurePasswordPage')).SecurePasswordPage })),
   lazyRoute('/welcome_end', async () => ({ page: (await import('../screens/wallet/welcome/WelcomePage')).WelcomeEndPage })),
   ...addWalletRoutes,
+  ...importWalletRoutes,
   ...sendRoutes,
   ...settingsRoutes,
 ];
