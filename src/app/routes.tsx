@@ -5,6 +5,7 @@ import { lazyRoute } from './lazyRoute';
 import { addWalletRoutes } from '../screens/wallet/add_wallet/routes';
 import { importWalletRoutes } from '../screens/wallet/import_mnemonic/routes';
 import { sendRoutes } from '../screens/assets/send/routes';
+import { assetDetailRoutes } from '../screens/assets/asset_detail/routes';
 import { settingsRoutes } from '../screens/settings/routes';
 import '../screens/assets/home/tab';
 import '../screens/settings/tab';
@@ -26,6 +27,7 @@ export const appRoutes: readonly RouteDef[] = [
   ...addWalletRoutes,
   ...importWalletRoutes,
   ...sendRoutes,
+  ...assetDetailRoutes,
   ...settingsRoutes,
 ];
 
