@@ -4,6 +4,7 @@ import { WalletDatabase } from '../../../data/walletDatabase';
 import { fetchBtcPrice, refreshTokenBalances, refreshTokenPrices, type HomeRefreshContext } from '../../../engine/refresh';
 import type { WalletApiService } from '../../../engine/services';
 import { createLogger } from '../../../ui/log';
+import { startAppUpdateCheck } from '../../settings/app_update/startAppUpdateCheck';
 
 /** The engine operations the home tab starts: the two refresh passes, the BTC price and the update check. */
 export interface HomeRefreshPasses {
@@ -27,5 +28,6 @@ export function homeRefreshPasses(walletApiService: WalletApiService, app: AppSt
     refreshTokenPrices: () => refreshTokenPrices(context()),
     refreshTokenBalances: () => refreshTokenBalances(context()),
     fetchBtcPrice: () => fetchBtcPrice(walletApiService),
+    checkAppUpdate: () => startAppUpdateCheck(),
   };
 }
