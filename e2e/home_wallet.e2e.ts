@@ -70,6 +70,7 @@ test('fresh profile: set the password, create a wallet on the own chain, see its
     expect(await name.inputValue()).toBe('mywallet');
     expect(await done.isDisabled()).toBe(false);
     await done.click();
+    await top(page).getByTestId('create-success-start').click({ timeout: 15_000 });
 
     // Back on the home shell with the new wallet current.
     await page.getByTestId('home-wallet').waitFor({ timeout: 15_000 });

@@ -54,6 +54,7 @@ async function newUserWithWallet(page: Page, chain: ChainKey, name: string): Pro
   await top(page).locator(`[data-testid="choose-chain-row"][data-chain-id="${chainIds[chain]}"]`).click();
   await top(page).getByTestId('new-wallet-name').fill(name);
   await top(page).getByTestId('new-wallet-done').click();
+  await top(page).getByTestId('create-success-start').click({ timeout: 15_000 });
   await page.getByTestId('home-wallet').waitFor({ timeout: 15_000 });
   const [wallet] = await page.evaluate(() => window.__orvoTest!.database.walletDao.findAllWallets());
   return { id: wallet.id, address: wallet.address as Address };

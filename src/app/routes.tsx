@@ -4,6 +4,7 @@ import { LaunchBinding, LaunchPage } from './launch/LaunchPage';
 import { lazyRoute } from './lazyRoute';
 import { addWalletRoutes } from '../screens/wallet/add_wallet/routes';
 import { importWalletRoutes } from '../screens/wallet/import_mnemonic/routes';
+import { createSuccessRoutes } from '../screens/wallet/create_success/routes';
 import { sendRoutes } from '../screens/assets/send/routes';
 import { assetDetailRoutes } from '../screens/assets/asset_detail/routes';
 import { settingsRoutes } from '../screens/settings/routes';
@@ -26,6 +27,7 @@ export const appRoutes: readonly RouteDef[] = [
   lazyRoute('/welcome_end', async () => ({ page: (await import('../screens/wallet/welcome/WelcomePage')).WelcomeEndPage })),
   ...addWalletRoutes,
   ...importWalletRoutes,
+  ...createSuccessRoutes,
   ...sendRoutes,
   ...assetDetailRoutes,
   ...settingsRoutes,

@@ -1,0 +1,14 @@
+import type { RouteScope } from '../../../app/navigation';
+import type { Stored, Wallet } from '../../../data/entities';
+import { backToHome } from '../import_mnemonic/importDeps';
+import { CreateSuccessController } from './controller';
+import { recoveryBackUpOpener } from './recoveryBackUp';
+
+/** "/create_success": the route argument is the wallet just created (its id set). */
+export function createSuccessBinding(scope: RouteScope): void {
+  const wallet = scope.args as Stored<Wallet> | undefined;
+  if (!wallet || typeof wallet.id !== 'number' || typeof wallet.address !== 'string') {
+    throw new TypeError('/create_success expects the created wallet');
+  }
+  scope.lazyPut(CreateSuccessController, () => new CreateSuccessController({ recoveryBackUp: recoveryBackUpOpener, backToHome }, wallet));
+}
