@@ -1,8 +1,12 @@
 import { lazyRoute } from '../../../app/lazyRoute';
 import type { RouteDef } from '../../../app/navigation';
 
-/** The receive page (loaded on first use). */
+/** The asset detail page and the pages it leads to (loaded on first use). */
 export const assetDetailRoutes: readonly RouteDef[] = [
+  lazyRoute('/asset_detail', async () => {
+    const [{ AssetDetailPage }, { AssetDetailBinding }] = await Promise.all([import('./view'), import('./binding')]);
+    return { page: AssetDetailPage, binding: AssetDetailBinding };
+  }),
   lazyRoute('/asset_receive', async () => {
     const [{ AssetReceivePage }, { AssetReceiveBinding }] = await Promise.all([import('../receive/view'), import('../receive/binding')]);
     return { page: AssetReceivePage, binding: AssetReceiveBinding };

@@ -36,7 +36,6 @@ const routes = {
   assetManagement: '/asset_management',
   walletDetail: '/wallet_detail',
   assetDetail: '/asset_detail',
-  assetSend: '/asset_send',
 } as const;
 
 const canOpen = (route: string) => navigation.hasRoute(route);
@@ -194,9 +193,7 @@ interface RowProps {
 
 function HomeTokenRow({ row, walletChainId, showAmounts, colorKey, fiat }: RowProps) {
   const standard = chainById(row.chainId)?.symbol ?? '';
-  // Until the asset detail page exists, a row leads straight to the send form.
-  const target = canOpen(routes.assetDetail) ? routes.assetDetail : canOpen(routes.assetSend) ? routes.assetSend : undefined;
-  const open = target ? () => toNamed(target, row) : undefined;
+  const open = canOpen(routes.assetDetail) ? () => toNamed(routes.assetDetail, row) : undefined;
   const balance = showAmounts ? formatAmount(decimalOrZero(row.lastBalance), { decimals: 8 }) : HIDDEN_AMOUNT;
   const value = showAmounts ? `≈ ${fiat(rowValue(row))}` : HIDDEN_AMOUNT;
   return (

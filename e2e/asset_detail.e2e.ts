@@ -1,0 +1,132 @@
+import jsQR from 'jsqr';
+import { afterAll, beforeAll, expect, inject, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { createPublicClient, createWalletClient, http, parseEther, type Address, type Hex } from 'viem';
+import { appUrl, launchBrowser, newPhoneContext, openApp } from './support';
+
+let browser: Browser;
+beforeAll(async () => { browser = await launchBrowser(); });
+afterAll(async () => { await browser?.close(); });
+
+const PASSWORD = 'abcd1234';
+const top = (page: Page) => page.locator('[data-top="true"]');
+const topRoute = (page: Page) => top(page).getAttribute('data-route');
+
+/** Sends coins on the own chain from the node's unlocked test account; answers the hash once mined. */
+async function fundOnOwnChain(to: Address, coins: string): Promise<Hex> {
+  const { urls, fundedAccount } = inject('devnet');
+  const transport = http(urls.orvoRpc);
+  const hash = await createWalletClient({ account: fundedAccount, transport }).sendTransaction({ to, value: parseEther(coins), chain: null });
+  expect((await createPublicClient({ transport }).waitForTransactionReceipt({ hash })).status).toBe('success');
+  return hash;
+}
+
+/** The stand-in's next answer of a route is broken in the given way. */
+async function breakNextAnswer(route: string, fault: Record<string, unknown>): Promise<void> {
+  const res = await fetch(`${inject('devnet').urls.standIn}/__test/fault`, { method: 'POST', body: JSON.stringify({ route, times: 1, ...fault }) });
+  expect(res.ok).toBe(true);
+}
+
+/** Fresh profile: password set-up, then a new own-chain wallet. */
+async function newUserWithWallet(page: Page, name: string): Promise<{ address: Address }> {
+  await page.getByTestId('welcome-get-started').click({ timeout: 15_000 });
+  await page.getByTestId('password').fill(PASSWORD);
+  await page.getByTestId('confirmation').fill(PASSWORD);
+  await page.getByTestId('terms').click();
+  await page.getByTestId('password-next').click();
+  await page.getByTestId('home-no-wallet').waitFor({ timeout: 15_000 });
+  await page.getByTestId('home-create-wallet').click();
+  await page.getByTestId('add-wallet-create').click();
+  await top(page).locator('[data-testid="choose-chain-row"][data-chain-id="3"]').click();
+  await top(page).getByTestId('new-wallet-name').fill(name);
+  await top(page).getByTestId('new-wallet-done').click();
+  await top(page).getByTestId('create-success-start').click({ timeout: 15_000 });
+  await page.getByTestId('home-wallet').waitFor({ timeout: 15_000 });
+  const [wallet] = await page.evaluate(() => window.__orvoTest!.database.walletDao.findAllWallets());
+  return { address: wallet.address as Address };
+}
+
+async function expectToast(page: Page, text: string): Promise<void> {
+  await expect.poll(() => page.getByTestId('toast').allTextContents(), { timeout: 15_000, interval: 100 }).toContain(text);
+}
+
+/** Reads the QR picture on the page back to its text, as a camera would. */
+async function decodeQrOnPage(page: Page): Promise<string | undefined> {
+  const image = top(page).getByTestId('receive-qr-image');
+  await image.waitFor({ timeout: 10_000 });
+  const { width, height, data } = await image.evaluate(async (img: HTMLImageElement) => {
+    await img.decode();
+    // A white border around the code, as the page draws it.
+    const pad = 16;
+    const canvas = document.createElement('canvas');
+    canvas.width = img.naturalWidth + 2 * pad;
+    canvas.height = img.naturalHeight + 2 * pad;
+    const g = canvas.getContext('2d')!;
+    g.fillStyle = '#fff';
+    g.fillRect(0, 0, canvas.width, canvas.height);
+    g.drawImage(img, pad, pad);
+    const pixels = g.getImageData(0, 0, canvas.width, canvas.height);
+    return { width: pixels.width, height: pixels.height, data: Array.from(pixels.data) };
+  });
+  return jsQR(Uint8ClampedArray.from(data), width, height)?.data;
+}
+
+test('a funded wallet: the coin row opens its history with the incoming transfer; the receive page shows the address as a QR code and copies it', async () => {
+  const context = await newPhoneContext(browser);
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(appUrl).origin });
+  try {
+    const { page, errors } = await openApp(context);
+    const wallet = await newUserWithWallet(page, 'detail');
+    const hash = await fundOnOwnChain(wallet.address, '100');
+    const row = page.locator('[data-testid="home-token-row"][data-symbol="ORVC"]');
+    await expect.poll(() => row.getByTestId('home-token-balance').textContent(), { timeout: 35_000, interval: 250 }).toBe('100.0');
+
+    // The first history answer is not JSON: an error to retry, no endless spinner.
+    await breakNextAnswer('/scan/api?action=txlist', { nonJson: true });
+    await row.click();
+    await expect.poll(() => topRoute(page)).toBe('/asset_detail');
+    const detail = top(page);
+    expect(await detail.getByTestId('asset-detail-symbol').textContent()).toBe('ORVC');
+    expect(await detail.getByTestId('asset-detail-address').textContent()).toBe(wallet.address);
+    expect(await detail.getByTestId('asset-detail-balance').textContent()).toBe('100.0');
+    await detail.getByTestId('asset-history-failed').waitFor({ timeout: 15_000 });
+    expect(await detail.getByTestId('asset-history-loading').count()).toBe(0);
+    await detail.getByTestId('asset-history-failed').click();
+
+    // The incoming transfer, once, with its exact amount, then the end of the list.
+    const entry = detail.locator(`[data-testid="asset-history-row"][data-hash="${hash}"]`);
+    await entry.waitFor({ timeout: 15_000 });
+    expect(await detail.getByTestId('asset-history-row').count()).toBe(1);
+    expect(await entry.getAttribute('data-kind')).toBe('0');
+    expect(await entry.getByTestId('asset-history-amount').textContent()).toBe('+100.0');
+    await expect.poll(() => detail.getByTestId('asset-history-end').textContent()).toBe('No data');
+
+    // The send tab has nothing; all shows it again.
+    await detail.getByTestId('asset-detail-tab-2').click();
+    await expect.poll(() => detail.getByTestId('asset-history-row').count()).toBe(0);
+    await detail.getByTestId('asset-detail-tab-0').click();
+    await expect.poll(() => detail.getByTestId('asset-history-row').count()).toBe(1);
+
+    // Receive: the address as text and as a code that reads back to it; copy puts it on the clipboard.
+    await detail.getByTestId('asset-detail-receive').click();
+    await expect.poll(() => topRoute(page)).toBe('/asset_receive');
+    const receive = top(page);
+    expect(await receive.getByTestId('receive-asset').textContent()).toBe('ORVC(ORC20)');
+    expect(await receive.getByTestId('receive-address').textContent()).toBe(wallet.address);
+    expect(await decodeQrOnPage(page)).toBe(wallet.address);
+    await receive.getByTestId('receive-copy').click();
+    await expectToast(page, 'Copied');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(wallet.address);
+    await receive.getByTestId('app-bar-back').click();
+    await expect.poll(() => topRoute(page)).toBe('/asset_detail');
+
+    // Send opens the form for this asset.
+    await detail.getByTestId('asset-detail-send').click();
+    await expect.poll(() => topRoute(page)).toBe('/asset_send');
+    expect(await top(page).getByTestId('send-available').textContent()).toBe('100.0 ORVC');
+
+    expect(errors).toEqual([]);
+  } finally {
+    await context.close();
+  }
+});

@@ -1,0 +1,240 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject, type TouchEvent } from 'react';
+import { useController } from '../../../app/controller';
+import { useTranslate } from '../../../app/i18n';
+import { navigation, type PageProps } from '../../../app/navigation';
+import type { TransactionModel } from '../../../engine/models/transactionModels';
+import { PageTitle, noDataHint } from '../../../ui/components';
+import { copyWithToast } from '../../../ui/copyWithToast';
+import { formatAmount, formatFiatAmount, shortenAddress } from '../../../ui/format';
+import { MaterialIcon } from '../../../ui/icons';
+import { changeColor, changePercentText, decimalOrZero } from '../home/assetRows';
+import { BackButton } from '../send/BackButton';
+import { AssetLogo } from './AssetLogo';
+import { ASSET_RECEIVE_ROUTE, ASSET_SEND_ROUTE, AssetDetailController, TRANSACTION_DETAIL_ROUTE } from './controller';
+import { HistoryFilters } from './historyRows';
+import { relativeTimeText } from './relativeTime';
+import './assetDetail.css';
+
+const icons = { copy: 0xe14d, received: 0xe0b5, sent: 0xe0b2, fee: 0xe546, error: 0xe000 } as const;
+const kindIcon = [
+  { codePoint: icons.received, color: '#4CAF50' },
+  { codePoint: icons.sent, color: '#448aff' },
+  { codePoint: icons.fee, color: '#ff9800' },
+] as const;
+/** Distance from the end of the list at which the next page is asked for. */
+const LOAD_MORE_PX = 100;
+const PULL_TRIGGER_PX = 60;
+
+const tabs = [
+  ['asset_detail_tab_all', HistoryFilters.all],
+  ['asset_detail_tab_receive', HistoryFilters.receive],
+  ['asset_detail_tab_send', HistoryFilters.send],
+  ['asset_detail_tab_network_fee', HistoryFilters.networkFee],
+] as const;
+
+function CopyButton({ text, testId }: { text: string; testId: string }) {
+  return (
+    <button type="button" className="asset-detail-copy" onClick={() => void copyWithToast(text)} aria-label="copy" data-testid={testId}>
+      <MaterialIcon codePoint={icons.copy} size={16} />
+    </button>
+  );
+}
+
+export function AssetDetailPage({ route }: PageProps) {
+  const t = useTranslate();
+  const c = route.find(AssetDetailController);
+  const s = useController(c);
+  const app = c.appState.state;
+  const { asset } = c;
+  const balance = formatAmount(decimalOrZero(asset.lastBalance));
+  const price = decimalOrZero(asset.lastPrice);
+  const explorerUrl = c.explorerAccountUrl;
+
+  return (
+    <>
+      <header className="orvo-app-bar" style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '10px 10px' }}>
+        <BackButton />
+        <PageTitle title={c.walletName} />
+      </header>
+      <div className="asset-detail-fixed">
+        <div className="asset-detail-head">
+          <AssetLogo asset={asset} walletChain={c.walletChain} />
+          <span className="asset-detail-symbol" data-testid="asset-detail-symbol">{asset.symbol}</span>
+          <span className="asset-detail-standard">({c.assetChain?.symbol ?? ''})</span>
+        </div>
+        <div className="asset-detail-line">
+          <span data-testid="asset-detail-address">{c.ownAddress}</span>
+          <CopyButton text={c.ownAddress} testId="asset-detail-copy-address" />
+        </div>
+        <div className="asset-detail-line">
+          <span className="asset-detail-balance" data-testid="asset-detail-balance">{balance}</span>
+          <CopyButton text={balance} testId="asset-detail-copy-balance" />
+        </div>
+        <div className="asset-detail-line" data-testid="asset-detail-value">
+          <span style={{ color: '#fff' }}>≈{formatFiatAmount(price.times(decimalOrZero(asset.lastBalance)), c.appState)} </span>
+          <span>( {formatFiatAmount(price, c.appState)}</span>
+          <span style={{ color: changeColor(asset.lastChg, app.colorPreference.key) }}>{changePercentText(asset.lastChg)}</span>
+          <span> )</span>
+        </div>
+        <div className="asset-detail-buttons">
+          {navigation.hasRoute(ASSET_RECEIVE_ROUTE) && (
+            <button type="button" style={{ background: '#4CAF50' }} onClick={() => void c.openReceive()} data-testid="asset-detail-receive">
+              {t('asset_detail_receive_button')}
+            </button>
+          )}
+          {navigation.hasRoute(ASSET_SEND_ROUTE) && (
+            <button type="button" style={{ background: '#397ef4' }} onClick={() => void c.openSend()} data-testid="asset-detail-send">
+              {t('asset_detail_send_button')}
+            </button>
+          )}
+        </div>
+        {explorerUrl !== undefined && (
+          <button type="button" className="asset-detail-explorer" onClick={() => void c.openExplorer()} data-testid="asset-detail-explorer">
+            {t('asset_detail_explorer')}
+          </button>
+        )}
+        <div className="asset-detail-tabs" role="tablist">
+          {tabs.map(([key, value]) => (
+            <button
+              key={value}
+              type="button"
+              role="tab"
+              aria-selected={s.historyFilter === value}
+              className={s.historyFilter === value ? 'selected' : undefined}
+              onClick={() => c.setHistoryFilter(value)}
+              data-testid={`asset-detail-tab-${value}`}
+            >
+              {t(key)}
+            </button>
+          ))}
+        </div>
+      </div>
+      <HistoryList c={c} />
+    </>
+  );
+}
+
+/** The clock the relative times are read against, moved on every half minute while the page is open. */
+function useNow(): number {
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    const timer = setInterval(() => setNow(Date.now()), 30_000);
+    return () => clearInterval(timer);
+  }, []);
+  return now;
+}
+
+function HistoryList({ c }: { c: AssetDetailController }) {
+  const t = useTranslate();
+  const s = useController(c);
+  const box = useRef<HTMLDivElement>(null);
+  const end = useRef<HTMLDivElement>(null);
+  const languageCode = c.appState.state.locale.languageCode;
+  const now = useNow();
+
+  const canLoadMore = !s.historyLoading && !s.noMoreHistory && !s.historyFailed && s.allTransactions.length > 0;
+  const checkEnd = useCallback(() => {
+    if (!canLoadMore || !box.current || !end.current) return;
+    const boxBottom = box.current.getBoundingClientRect().bottom;
+    if (end.current.getBoundingClientRect().top - boxBottom <= LOAD_MORE_PX) void c.loadNextHistoryPage();
+  }, [c, canLoadMore]);
+  // Each rebuild with more to come looks again: a short page leaves the end in view.
+  useEffect(checkEnd, [checkEnd, s.shownTransactions]);
+
+  let closing: ReactNode = null;
+  if (s.historyFailed) {
+    closing = (
+      <button type="button" className="asset-history-failed" onClick={() => void c.loadNextHistoryPage()} data-testid="asset-history-failed">
+        {t('asset_detail_history_failed')}
+      </button>
+    );
+  } else if (s.historyLoading || (!s.noMoreHistory && s.shownTransactions.length > 0)) {
+    closing = <span className="asset-spinner" data-testid="asset-history-loading" />;
+  } else if (s.noMoreHistory && s.shownTransactions.length > 0) {
+    closing = noDataHint();
+  }
+
+  return (
+    <PullToRefresh boxRef={box} onRefresh={() => c.refreshAssetHistory()} onScroll={checkEnd}>
+      {s.shownTransactions.map((tx, i) => (
+        <HistoryRowView key={`${tx.hash}:${i}`} c={c} tx={tx} now={now} languageCode={languageCode} />
+      ))}
+      <div ref={end} className="asset-history-end" data-testid="asset-history-end">{closing}</div>
+    </PullToRefresh>
+  );
+}
+
+function HistoryRowView({ c, tx, now, languageCode }: { c: AssetDetailController; tx: TransactionModel; now: number; languageCode: string }) {
+  const t = useTranslate();
+  const row = c.rowOf(tx);
+  const icon = kindIcon[row.kind];
+  const canOpen = navigation.hasRoute(TRANSACTION_DETAIL_ROUTE);
+  return (
+    <div
+      className="asset-history-row"
+      role={canOpen ? 'button' : undefined}
+      onClick={canOpen ? () => void c.openTransactionDetail(tx) : undefined}
+      data-testid="asset-history-row"
+      data-hash={tx.hash}
+      data-kind={row.kind}
+    >
+      <MaterialIcon codePoint={icon.codePoint} size={24} color={icon.color} />
+      <div className="asset-history-texts">
+        <div className="asset-history-label">{t(row.labelKey)}</div>
+        <div className="asset-history-address">{shortenAddress(row.address, { length: 20 })}</div>
+      </div>
+      <div className="asset-history-right">
+        <div className="asset-history-amount" data-testid="asset-history-amount">
+          {row.amountText}
+          {!row.succeeded && <span style={{ marginLeft: 4 }} data-testid="asset-history-failed-mark"><MaterialIcon codePoint={icons.error} size={14} color="#F44336" label="failed" /></span>}
+        </div>
+        <div className="asset-history-time">{relativeTimeText(row.timeMs, now, languageCode)}</div>
+      </div>
+    </div>
+  );
+}
+
+/** The history's scrolling box; pulled down from its top it starts the history over. */
+function PullToRefresh({ boxRef, onRefresh, onScroll, children }: {
+  boxRef: RefObject<HTMLDivElement | null>;
+  onRefresh: () => Promise<void>;
+  onScroll: () => void;
+  children: ReactNode;
+}) {
+  const start = useRef<number | undefined>(undefined);
+  const [pull, setPull] = useState(0);
+  const [busy, setBusy] = useState(false);
+  const onStart = (e: TouchEvent) => {
+    start.current = !busy && (boxRef.current?.scrollTop ?? 0) <= 0 ? e.touches[0].clientY : undefined;
+  };
+  const onMove = (e: TouchEvent) => {
+    if (start.current !== undefined) setPull(Math.max(0, Math.min(100, e.touches[0].clientY - start.current)));
+  };
+  const onEnd = () => {
+    const pulled = pull >= PULL_TRIGGER_PX;
+    start.current = undefined;
+    setPull(0);
+    if (!pulled || busy) return;
+    setBusy(true);
+    // The spinner goes at once; the list shows its own progress while the page loads.
+    void onRefresh();
+    setTimeout(() => setBusy(false), 300);
+  };
+  return (
+    <div
+      ref={boxRef}
+      className="asset-history"
+      onScroll={onScroll}
+      onTouchStart={onStart}
+      onTouchMove={onMove}
+      onTouchEnd={onEnd}
+      onTouchCancel={onEnd}
+      data-testid="asset-history"
+    >
+      {(busy || pull > 0) && (
+        <div className="asset-history-end" style={{ minHeight: 0, height: busy ? 40 : pull / 2 }}><span className="asset-spinner" /></div>
+      )}
+      {children}
+    </div>
+  );
+}
