@@ -24,7 +24,7 @@ function PickerSheet({ route }: PageProps) {
     <div className="settings-sheet" data-testid="settings-picker" data-kind={kind}>
       <div className="settings-sheet-header">
         <span>{title}</span>
-        <button type="button" className="orvo-icon-button" onClick={close} aria-label={t('button_cancel')} data-testid="settings-picker-close">
+        <button type="button" className="settings-sheet-close" onClick={close} aria-label={t('button_cancel')} data-testid="settings-picker-close">
           <MaterialIcon codePoint={CLOSE} size={22} />
         </button>
       </div>
