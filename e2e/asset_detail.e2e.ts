@@ -71,7 +71,7 @@ async function decodeQrOnPage(page: Page): Promise<string | undefined> {
   return jsQR(Uint8ClampedArray.from(data), width, height)?.data;
 }
 
-test('a funded wallet: the coin row opens its history with the incoming transfer; the receive page shows the address as a QR code and copies it', async () => {
+test('a funded wallet: the coin row opens its history with the incoming transfer and its detail; the receive page shows the address as a QR code and copies it', async () => {
   const context = await newPhoneContext(browser);
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(appUrl).origin });
   try {
@@ -106,6 +106,29 @@ test('a funded wallet: the coin row opens its history with the incoming transfer
     await expect.poll(() => detail.getByTestId('asset-history-row').count()).toBe(0);
     await detail.getByTestId('asset-detail-tab-0').click();
     await expect.poll(() => detail.getByTestId('asset-history-row').count()).toBe(1);
+
+    // Its detail: amount, status, addresses, height and hash, as the chain has them.
+    await entry.click();
+    await expect.poll(() => topRoute(page)).toBe('/transaction_detail');
+    const tx = top(page);
+    const mined = await createPublicClient({ transport: http(inject('devnet').urls.orvoRpc) }).getTransaction({ hash });
+    expect(await tx.getByTestId('tx-detail-amount').textContent()).toBe('+100.0');
+    expect(await tx.getByTestId('tx-detail-status').locator('[data-status]').getAttribute('data-status')).toBe('success');
+    expect(await tx.getByTestId('tx-detail-type').textContent()).toContain('Receive');
+    expect(await tx.getByTestId('tx-detail-from-value').textContent()).toBe(inject('devnet').fundedAccount.toLowerCase());
+    expect(await tx.getByTestId('tx-detail-to-value').textContent()).toBe(wallet.address.toLowerCase());
+    expect(await tx.getByTestId('tx-detail-hash-value').textContent()).toBe(hash);
+    expect(await tx.getByTestId('tx-detail-height').textContent()).toContain(String(mined.blockNumber));
+    expect(await tx.getByTestId('tx-detail-fee').textContent()).toMatch(/ORVC\(ORC20\)$/);
+    await tx.getByTestId('tx-detail-hash-copy').click();
+    await expectToast(page, 'Copied');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(hash);
+    // The explorer page opens outside the app.
+    const [popup] = await Promise.all([context.waitForEvent('page'), tx.getByTestId('tx-detail-explorer').click()]);
+    expect(popup.url()).toBe(`${inject('devnet').urls.standIn}/scan/tx/${hash}`);
+    await popup.close();
+    await tx.getByTestId('app-bar-back').click();
+    await expect.poll(() => topRoute(page)).toBe('/asset_detail');
 
     // Receive: the address as text and as a code that reads back to it; copy puts it on the clipboard.
     await detail.getByTestId('asset-detail-receive').click();

@@ -11,4 +11,8 @@ export const assetDetailRoutes: readonly RouteDef[] = [
     const [{ AssetReceivePage }, { AssetReceiveBinding }] = await Promise.all([import('../receive/view'), import('../receive/binding')]);
     return { page: AssetReceivePage, binding: AssetReceiveBinding };
   }),
+  lazyRoute('/transaction_detail', async () => {
+    const [{ TransactionDetailPage }, { TransactionDetailBinding }] = await Promise.all([import('../transaction_detail/view'), import('../transaction_detail/binding')]);
+    return { page: TransactionDetailPage, binding: TransactionDetailBinding };
+  }),
 ];

@@ -1,0 +1,11 @@
+import { AppStateController } from '../../../app/appState';
+import type { RouteScope } from '../../../app/navigation';
+import type { TransactionDetailArgs } from '../asset_detail/controller';
+import { TransactionDetailController } from './controller';
+
+/** Creates the page's controller for the route; it goes with the route. */
+export function TransactionDetailBinding(scope: RouteScope): void {
+  scope.lazyPut(TransactionDetailController, () => new TransactionDetailController(scope.args as TransactionDetailArgs, {
+    appState: scope.find(AppStateController),
+  }));
+}
