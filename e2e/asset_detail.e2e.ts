@@ -1,7 +1,7 @@
 import jsQR from 'jsqr';
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { createPublicClient, createWalletClient, http, parseEther, type Address, type Hex } from 'viem';
+import { createPublicClient, createWalletClient, erc20Abi, http, parseEther, parseUnits, type Address, type Hex } from 'viem';
 import { appUrl, launchBrowser, newPhoneContext, openApp } from './support';
 
 let browser: Browser;
@@ -27,8 +27,32 @@ async function breakNextAnswer(route: string, fault: Record<string, unknown>): P
   expect(res.ok).toBe(true);
 }
 
-/** Fresh profile: password set-up, then a new own-chain wallet. */
-async function newUserWithWallet(page: Page, name: string): Promise<{ address: Address }> {
+/** Sends the Ethereum node's test token from its unlocked test account; answers the hash once mined. */
+async function sendTestTokenOnEth(to: Address, amount: string): Promise<Hex> {
+  const { urls, fundedAccount, tokens } = inject('devnet');
+  const transport = http(urls.ethRpc);
+  const hash = await createWalletClient({ account: fundedAccount, transport }).writeContract({
+    address: tokens.eth.address, abi: erc20Abi, functionName: 'transfer', args: [to, parseUnits(amount, tokens.eth.decimals)], chain: null,
+  });
+  expect((await createPublicClient({ transport }).waitForTransactionReceipt({ hash })).status).toBe('success');
+  return hash;
+}
+
+/** The test build's database hook lists the Ethereum test token in the wallet (no token page exists yet). */
+async function addEthTokenRow(page: Page, walletId: number): Promise<void> {
+  const token = inject('devnet').tokens.eth;
+  await page.evaluate(async ({ walletId, token }) => {
+    const db = window.__orvoTest!.database;
+    const tokenId = await db.tokenDao.insertEntity({
+      name: token.name, uname: token.symbol, symbol: token.symbol, address: token.address, chainId: 1, netId: 2, type: 2,
+      img: '', imgType: 2, decimals: token.decimals, lastPrice: '0', lastChg: '0', createTime: new Date(),
+    });
+    await db.walletTokenDao.insertEntity({ walletId, tokenId, sort: 1, isShow: true, lastBalance: '0' });
+  }, { walletId, token });
+}
+
+/** Fresh profile: password set-up, then a new wallet on the chain (3 own chain, 1 Ethereum). */
+async function newUserWithWallet(page: Page, name: string, chainId = 3): Promise<{ id: number; address: Address }> {
   await page.getByTestId('welcome-get-started').click({ timeout: 15_000 });
   await page.getByTestId('password').fill(PASSWORD);
   await page.getByTestId('confirmation').fill(PASSWORD);
@@ -37,13 +61,13 @@ async function newUserWithWallet(page: Page, name: string): Promise<{ address: A
   await page.getByTestId('home-no-wallet').waitFor({ timeout: 15_000 });
   await page.getByTestId('home-create-wallet').click();
   await page.getByTestId('add-wallet-create').click();
-  await top(page).locator('[data-testid="choose-chain-row"][data-chain-id="3"]').click();
+  await top(page).locator(`[data-testid="choose-chain-row"][data-chain-id="${chainId}"]`).click();
   await top(page).getByTestId('new-wallet-name').fill(name);
   await top(page).getByTestId('new-wallet-done').click();
   await top(page).getByTestId('create-success-start').click({ timeout: 15_000 });
   await page.getByTestId('home-wallet').waitFor({ timeout: 15_000 });
   const [wallet] = await page.evaluate(() => window.__orvoTest!.database.walletDao.findAllWallets());
-  return { address: wallet.address as Address };
+  return { id: wallet.id, address: wallet.address as Address };
 }
 
 async function expectToast(page: Page, text: string): Promise<void> {
@@ -148,6 +172,33 @@ test('a funded wallet: the coin row opens its history with the incoming transfer
     await expect.poll(() => topRoute(page)).toBe('/asset_send');
     expect(await top(page).getByTestId('send-available').textContent()).toBe('100.0 ORVC');
 
+    expect(errors).toEqual([]);
+  } finally {
+    await context.close();
+  }
+});
+
+test('an Ethereum token: the history comes from the wallet back end with the token\'s own decimals', async () => {
+  const context = await newPhoneContext(browser);
+  try {
+    const { page, errors } = await openApp(context);
+    const wallet = await newUserWithWallet(page, 'tokens', 1);
+    await addEthTokenRow(page, wallet.id);
+    const hash = await sendTestTokenOnEth(wallet.address, '12.345678');
+    const row = page.locator('[data-testid="home-token-row"][data-symbol="TUSD"]');
+    await expect.poll(() => row.getByTestId('home-token-balance').textContent(), { timeout: 35_000, interval: 250 }).toBe('12.345678');
+
+    await row.click();
+    await expect.poll(() => topRoute(page)).toBe('/asset_detail');
+    const detail = top(page);
+    const entry = detail.locator(`[data-testid="asset-history-row"][data-hash="${hash}"]`);
+    await entry.waitFor({ timeout: 15_000 });
+    expect(await entry.getByTestId('asset-history-amount').textContent()).toBe('+12.345678');
+    await expect.poll(() => detail.getByTestId('asset-history-end').textContent()).toBe('No data');
+    await entry.click();
+    await expect.poll(() => topRoute(page)).toBe('/transaction_detail');
+    expect(await top(page).getByTestId('tx-detail-amount').textContent()).toBe('+12.345678');
+    expect(await top(page).getByTestId('tx-detail-fee').textContent()).toMatch(/ETH\(ERC20\)$/);
     expect(errors).toEqual([]);
   } finally {
     await context.close();
