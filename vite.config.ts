@@ -51,7 +51,14 @@ export default defineConfig({
   publicDir: false,
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  build: { target: 'es2022', outDir: 'dist', assetsDir: '_app', sourcemap: false },
+  build: {
+    target: 'es2022', outDir: 'dist', assetsDir: '_app', sourcemap: false,
+    rolldownOptions: {
+      // @ionic/react imports every component module for its side effect of defining the element;
+      // the wrappers we use call `defineCustomElement` themselves, so unused ones can go.
+      treeshake: { moduleSideEffects: (id: string) => !/@ionic\/core\/components\/ion-[^/]*\.js$/.test(id) },
+    },
+  },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
 });
