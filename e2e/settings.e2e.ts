@@ -86,6 +86,16 @@ test('language and currency from the settings tab; the about page shows the vers
     expect(await rowLabel(page, 'language')).toBe(de.settings_language);
     expect(await page.getByTestId('settings-picker-row').count()).toBe(0);
 
+    // The close button saves nothing; a row saves and the tab shows it.
+    const feeValue = () => page.getByTestId('settings-row-transaction_cost').getByTestId('settings-row-value').textContent();
+    expect(await feeValue()).toBe(de.transaction_cost_middle);
+    await page.getByTestId('settings-row-transaction_cost').click();
+    await page.getByTestId('settings-picker-close').click();
+    await expect.poll(() => page.getByTestId('settings-picker').count()).toBe(0);
+    expect(await feeValue()).toBe(de.transaction_cost_middle);
+    await pick(page, 'transaction_cost', de.transaction_cost_high);
+    expect(await feeValue()).toBe(de.transaction_cost_high);
+
     // The currency picker: the home total follows the new currency.
     await page.locator('[data-tab-button="/home"]').click();
     await createOwnChainWallet(page);
