@@ -33,7 +33,7 @@ describe('loadAppState restores the settings', () => {
     ['unknown language', { language_code: 'es' }, { lang: 'es', country: 'US', languageIndex: 0 }],
     ['red up colour', { color_preference: 'red_up_green_down' }, { color: 'red_up_green_down', colorIndex: 1, colorImg: 'img/red_up_green_down.png' }],
     ['krw currency', { currencyId: '2798' }, { currency: 'krw', currencyIndex: 10, currenciesLength: 12 }],
-    ['unknown currency id', { currencyId: '9999' }, { currency: 'usd', currencyIndex: 0, currenciesLength: 0 }],
+    ['unknown currency id', { currencyId: '9999' }, { currency: 'usd', currencyIndex: 0, currenciesLength: 12 }],
     ['high fee level', { transaction_cost: 'transaction_cost_high' }, { fee: 'transaction_cost_high', feeIndex: 2 }],
     ['fee key outside the table', { transaction_cost: 'transaction_cost_turbo' }, { fee: 'transaction_cost_turbo', feeIndex: 0 }],
   ] as const)('%s', async (_name, stored, want) => {

@@ -196,11 +196,12 @@ export class AppStateController extends Controller<AppState> {
 
   restoreCurrency(): void {
     const id = this.prefs.getText(PrefKeys.currencyId);
-    const currency = id === undefined ? currencyTable[0] : currencyTable.find((c) => c.id === id);
+    let currency = id === undefined ? currencyTable[0] : currencyTable.find((c) => c.id === id);
     if (!currency) {
-      // An id the table does not know: keep the defaults and leave the list empty.
+      // An id the table does not know falls back to the first row; the picker still lists all
+      // rows, so the user can choose again.
       log.info('stored currency id matches no row');
-      return;
+      currency = currencyTable[0];
     }
     this.update({
       currency,
