@@ -104,9 +104,9 @@ test('fresh profile: set the password, create a wallet on the own chain, see its
     await expect.poll(() => rows.count()).toBe(1);
     await search.fill('');
 
-    // Until the asset detail page exists, a row opens the send form with that row.
+    // A row opens its asset detail page.
     await rows.first().click();
-    expect(await topRoute(page)).toBe('/asset_send');
+    await expect.poll(() => topRoute(page)).toBe('/asset_detail');
     await top(page).getByTestId('app-bar-back').click();
     await expect.poll(() => topRoute(page)).toBe('/');
 

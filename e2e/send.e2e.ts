@@ -80,7 +80,9 @@ const rowBalance = (page: Page, symbol: string) => row(page, symbol).getByTestId
 /** From the home list to the confirmation with the recommended tier selected. */
 async function openConfirmation(page: Page, symbol: string, to: Address, amount: string): Promise<void> {
   await row(page, symbol).click();
-  expect(await topRoute(page)).toBe('/asset_send');
+  await expect.poll(() => topRoute(page)).toBe('/asset_detail');
+  await top(page).getByTestId('asset-detail-send').click();
+  await expect.poll(() => topRoute(page)).toBe('/asset_send');
   await top(page).getByTestId('send-receiver').fill(to);
   await top(page).getByTestId('send-amount').fill(amount);
   await top(page).getByTestId('send-next').click();
