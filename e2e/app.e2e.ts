@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { topRoute } from './flows';
 import { appUrl, launchBrowser, newPhoneContext, openApp } from './support';
 import { hashSecurityPassword } from '../src/app/securityPassword';
 
@@ -8,7 +9,6 @@ beforeAll(async () => { browser = await launchBrowser(); });
 afterAll(async () => { await browser?.close(); });
 
 const routes = (page: Page) => page.evaluate(() => (window as unknown as { __orvoShell: { routes(): string[] } }).__orvoShell.routes());
-const topRoute = (page: Page) => page.locator('[data-top="true"]').getAttribute('data-route');
 const pref = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`orvo.${k}`), key);
 
 async function withContext(fn: (context: BrowserContext) => Promise<void>) {

@@ -1,77 +1,17 @@
 import jsQR from 'jsqr';
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { createPublicClient, createWalletClient, erc20Abi, http, parseEther, parseUnits, type Address, type Hex } from 'viem';
+import { addTokenRow, expectToast, fundFromDevAccount, newUserWithWallet, node, sendDevToken, tokenRow, top, topRoute } from './flows';
 import { appUrl, launchBrowser, newPhoneContext, openApp } from './support';
 
 let browser: Browser;
 beforeAll(async () => { browser = await launchBrowser(); });
 afterAll(async () => { await browser?.close(); });
 
-const PASSWORD = 'abcd1234';
-const top = (page: Page) => page.locator('[data-top="true"]');
-const topRoute = (page: Page) => top(page).getAttribute('data-route');
-
-/** Sends coins on the own chain from the node's unlocked test account; answers the hash once mined. */
-async function fundOnOwnChain(to: Address, coins: string): Promise<Hex> {
-  const { urls, fundedAccount } = inject('devnet');
-  const transport = http(urls.orvoRpc);
-  const hash = await createWalletClient({ account: fundedAccount, transport }).sendTransaction({ to, value: parseEther(coins), chain: null });
-  expect((await createPublicClient({ transport }).waitForTransactionReceipt({ hash })).status).toBe('success');
-  return hash;
-}
-
 /** The stand-in's next answer of a route is broken in the given way. */
 async function breakNextAnswer(route: string, fault: Record<string, unknown>): Promise<void> {
   const res = await fetch(`${inject('devnet').urls.standIn}/__test/fault`, { method: 'POST', body: JSON.stringify({ route, times: 1, ...fault }) });
   expect(res.ok).toBe(true);
-}
-
-/** Sends the Ethereum node's test token from its unlocked test account; answers the hash once mined. */
-async function sendTestTokenOnEth(to: Address, amount: string): Promise<Hex> {
-  const { urls, fundedAccount, tokens } = inject('devnet');
-  const transport = http(urls.ethRpc);
-  const hash = await createWalletClient({ account: fundedAccount, transport }).writeContract({
-    address: tokens.eth.address, abi: erc20Abi, functionName: 'transfer', args: [to, parseUnits(amount, tokens.eth.decimals)], chain: null,
-  });
-  expect((await createPublicClient({ transport }).waitForTransactionReceipt({ hash })).status).toBe('success');
-  return hash;
-}
-
-/** The test build's database hook lists the Ethereum test token in the wallet (no token page exists yet). */
-async function addEthTokenRow(page: Page, walletId: number): Promise<void> {
-  const token = inject('devnet').tokens.eth;
-  await page.evaluate(async ({ walletId, token }) => {
-    const db = window.__orvoTest!.database;
-    const tokenId = await db.tokenDao.insertEntity({
-      name: token.name, uname: token.symbol, symbol: token.symbol, address: token.address, chainId: 1, netId: 2, type: 2,
-      img: '', imgType: 2, decimals: token.decimals, lastPrice: '0', lastChg: '0', createTime: new Date(),
-    });
-    await db.walletTokenDao.insertEntity({ walletId, tokenId, sort: 1, isShow: true, lastBalance: '0' });
-  }, { walletId, token });
-}
-
-/** Fresh profile: password set-up, then a new wallet on the chain (3 own chain, 1 Ethereum). */
-async function newUserWithWallet(page: Page, name: string, chainId = 3): Promise<{ id: number; address: Address }> {
-  await page.getByTestId('welcome-get-started').click({ timeout: 15_000 });
-  await page.getByTestId('password').fill(PASSWORD);
-  await page.getByTestId('confirmation').fill(PASSWORD);
-  await page.getByTestId('terms').click();
-  await page.getByTestId('password-next').click();
-  await page.getByTestId('home-no-wallet').waitFor({ timeout: 15_000 });
-  await page.getByTestId('home-create-wallet').click();
-  await page.getByTestId('add-wallet-create').click();
-  await top(page).locator(`[data-testid="choose-chain-row"][data-chain-id="${chainId}"]`).click();
-  await top(page).getByTestId('new-wallet-name').fill(name);
-  await top(page).getByTestId('new-wallet-done').click();
-  await top(page).getByTestId('create-success-start').click({ timeout: 15_000 });
-  await page.getByTestId('home-wallet').waitFor({ timeout: 15_000 });
-  const [wallet] = await page.evaluate(() => window.__orvoTest!.database.walletDao.findAllWallets());
-  return { id: wallet.id, address: wallet.address as Address };
-}
-
-async function expectToast(page: Page, text: string): Promise<void> {
-  await expect.poll(() => page.getByTestId('toast').allTextContents(), { timeout: 15_000, interval: 100 }).toContain(text);
 }
 
 /** Reads the QR picture on the page back to its text, as a camera would. */
@@ -100,9 +40,9 @@ test('a funded wallet: the coin row opens its history with the incoming transfer
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(appUrl).origin });
   try {
     const { page, errors } = await openApp(context);
-    const wallet = await newUserWithWallet(page, 'detail');
-    const hash = await fundOnOwnChain(wallet.address, '100');
-    const row = page.locator('[data-testid="home-token-row"][data-symbol="ORVC"]');
+    const wallet = await newUserWithWallet(page, { chain: 'orvo', name: 'detail' });
+    const hash = await fundFromDevAccount('orvo', wallet.address, '100');
+    const row = tokenRow(page, 'ORVC');
     await expect.poll(() => row.getByTestId('home-token-balance').textContent(), { timeout: 35_000, interval: 250 }).toBe('100.0');
 
     // The first history answer is not JSON: an error to retry, no endless spinner.
@@ -135,7 +75,7 @@ test('a funded wallet: the coin row opens its history with the incoming transfer
     await entry.click();
     await expect.poll(() => topRoute(page)).toBe('/transaction_detail');
     const tx = top(page);
-    const mined = await createPublicClient({ transport: http(inject('devnet').urls.orvoRpc) }).getTransaction({ hash });
+    const mined = await node('orvo').getTransaction({ hash });
     expect(await tx.getByTestId('tx-detail-amount').textContent()).toBe('+100.0');
     expect(await tx.getByTestId('tx-detail-status').locator('[data-status]').getAttribute('data-status')).toBe('success');
     expect(await tx.getByTestId('tx-detail-type').textContent()).toContain('Receive');
@@ -182,10 +122,10 @@ test('an Ethereum token: the history comes from the wallet back end with the tok
   const context = await newPhoneContext(browser);
   try {
     const { page, errors } = await openApp(context);
-    const wallet = await newUserWithWallet(page, 'tokens', 1);
-    await addEthTokenRow(page, wallet.id);
-    const hash = await sendTestTokenOnEth(wallet.address, '12.345678');
-    const row = page.locator('[data-testid="home-token-row"][data-symbol="TUSD"]');
+    const wallet = await newUserWithWallet(page, { chain: 'eth', name: 'tokens' });
+    await addTokenRow(page, wallet.id, 'eth');
+    const hash = await sendDevToken('eth', wallet.address, '12.345678');
+    const row = tokenRow(page, 'TUSD');
     await expect.poll(() => row.getByTestId('home-token-balance').textContent(), { timeout: 35_000, interval: 250 }).toBe('12.345678');
 
     await row.click();

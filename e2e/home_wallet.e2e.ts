@@ -1,26 +1,12 @@
-import { afterAll, beforeAll, expect, inject, test } from 'vitest';
+import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { createPublicClient, createWalletClient, http, parseEther } from 'viem';
 import { accountFromMnemonic } from '../src/engine/keys';
+import { fundFromDevAccount, PASSWORD, setUpSecurityPassword, top, topRoute } from './flows';
 import { launchBrowser, newPhoneContext, openApp } from './support';
 
 let browser: Browser;
 beforeAll(async () => { browser = await launchBrowser(); });
 afterAll(async () => { await browser?.close(); });
-
-const PASSWORD = 'abcd1234';
-const top = (page: Page) => page.locator('[data-top="true"]');
-const topRoute = (page: Page) => top(page).getAttribute('data-route');
-
-/** Sends coins on the local own chain from the node's unlocked test account. */
-async function fundOnOwnChain(to: `0x${string}`, coins: string): Promise<void> {
-  const { urls, fundedAccount } = inject('devnet');
-  const transport = http(urls.orvoRpc);
-  const wallet = createWalletClient({ account: fundedAccount, transport });
-  const hash = await wallet.sendTransaction({ to, value: parseEther(coins), chain: null });
-  const receipt = await createPublicClient({ transport }).waitForTransactionReceipt({ hash });
-  expect(receipt.status).toBe('success');
-}
 
 /** The stored wallets with their secrets decrypted in the page (the only place holding the device key). */
 function storedWallets(page: Page) {
@@ -41,15 +27,10 @@ test('fresh profile: set the password, create a wallet on the own chain, see its
   try {
     const { page, errors } = await openApp(context);
 
-    // Password set-up on a fresh profile.
-    await page.getByTestId('welcome-get-started').click({ timeout: 15_000 });
-    await page.getByTestId('password').fill(PASSWORD);
-    await page.getByTestId('confirmation').fill(PASSWORD);
-    await page.getByTestId('terms').click();
-    await page.getByTestId('password-next').click();
+    // Password set-up on a fresh profile; no wallet yet.
+    await setUpSecurityPassword(page, PASSWORD);
 
-    // No wallet yet: the create prompt leads to the add-wallet page.
-    await page.getByTestId('home-no-wallet').waitFor({ timeout: 15_000 });
+    // The create prompt leads to the add-wallet page.
     await page.getByTestId('home-create-wallet').click();
     await page.getByTestId('add-wallet-create').click();
     expect(await topRoute(page)).toBe('/choose_chain');
@@ -83,7 +64,7 @@ test('fresh profile: set the password, create a wallet on the own chain, see its
     expect(await rows.first().getAttribute('data-symbol')).toBe('ORVC');
 
     // Funds sent on the chain appear within one refresh (10 s), with their fiat and BTC totals.
-    await fundOnOwnChain(created.address as `0x${string}`, '100');
+    await fundFromDevAccount('orvo', created.address as `0x${string}`, '100');
     await expect.poll(() => rows.first().getByTestId('home-token-balance').textContent(), { timeout: 25_000, interval: 250 }).toBe('100.0');
     await expect.poll(() => page.getByTestId('home-total-fiat').textContent(), { timeout: 15_000 }).toBe('≈ $ 8.25');
     await expect.poll(() => page.getByTestId('home-total-btc').textContent(), { timeout: 15_000 }).toBe('0.00019075');

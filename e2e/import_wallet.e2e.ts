@@ -1,34 +1,23 @@
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { expectToast, PASSWORD, setUpSecurityPassword, top, topRoute } from './flows';
 import { launchBrowser, newPhoneContext, openApp } from './support';
 
 let browser: Browser;
 beforeAll(async () => { browser = await launchBrowser(); });
 afterAll(async () => { await browser?.close(); });
 
-const PASSWORD = 'abcd1234';
 const KEY = `0x${'0'.repeat(63)}1`;
 const KEY_ADDRESS = '0x7E5F4552091A69125d5DfCb7b8C2659029395Bdf';
 const PHRASE = 'test test test test test test test test test test test junk';
 const PHRASE_ADDRESS = '0xf39Fd6e51aad88F6F4ce6aB8827279cffFb92266';
-const top = (page: Page) => page.locator('[data-top="true"]');
-const topRoute = (page: Page) => top(page).getAttribute('data-route');
 const routes = (page: Page) => page.evaluate(() => (window as unknown as { __orvoShell: { routes(): string[] } }).__orvoShell.routes());
 
 /** Fresh profile: password set-up, then the add-wallet page from the home tab's create prompt. */
 async function newUserOnAddWallet(page: Page): Promise<void> {
-  await page.getByTestId('welcome-get-started').click({ timeout: 15_000 });
-  await page.getByTestId('password').fill(PASSWORD);
-  await page.getByTestId('confirmation').fill(PASSWORD);
-  await page.getByTestId('terms').click();
-  await page.getByTestId('password-next').click();
-  await page.getByTestId('home-no-wallet').waitFor({ timeout: 15_000 });
+  await setUpSecurityPassword(page, PASSWORD);
   await page.getByTestId('home-create-wallet').click();
   await expect.poll(() => topRoute(page)).toBe('/add_wallet');
-}
-
-async function expectToast(page: Page, text: string): Promise<void> {
-  await expect.poll(() => page.getByTestId('toast').allTextContents(), { timeout: 15_000, interval: 100 }).toContain(text);
 }
 
 /** The stored wallets, their keys decrypted in the page (the only place holding the device key). */

@@ -1,85 +1,22 @@
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import {
-  createPublicClient, createWalletClient, erc20Abi, http, parseEther, parseUnits, type Address, type Hex, type PublicClient,
-} from 'viem';
+import { erc20Abi, parseEther, parseUnits, type Address } from 'viem';
 import { generatePrivateKey, privateKeyToAccount } from 'viem/accounts';
+import { addTokenRow, expectToast, fundFromDevAccount, newUserWithWallet, node, PASSWORD, tokenRow, top, topRoute } from './flows';
 import { launchBrowser, newPhoneContext, openApp } from './support';
 
 let browser: Browser;
 beforeAll(async () => { browser = await launchBrowser(); });
 afterAll(async () => { await browser?.close(); });
 
-const PASSWORD = 'abcd1234';
-const top = (page: Page) => page.locator('[data-top="true"]');
-const topRoute = (page: Page) => top(page).getAttribute('data-route');
 /** Several refreshes of the home tab (every 10 s). */
 const REFRESH_WAIT = { timeout: 35_000, interval: 250 };
 
-type ChainKey = 'orvo' | 'eth' | 'bsc';
-const chainIds: Record<ChainKey, number> = { orvo: 3, eth: 1, bsc: 2 };
-
-function node(chain: ChainKey): PublicClient {
-  const { urls } = inject('devnet');
-  const url = { orvo: urls.orvoRpc, eth: urls.ethRpc, bsc: urls.bscRpc }[chain];
-  return createPublicClient({ transport: http(url) });
-}
-
-/** Sends coins (and optionally the chain's test token) from the node's unlocked test account. */
-async function fund(chain: ChainKey, to: Address, coins: string, tokens?: string): Promise<void> {
-  const { urls, fundedAccount, tokens: devTokens } = inject('devnet');
-  const transport = http({ orvo: urls.orvoRpc, eth: urls.ethRpc, bsc: urls.bscRpc }[chain]);
-  const wallet = createWalletClient({ account: fundedAccount, transport });
-  const client = node(chain);
-  const hashes: Hex[] = [await wallet.sendTransaction({ to, value: parseEther(coins), chain: null })];
-  if (tokens) {
-    const token = devTokens[chain];
-    hashes.push(await wallet.writeContract({
-      address: token.address, abi: erc20Abi, functionName: 'transfer', args: [to, parseUnits(tokens, token.decimals)], chain: null,
-    }));
-  }
-  for (const hash of hashes) expect((await client.waitForTransactionReceipt({ hash })).status).toBe('success');
-}
-
-/** Fresh profile: password set-up, then a new wallet on the chain through the add-wallet pages. */
-async function newUserWithWallet(page: Page, chain: ChainKey, name: string): Promise<{ id: number; address: Address }> {
-  await page.getByTestId('welcome-get-started').click({ timeout: 15_000 });
-  await page.getByTestId('password').fill(PASSWORD);
-  await page.getByTestId('confirmation').fill(PASSWORD);
-  await page.getByTestId('terms').click();
-  await page.getByTestId('password-next').click();
-  await page.getByTestId('home-no-wallet').waitFor({ timeout: 15_000 });
-  await page.getByTestId('home-create-wallet').click();
-  await page.getByTestId('add-wallet-create').click();
-  await top(page).locator(`[data-testid="choose-chain-row"][data-chain-id="${chainIds[chain]}"]`).click();
-  await top(page).getByTestId('new-wallet-name').fill(name);
-  await top(page).getByTestId('new-wallet-done').click();
-  await top(page).getByTestId('create-success-start').click({ timeout: 15_000 });
-  await page.getByTestId('home-wallet').waitFor({ timeout: 15_000 });
-  const [wallet] = await page.evaluate(() => window.__orvoTest!.database.walletDao.findAllWallets());
-  return { id: wallet.id, address: wallet.address as Address };
-}
-
-/** The test build's database hook: lists the chain's test token in the wallet (no token page exists yet). */
-async function addTokenRow(page: Page, walletId: number, chain: ChainKey): Promise<void> {
-  const token = inject('devnet').tokens[chain];
-  const netId = { orvo: 0, eth: 2, bsc: 16 }[chain];
-  await page.evaluate(async ({ walletId, token, chainId, netId }) => {
-    const db = window.__orvoTest!.database;
-    const tokenId = await db.tokenDao.insertEntity({
-      name: token.name, uname: token.symbol, symbol: token.symbol, address: token.address, chainId, netId, type: 2,
-      img: '', imgType: 2, decimals: token.decimals, lastPrice: '0', lastChg: '0', createTime: new Date(),
-    });
-    await db.walletTokenDao.insertEntity({ walletId, tokenId, sort: 1, isShow: true, lastBalance: '0' });
-  }, { walletId, token, chainId: chainIds[chain], netId });
-}
-
-const row = (page: Page, symbol: string) => page.locator(`[data-testid="home-token-row"][data-symbol="${symbol}"]`);
-const rowBalance = (page: Page, symbol: string) => row(page, symbol).getByTestId('home-token-balance').textContent();
+const rowBalance = (page: Page, symbol: string) => tokenRow(page, symbol).getByTestId('home-token-balance').textContent();
 
 /** From the home list to the confirmation with the recommended tier selected. */
 async function openConfirmation(page: Page, symbol: string, to: Address, amount: string): Promise<void> {
-  await row(page, symbol).click();
+  await tokenRow(page, symbol).click();
   await expect.poll(() => topRoute(page)).toBe('/asset_detail');
   await top(page).getByTestId('asset-detail-send').click();
   await expect.poll(() => topRoute(page)).toBe('/asset_send');
@@ -95,17 +32,12 @@ async function enterPassword(page: Page, password: string): Promise<void> {
   await page.getByTestId('dialog-confirm').click();
 }
 
-/** Waits until the toast shows the text (an earlier toast may still be on screen). */
-async function expectToast(page: Page, text: string): Promise<void> {
-  await expect.poll(() => page.getByTestId('toast').allTextContents(), { timeout: 15_000, interval: 100 }).toContain(text);
-}
-
 test('own chain: a new user funds a wallet and sends 0.5 coins after a reload; a wrong password and a short balance send nothing', async () => {
   const context = await newPhoneContext(browser);
   try {
     const { page, errors } = await openApp(context);
-    const wallet = await newUserWithWallet(page, 'orvo', 'sender');
-    await fund('orvo', wallet.address, '100');
+    const wallet = await newUserWithWallet(page, { chain: 'orvo', name: 'sender' });
+    await fundFromDevAccount('orvo', wallet.address, '100');
     await expect.poll(() => rowBalance(page, 'ORVC'), REFRESH_WAIT).toBe('100.0');
     await expect.poll(() => page.getByTestId('home-total-fiat').textContent(), { timeout: 15_000 }).toBe('≈ $ 8.25');
 
@@ -159,9 +91,9 @@ for (const [chain, symbol, type] of [['eth', 'TUSD', 'eip1559'], ['bsc', 'ORVC',
     const context = await newPhoneContext(browser);
     try {
       const { page, errors } = await openApp(context);
-      const wallet = await newUserWithWallet(page, chain, `tok${chain}`);
+      const wallet = await newUserWithWallet(page, { chain, name: `tok${chain}` });
       await addTokenRow(page, wallet.id, chain);
-      await fund(chain, wallet.address, '1', '100');
+      await fundFromDevAccount(chain, wallet.address, '1', '100');
       await expect.poll(() => rowBalance(page, symbol), REFRESH_WAIT).toBe('100.0');
       await expect.poll(() => rowBalance(page, chain === 'eth' ? 'ETH' : 'BNB'), REFRESH_WAIT).toBe('1.0');
 

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, expect, inject, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import de from '../assets/languages/de.json';
 import { version } from '../package.json';
+import { createWallet, PASSWORD, setUpSecurityPassword, top, topRoute } from './flows';
 import { launchBrowser, newPhoneContext, openApp } from './support';
 
 let browser: Browser;
@@ -10,9 +11,6 @@ afterAll(async () => { await browser?.close(); });
 
 const { urls } = inject('devnet');
 const UPDATE_ROUTE = '/api/v1/app_update_check';
-const PASSWORD = 'abcd1234';
-const top = (page: Page) => page.locator('[data-top="true"]');
-const topRoute = (page: Page) => top(page).getAttribute('data-route');
 
 async function standIn(path: string, body: unknown): Promise<void> {
   const res = await fetch(`${urls.standIn}${path}`, { method: 'POST', body: JSON.stringify(body) });
@@ -26,22 +24,8 @@ async function updateRequests(): Promise<number> {
   return log.filter((r) => r.path === UPDATE_ROUTE).length;
 }
 
-async function setPassword(page: Page): Promise<void> {
-  await page.getByTestId('welcome-get-started').click({ timeout: 15_000 });
-  await page.getByTestId('password').fill(PASSWORD);
-  await page.getByTestId('confirmation').fill(PASSWORD);
-  await page.getByTestId('terms').click();
-  await page.getByTestId('password-next').click();
-  await page.getByTestId('home-no-wallet').waitFor({ timeout: 15_000 });
-}
-
 async function createOwnChainWallet(page: Page): Promise<void> {
-  await page.getByTestId('home-create-wallet').click();
-  await page.getByTestId('add-wallet-create').click();
-  await top(page).locator('[data-testid="choose-chain-row"][data-chain-id="3"]').click();
-  await top(page).getByTestId('new-wallet-name').fill('mine');
-  await top(page).getByTestId('new-wallet-done').click();
-  await top(page).getByTestId('create-success-start').click({ timeout: 15_000 });
+  await createWallet(page, { chain: 'orvo', name: 'mine' });
   await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe('/');
   await page.locator('[data-tab-button="/home"]').click();
   await page.getByTestId('home-wallet').waitFor({ timeout: 15_000 });
@@ -61,7 +45,7 @@ test('language and currency from the settings tab; the about page shows the vers
   const context = await newPhoneContext(browser);
   try {
     const { page, errors } = await openApp(context);
-    await setPassword(page);
+    await setUpSecurityPassword(page, PASSWORD);
 
     await page.locator('[data-tab-button="/settings"]').click();
     await settingsTab(page).waitFor({ timeout: 15_000 });
@@ -129,7 +113,7 @@ test('update check on Android: a later version is offered, an equal or malformed
   try {
     // The stand-in's own fixture names the installed version: no dialog.
     const { page, errors } = await openApp(context);
-    await setPassword(page);
+    await setUpSecurityPassword(page, PASSWORD);
     await expect.poll(updateRequests, { timeout: 15_000 }).toBe(1);
     await page.waitForTimeout(500);
     expect(await page.getByTestId('app-update-dialog').count()).toBe(0);

@@ -1,0 +1,115 @@
+import { expect, inject } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import {
+  createPublicClient, createWalletClient, erc20Abi, http, parseEther, parseUnits, type Address, type Hex, type PublicClient,
+} from 'viem';
+
+/** The security password the browser tests set on a fresh profile. */
+export const PASSWORD = 'abcd1234';
+
+/** The page on top of the navigation stack. */
+export const top = (page: Page): Locator => page.locator('[data-top="true"]');
+export const topRoute = (page: Page): Promise<string | null> => top(page).getAttribute('data-route');
+
+/** Waits until the toast shows the text (an earlier toast may still be on screen). */
+export async function expectToast(page: Page, text: string): Promise<void> {
+  await expect.poll(() => page.getByTestId('toast').allTextContents(), { timeout: 15_000, interval: 100 }).toContain(text);
+}
+
+export type ChainKey = 'orvo' | 'eth' | 'bsc';
+export const chainIds: Record<ChainKey, number> = { orvo: 3, eth: 1, bsc: 2 };
+
+function rpcUrl(chain: ChainKey): string {
+  const { urls } = inject('devnet');
+  return { orvo: urls.orvoRpc, eth: urls.ethRpc, bsc: urls.bscRpc }[chain];
+}
+
+/** A client of the chain's local node. */
+export function node(chain: ChainKey): PublicClient {
+  return createPublicClient({ transport: http(rpcUrl(chain)) });
+}
+
+/** Welcome page through the password set-up of a fresh profile, up to the empty home tab. */
+export async function setUpSecurityPassword(page: Page, password: string = PASSWORD): Promise<void> {
+  await page.getByTestId('welcome-get-started').click({ timeout: 15_000 });
+  await page.getByTestId('password').fill(password);
+  await page.getByTestId('confirmation').fill(password);
+  await page.getByTestId('terms').click();
+  await page.getByTestId('password-next').click();
+  await page.getByTestId('home-no-wallet').waitFor({ timeout: 15_000 });
+}
+
+export interface CreateWalletOptions {
+  chain: ChainKey;
+  name: string;
+}
+
+/** From the home tab's create prompt through the add-wallet pages to "start using" on the success page. */
+export async function createWallet(page: Page, { chain, name }: CreateWalletOptions): Promise<void> {
+  await page.getByTestId('home-create-wallet').click();
+  await page.getByTestId('add-wallet-create').click();
+  await top(page).locator(`[data-testid="choose-chain-row"][data-chain-id="${chainIds[chain]}"]`).click();
+  await top(page).getByTestId('new-wallet-name').fill(name);
+  await top(page).getByTestId('new-wallet-done').click();
+  await top(page).getByTestId('create-success-start').click({ timeout: 15_000 });
+}
+
+export interface CreatedWallet {
+  id: number;
+  address: Address;
+}
+
+/** Fresh profile: password set-up, then a new wallet on the chain, shown on the home tab. */
+export async function newUserWithWallet(page: Page, wallet: CreateWalletOptions): Promise<CreatedWallet> {
+  await setUpSecurityPassword(page);
+  await createWallet(page, wallet);
+  await page.getByTestId('home-wallet').waitFor({ timeout: 15_000 });
+  const [stored] = await page.evaluate(() => window.__orvoTest!.database.walletDao.findAllWallets());
+  return { id: stored.id, address: stored.address as Address };
+}
+
+/**
+ * Sends coins (and optionally the chain's test token) from the node's unlocked test account;
+ * answers the coin transfer's hash once every transfer is mined.
+ */
+export async function fundFromDevAccount(chain: ChainKey, to: Address, coins: string, tokens?: string): Promise<Hex> {
+  const wallet = createWalletClient({ account: inject('devnet').fundedAccount, transport: http(rpcUrl(chain)) });
+  const hashes: Hex[] = [await wallet.sendTransaction({ to, value: parseEther(coins), chain: null })];
+  if (tokens) hashes.push(await transferDevToken(chain, to, tokens));
+  const client = node(chain);
+  for (const hash of hashes) expect((await client.waitForTransactionReceipt({ hash })).status).toBe('success');
+  return hashes[0];
+}
+
+/** Sends the chain's test token from the node's unlocked test account; answers the hash once mined. */
+export async function sendDevToken(chain: ChainKey, to: Address, amount: string): Promise<Hex> {
+  const hash = await transferDevToken(chain, to, amount);
+  expect((await node(chain).waitForTransactionReceipt({ hash })).status).toBe('success');
+  return hash;
+}
+
+function transferDevToken(chain: ChainKey, to: Address, amount: string): Promise<Hex> {
+  const { fundedAccount, tokens } = inject('devnet');
+  const token = tokens[chain];
+  const wallet = createWalletClient({ account: fundedAccount, transport: http(rpcUrl(chain)) });
+  return wallet.writeContract({
+    address: token.address, abi: erc20Abi, functionName: 'transfer', args: [to, parseUnits(amount, token.decimals)], chain: null,
+  });
+}
+
+/** The test build's database hook: lists the chain's test token in the wallet (no token page exists yet). */
+export async function addTokenRow(page: Page, walletId: number, chain: ChainKey): Promise<void> {
+  const token = inject('devnet').tokens[chain];
+  const netId = { orvo: 0, eth: 2, bsc: 16 }[chain];
+  await page.evaluate(async ({ walletId, token, chainId, netId }) => {
+    const db = window.__orvoTest!.database;
+    const tokenId = await db.tokenDao.insertEntity({
+      name: token.name, uname: token.symbol, symbol: token.symbol, address: token.address, chainId, netId, type: 2,
+      img: '', imgType: 2, decimals: token.decimals, lastPrice: '0', lastChg: '0', createTime: new Date(),
+    });
+    await db.walletTokenDao.insertEntity({ walletId, tokenId, sort: 1, isShow: true, lastBalance: '0' });
+  }, { walletId, token, chainId: chainIds[chain], netId });
+}
+
+/** The home list's row of a token. */
+export const tokenRow = (page: Page, symbol: string): Locator => page.locator(`[data-testid="home-token-row"][data-symbol="${symbol}"]`);
