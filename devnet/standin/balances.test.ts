@@ -1,21 +1,9 @@
 import { describe, expect, inject, it } from 'vitest';
 import { encodeFunctionData, erc20Abi } from 'viem';
+import { freshAddress, rpc } from '../test/nodeRpc';
 import { createBalanceReader } from './balances.mjs';
 
 const { urls, tokens, fundedAccount } = inject('devnet');
-
-async function rpc(url: string, method: string, params: unknown[]): Promise<string> {
-  const res = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ jsonrpc: '2.0', id: 1, method, params }),
-  });
-  const body = (await res.json()) as { result?: string; error?: { message: string } };
-  if (body.error) throw new Error(body.error.message);
-  return body.result as string;
-}
-
-const freshAddress = (): `0x${string}` => `0x${Buffer.from(crypto.getRandomValues(new Uint8Array(20))).toString('hex')}`;
 
 /** Sends `amount` of the chain's test token from the funded account; the node mines it at once. */
 async function sendToken(rpcUrl: string, token: string, to: string, amount: bigint): Promise<void> {

@@ -1,28 +1,12 @@
 import { describe, expect, inject, it } from 'vitest';
 import { encodeFunctionData, erc20Abi } from 'viem';
+import { freshAddress, rpc } from '../test/nodeRpc';
 
 const { urls, tokens, fundedAccount } = inject('devnet');
-
-async function rpc(url: string, method: string, params: unknown[]): Promise<string> {
-  const res = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ jsonrpc: '2.0', id: 1, method, params }),
-  });
-  const body = (await res.json()) as { result?: string; error?: { message: string } };
-  if (body.error) throw new Error(body.error.message);
-  return body.result as string;
-}
 
 async function standIn(method: string, path: string): Promise<{ status: number; json: unknown }> {
   const res = await fetch(`${urls.standIn}${path}`, { method });
   return { status: res.status, json: await res.json() };
-}
-
-/** A fresh address per test, so earlier transfers do not matter. */
-function freshAddress(): `0x${string}` {
-  const bytes = crypto.getRandomValues(new Uint8Array(20));
-  return `0x${Buffer.from(bytes).toString('hex')}`;
 }
 
 describe('stand-in balances and histories follow the local nodes', () => {
