@@ -1,21 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import type { Token, Wallet, WalletToken } from './entities';
+import type { Wallet } from './entities';
 import type { SqlDriver } from './sqlDriver';
-import { openMemoryDatabase } from './testing';
+import { openMemoryDatabase, SAMPLE_TIME, sampleToken, sampleWallet, sampleWalletToken } from './testing';
 import type { WalletDatabase } from './walletDatabase';
 
-const t0 = new Date('2024-01-31T12:00:00.123Z');
-const wallet = (over: Partial<Wallet> = {}): Wallet => ({
-  chainId: 3, type: 0, isBackUp: false, mnemonicPhrase: '', privateKey: 'v1:a2V5', name: 'w1',
-  address: '0xf39Fd6e51aad88F6F4ce6aB8827279cffFb92266', createTime: t0, backUpTime: t0, ...over,
-});
-const token = (over: Partial<Token> = {}): Token => ({
-  name: 'ETH(ERC20)', uname: 'eth', symbol: 'ETH', address: '', chainId: 1, netId: 2, type: 1,
-  img: 'img/coins/ethereum.png', imgType: 1, decimals: 18, lastPrice: '0', lastChg: '0.00', createTime: t0, ...over,
-});
-const walletToken = (walletId: number, tokenId: number, over: Partial<WalletToken> = {}): WalletToken => ({
-  walletId, tokenId, sort: 1, isShow: true, lastBalance: '0', ...over,
-});
+// These tests store wallets without a phrase.
+const wallet = (over: Partial<Wallet> = {}): Wallet => sampleWallet({ mnemonicPhrase: '', ...over });
+const token = sampleToken;
+const walletToken = sampleWalletToken;
 
 /** Lets every queued statement and re-run finish. */
 const settle = () => new Promise((r) => setTimeout(r, 10));
@@ -74,7 +66,7 @@ describe('query streams', () => {
     const count = record(db.addressBookDao.countAddressBookOfChain(1));
     const first = record(db.walletDao.watchFirstWallet());
     await settle();
-    await db.addressBookDao.insertEntity({ name: 'b', remark: '', address: '0x1', chainId: 2, createTime: t0 });
+    await db.addressBookDao.insertEntity({ name: 'b', remark: '', address: '0x1', chainId: 2, createTime: SAMPLE_TIME });
     await settle();
     expect(count.values).toEqual([0, 0]);
     expect(first.values).toEqual([undefined]);

@@ -3,26 +3,17 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { walletDebugText as walletDebugTextOf, type AddressBook, type DappNode, type Token, type Wallet, type WalletToken } from './entities';
+import { walletDebugText as walletDebugTextOf, type AddressBook, type DappNode, type Wallet } from './entities';
 import { NodeSqlDriver } from './nodeSqlDriver';
 import { MISSING_MIGRATION_MESSAGE } from './schema';
 import type { SqlDriver, SqlValue } from './sqlDriver';
-import { openMemoryDatabase } from './testing';
+import { openMemoryDatabase, SAMPLE_TIME, sampleToken, sampleWallet, sampleWalletToken } from './testing';
 import { WalletDatabase } from './walletDatabase';
 
-const t0 = new Date('2024-01-31T12:00:00.123Z');
-
-const wallet = (over: Partial<Wallet> = {}): Wallet => ({
-  chainId: 3, type: 0, isBackUp: false, mnemonicPhrase: 'v1:c2VjcmV0', privateKey: 'v1:a2V5', name: 'w1',
-  address: '0xf39Fd6e51aad88F6F4ce6aB8827279cffFb92266', createTime: t0, backUpTime: t0, ...over,
-});
-const token = (over: Partial<Token> = {}): Token => ({
-  name: 'ETH(ERC20)', uname: 'eth', symbol: 'ETH', address: '', chainId: 1, netId: 2, type: 1,
-  img: 'img/coins/ethereum.png', imgType: 1, decimals: 18, lastPrice: '0', lastChg: '0.00', createTime: t0, ...over,
-});
-const walletToken = (walletId: number, tokenId: number, over: Partial<WalletToken> = {}): WalletToken => ({
-  walletId, tokenId, sort: 1, isShow: true, lastBalance: '0', ...over,
-});
+const t0 = SAMPLE_TIME;
+const wallet = sampleWallet;
+const token = sampleToken;
+const walletToken = sampleWalletToken;
 const contact = (over: Partial<AddressBook> = {}): AddressBook => ({
   name: 'bob', remark: '', address: '0x70997970C51812dc3A010C7d01b50e0d17dc79C8', chainId: 1, createTime: t0, ...over,
 });
