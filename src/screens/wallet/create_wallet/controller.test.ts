@@ -1,17 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { Stored, Token, Wallet } from '../../../data/entities';
+import type { Stored, Wallet } from '../../../data/entities';
 import { NodeSqlDriver } from '../../../data/nodeSqlDriver';
-import { decryptWalletSecret as decrypt, encryptWalletSecret } from '../../../data/walletSecrets';
+import { decryptWalletSecret as decrypt } from '../../../data/walletSecrets';
 import { WalletDatabase } from '../../../data/walletDatabase';
 import { accountFromMnemonic, createMnemonicAccount, isValidMnemonic } from '../../../engine/keys';
 import { createLogger } from '../../../ui/log';
+import { t0, walletPageHarness } from '../walletHarness';
 import { NewWalletController, wordCountOf, type NewWalletDeps } from './controller';
 
-const t0 = new Date('2025-03-01T10:00:00.000Z');
-const coin = (over: Partial<Token>): Token => ({
-  name: 'ORVC(ORC20)', uname: 'ORVC', symbol: 'ORVC', address: '', chainId: 3, netId: 0, type: 1,
-  img: 'img/coins/orvc.png', imgType: 1, decimals: 18, lastPrice: '0', lastChg: '0.00', createTime: t0, ...over,
-});
 const ownChain = { id: 3 };
 const ethChain = { id: 1 };
 
@@ -26,26 +22,13 @@ interface Harness {
 }
 
 async function harness(over: Partial<NewWalletDeps> = {}): Promise<Harness> {
-  const driver = NodeSqlDriver.open(':memory:');
-  const database = await WalletDatabase.open(driver);
-  await database.tokenDao.insertEntity(coin({ id: 3 }));
-  await database.tokenDao.insertEntity(coin({ id: 1, chainId: 1, symbol: 'ETH', uname: 'ETH', netId: 2 }));
-  await database.tokenDao.insertEntity(coin({ id: 10, type: 2, symbol: 'USDO', address: '0x5FbDB2315678afecb367f032d93F642f64180aa3' }));
-  const events: string[] = [];
-  const toasts: string[] = [];
+  const { driver, database, events, toasts, common } = await walletPageHarness();
   const created: Stored<Wallet>[] = [];
   const deps: NewWalletDeps = {
-    database,
-    encryptWalletSecret,
+    ...common,
     createMnemonicAccount,
-    setCurrentWallet: async (id) => { events.push(`current ${id}`); },
-    syncCurrentWalletIntoHome: async () => { events.push('sync'); },
-    translate: (k) => `t(${k})`,
-    showToast: (t) => { toasts.push(t); events.push(`toast ${t}`); },
-    loading: { show: () => events.push('overlay on'), hide: () => events.push('overlay off') },
     openCreated: (w) => { created.push(w); events.push(`open ${w.id}`); },
     log: createLogger('test', false),
-    now: () => t0,
     ...over,
   };
   return { driver, database, events, toasts, created, deps };
