@@ -30,6 +30,44 @@ export function tokenPriceModelText(m: TokenPriceModel): string {
   return debugText('TokenPriceModel', tokenPriceModelToJson(m) as Record<string, string | number>);
 }
 
+/** A token's descriptive fields as the back end sends them (snake_case keys). */
+interface TokenInfoWire {
+  symbol: string;
+  website: string;
+  iconUrl: string;
+  decimals: number;
+  address: string;
+  name: string;
+  coin: number;
+  type: number;
+  type_name: string;
+  uname: string;
+  gas_limit: number;
+  desc: string;
+  is_risk: number;
+  audited: number;
+}
+
+/** The descriptive fields under the app's names, in the order the debug texts list them. */
+function tokenInfoFromWire(j: TokenInfoWire) {
+  return {
+    symbol: j.symbol,
+    website: j.website,
+    iconUrl: j.iconUrl,
+    decimals: j.decimals,
+    address: j.address,
+    name: j.name,
+    coin: j.coin,
+    type: j.type,
+    typeName: j.type_name,
+    uname: j.uname,
+    gasLimit: j.gas_limit,
+    desc: j.desc,
+    isRisk: j.is_risk,
+    audited: j.audited,
+  };
+}
+
 /** A token with its raw balance from the back end's balance answer. */
 export const tokenBalanceModelSchema = z
   .object({
@@ -49,23 +87,7 @@ export const tokenBalanceModelSchema = z
     audited: jInt,
     balance: jText,
   })
-  .transform((j) => ({
-    symbol: j.symbol,
-    website: j.website,
-    iconUrl: j.iconUrl,
-    decimals: j.decimals,
-    address: j.address,
-    name: j.name,
-    coin: j.coin,
-    type: j.type,
-    typeName: j.type_name,
-    uname: j.uname,
-    gasLimit: j.gas_limit,
-    desc: j.desc,
-    isRisk: j.is_risk,
-    audited: j.audited,
-    balance: j.balance,
-  }));
+  .transform((j) => ({ ...tokenInfoFromWire(j), balance: j.balance }));
 export type TokenBalanceModel = z.output<typeof tokenBalanceModelSchema>;
 
 /** A token found by a search: the balance model's fields without the balance; descriptive keys may be absent. */
@@ -86,22 +108,7 @@ export const tokenInfoModelSchema = z
     is_risk: jIntOr(0),
     audited: jIntOr(0),
   })
-  .transform((j) => ({
-    symbol: j.symbol,
-    website: j.website,
-    iconUrl: j.iconUrl,
-    decimals: j.decimals,
-    address: j.address,
-    name: j.name,
-    coin: j.coin,
-    type: j.type,
-    typeName: j.type_name,
-    uname: j.uname,
-    gasLimit: j.gas_limit,
-    desc: j.desc,
-    isRisk: j.is_risk,
-    audited: j.audited,
-  }));
+  .transform(tokenInfoFromWire);
 export type TokenInfoModel = z.output<typeof tokenInfoModelSchema>;
 export const tokenInfoListSchema = z.array(tokenInfoModelSchema);
 
