@@ -243,6 +243,15 @@ describe('password and send', () => {
     return top.find(PasswordDialogController);
   }
 
+  /** Confirms the send and answers the password dialog; the dialog stays at hand for its error text. */
+  async function sendWithPassword(c: Awaited<ReturnType<typeof ready>>, password: string): Promise<PasswordDialogController> {
+    c.confirmAndSend();
+    const d = dialog();
+    d.setInputTextAndRefresh(password);
+    await d.confirmPassword();
+    return d;
+  }
+
   test('a refresh while the password dialog is open does not change the tier that is signed', async () => {
     const c = await ready();
     c.confirmAndSend();
@@ -271,10 +280,7 @@ describe('password and send', () => {
 
   test('a wrong password broadcasts nothing; cancelling lets the selection follow the refresh again', async () => {
     const c = await ready();
-    c.confirmAndSend();
-    const d = dialog();
-    d.setInputTextAndRefresh('wrong');
-    await d.confirmPassword();
+    const d = await sendWithPassword(c, 'wrong');
     expect(d.state.errorText).toBe('invalid_password');
     d.cancelPasswordDialog();
     expect(c.state.sending).toBe(false);
@@ -290,10 +296,7 @@ describe('password and send', () => {
   test('a balance below amount + fee is refused after the password and before signing', async () => {
     // 0.49999 + 21000 gas × 2.2 Gwei = 0.5000362 > 0.5
     const c = await ready('0.49999', coinRow({ lastBalance: '0.5' }));
-    c.confirmAndSend();
-    const d = dialog();
-    d.setInputTextAndRefresh(PASSWORD);
-    await d.confirmPassword();
+    await sendWithPassword(c, PASSWORD);
     await until(() => toasts.current !== undefined, 'a toast');
     expect(toasts.current?.message).toBe('influence_balance');
     await settle();
@@ -306,10 +309,7 @@ describe('password and send', () => {
   test('a token transfer needs the coin row of the same wallet to pay the fee', async () => {
     const token = coinRow({ id: 2, tokenId: 10, type: 2, symbol: 'TUSD', address: '0x5FbDB2315678afecb367f032d93F642f64180aa3', decimals: 6, lastBalance: '100' });
     const c = await ready('5', token);
-    c.confirmAndSend();
-    const d = dialog();
-    d.setInputTextAndRefresh(PASSWORD);
-    await d.confirmPassword();
+    await sendWithPassword(c, PASSWORD);
     await until(() => toasts.current !== undefined, 'a toast');
     // The wallet has no coin row in the database: nothing pays the fee.
     expect(toasts.current?.message).toBe('influence_balance');
@@ -327,10 +327,7 @@ describe('password and send', () => {
     const contract = '0x5FbDB2315678afecb367f032d93F642f64180aa3';
     const token = coinRow({ id: 2, walletId, tokenId: 10, type: 2, symbol: 'TUSD', address: contract, decimals: 6, lastBalance: '100' });
     const c = await ready('5', token);
-    c.confirmAndSend();
-    const d = dialog();
-    d.setInputTextAndRefresh(PASSWORD);
-    await d.confirmPassword();
+    await sendWithPassword(c, PASSWORD);
     await until(() => rawTransactions.length === 1, 'the broadcast');
     const tx = parseTransaction(rawTransactions[0]);
     expect(tx.to).toBe(contract.toLowerCase());
