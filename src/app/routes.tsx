@@ -5,6 +5,7 @@ import { lazyRoute } from './lazyRoute';
 import { addWalletRoutes } from '../screens/wallet/add_wallet/routes';
 import { importWalletRoutes } from '../screens/wallet/import_mnemonic/routes';
 import { createSuccessRoutes } from '../screens/wallet/create_success/routes';
+import { backUpRoutes } from '../screens/wallet/backup/routes';
 import { sendRoutes } from '../screens/assets/send/routes';
 import { assetDetailRoutes } from '../screens/assets/asset_detail/routes';
 import { settingsRoutes } from '../screens/settings/routes';
@@ -28,6 +29,7 @@ export const appRoutes: readonly RouteDef[] = [
   ...addWalletRoutes,
   ...importWalletRoutes,
   ...createSuccessRoutes,
+  ...backUpRoutes,
   ...sendRoutes,
   ...assetDetailRoutes,
   ...settingsRoutes,

@@ -8,6 +8,7 @@ import { registry } from '../../../app/registry';
 import { PageTitle } from '../../../ui/components';
 import { MaterialIcon } from '../../../ui/icons';
 import { showToast } from '../../../ui/overlay';
+import { recoveryBackUpOpener } from '../../wallet/create_success/recoveryBackUp';
 import { settingsRows, type SettingsRow, type SettingsRowValue } from './controller';
 import { showSettingsPicker } from './PickerSheet';
 
@@ -31,8 +32,7 @@ export function SettingsTabPage(_props: TabPageProps) {
   const rows = settingsRows(state, {
     translate: t,
     hasRoute: (name) => navigation.hasRoute(name),
-    // The recovery back-up sheet is not part of the app yet.
-    canOpenRecoveryBackUp: false,
+    canOpenRecoveryBackUp: recoveryBackUpOpener() !== undefined,
   });
 
   const tap = (row: SettingsRow) => {
@@ -40,7 +40,7 @@ export function SettingsTabPage(_props: TabPageProps) {
       case 'route': void toNamed(row.tap.route); break;
       case 'picker': showSettingsPicker(t(row.labelKey), row.tap.picker, app); break;
       case 'toastSuccess': showToast(t('success')); break;
-      case 'recoveryBackUp': break;
+      case 'recoveryBackUp': if (state.currentWallet) recoveryBackUpOpener()?.(state.currentWallet, false); break;
     }
   };
 

@@ -1,0 +1,75 @@
+import { useController } from '../../../app/controller';
+import { useTranslate } from '../../../app/i18n';
+import { navigation, type Navigator, type PageProps, type RouteEntry } from '../../../app/navigation';
+import type { Stored, Wallet } from '../../../data/entities';
+import { askSecurityPassword } from '../../../ui/dialogs/PasswordDialog';
+import { MaterialIcon, materialIcons } from '../../../ui/icons';
+import { openBackUpPhraseOverHome, replaceSheetWithBackUpPhrase } from './backupNavigation';
+import { RecoveryBackUpController, type RecoveryTip } from './recoveryBackUpController';
+import './backup.css';
+
+const CLOSE = 0xe5cd;
+const TIPS: readonly RecoveryTip[] = [1, 2, 3];
+
+interface RecoveryBackUpSheetArgs {
+  readonly wallet: Stored<Wallet>;
+  readonly fromCreateSuccess: boolean;
+  readonly controller: RecoveryBackUpController;
+}
+
+function RecoveryBackUpSheet({ route }: PageProps) {
+  const t = useTranslate();
+  const { wallet, fromCreateSuccess, controller: c } = route.args as RecoveryBackUpSheetArgs;
+  const s = useController(c);
+  const ticked = { 1: s.tip1Ticked, 2: s.tip2Ticked, 3: s.tip3Ticked };
+  return (
+    <div className="backup-sheet" data-testid="recovery-back-up-sheet">
+      <div className="backup-sheet-header">
+        <span>{t('recovery_back_up_title')}</span>
+        <button type="button" className="backup-sheet-close" onClick={() => navigation.remove(route)} aria-label={t('button_cancel')} data-testid="recovery-back-up-close">
+          <MaterialIcon codePoint={CLOSE} size={22} />
+        </button>
+      </div>
+      <div className="backup-sheet-tips">
+        {TIPS.map((tip) => (
+          <button key={tip} type="button" className="backup-tip" aria-pressed={ticked[tip]} onClick={() => c.toggleTip(tip)} data-testid={`recovery-back-up-tip${tip}`}>
+            <span>{t(`recovery_back_up_tip${tip}`)}</span>
+            <MaterialIcon codePoint={materialIcons.checkCircle} size={25} color={ticked[tip] ? '#4caf50' : '#696b77'} />
+          </button>
+        ))}
+      </div>
+      <button
+        type="button"
+        className="backup-understood"
+        disabled={!c.canConfirm}
+        onClick={() => void c.confirmRecoveryBackUp(wallet, fromCreateSuccess)}
+        data-testid="recovery-back-up-understood"
+      >
+        {t('understood')}
+      </button>
+    </div>
+  );
+}
+
+/** The page below any dialogs: the sheet's controller lives and dies with it. */
+function openerPage(nav: Navigator): RouteEntry | undefined {
+  for (let i = nav.entries.length - 1; i >= 0; i--) if (nav.entries[i].kind === 'page') return nav.entries[i];
+  return undefined;
+}
+
+/**
+ * Shows the back-up sheet for the wallet. Its ticks are kept while the page that first
+ * opened it lives, so reopening it there shows them as they were left.
+ */
+export function initRecoveryBackUpSheet(wallet: Stored<Wallet>, fromCreateSuccess = false, nav: Navigator = navigation): void {
+  const opener = openerPage(nav);
+  if (!opener) return;
+  opener.lazyPut(RecoveryBackUpController, () => new RecoveryBackUpController({
+    askSecurityPassword: () => askSecurityPassword(nav),
+    openBackUpPhraseOverHome,
+    replaceSheetWithBackUpPhrase,
+  }));
+  const controller = opener.find(RecoveryBackUpController);
+  const args: RecoveryBackUpSheetArgs = { wallet, fromCreateSuccess, controller };
+  void nav.showDialog(RecoveryBackUpSheet, { kind: 'sheet' }, args);
+}

@@ -1,0 +1,18 @@
+import { navigation, offAllNamed } from '../../../app/navigation';
+import type { Stored, Wallet } from '../../../data/entities';
+import { HOME_ROUTE } from '../import_mnemonic/importDeps';
+
+export const BACK_UP_PHRASE_ROUTE = '/back_up_phrase';
+export const VERIFY_PHRASE_ROUTE = '/verify_phrase';
+
+/** The phrase page on the home shell, every route between them removed. */
+export function openBackUpPhraseOverHome(wallet: Stored<Wallet>): void {
+  if (navigation.entries.some((e) => e.name === HOME_ROUTE)) navigation.backUntil(HOME_ROUTE);
+  else void offAllNamed(HOME_ROUTE);
+  void navigation.toNamed(BACK_UP_PHRASE_ROUTE, wallet);
+}
+
+/** The phrase page in place of the top route (the sheet, once the password dialog has closed). */
+export function replaceSheetWithBackUpPhrase(wallet: Stored<Wallet>): void {
+  void navigation.offNamed(BACK_UP_PHRASE_ROUTE, wallet);
+}
