@@ -125,8 +125,8 @@ test('after creating a wallet the success page shows; back returns to the filled
     // The wallet is current before the page opens.
     const [w] = await storedWallets(page);
     expect(w).toMatchObject({ name: 'fresh', chainId: 3, isBackUp: false });
-    // The back-up sheet is not in the app yet: its button stays disabled.
-    expect(await top(page).getByTestId('create-success-back-up').isDisabled()).toBe(true);
+    // The back-up sheet is part of the app: its button is on.
+    expect(await top(page).getByTestId('create-success-back-up').isDisabled()).toBe(false);
 
     // Back to the filled form; the same name again is refused, the wallet exists.
     await top(page).getByTestId('page-back').click();
