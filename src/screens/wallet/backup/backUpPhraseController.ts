@@ -9,6 +9,8 @@ export interface BackUpPhraseState {
 
 export interface BackUpPhraseDeps {
   decryptWalletSecret(stored: string): Promise<string>;
+  /** Tells the user the phrase could not be shown (a translated "failed"). */
+  showFailure(): void;
   /** Opens the verify page above this one. */
   openVerifyPhrase(wallet: Stored<Wallet>): void;
 }
@@ -20,7 +22,15 @@ export class BackUpPhraseController extends Controller<BackUpPhraseState> {
   }
 
   override async onInit(): Promise<void> {
-    this.update({ words: splitPhrase(await this.deps.decryptWalletSecret(this.wallet.mnemonicPhrase)) });
+    let phrase: string;
+    try {
+      phrase = await this.deps.decryptWalletSecret(this.wallet.mnemonicPhrase);
+    } catch {
+      // The error text is not shown: it could echo what was being decrypted.
+      if (!this.isClosed) this.deps.showFailure();
+      return;
+    }
+    this.update({ words: splitPhrase(phrase) });
   }
 
   next(): void {

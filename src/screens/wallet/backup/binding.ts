@@ -24,6 +24,7 @@ export function backUpPhraseBinding(scope: RouteScope): void {
   const wallet = walletArg(scope, '/back_up_phrase');
   scope.lazyPut(BackUpPhraseController, () => new BackUpPhraseController({
     decryptWalletSecret,
+    showFailure: () => showToast(activeTranslate('failed')),
     openVerifyPhrase: (w) => void toNamed(VERIFY_PHRASE_ROUTE, w),
   }, wallet));
 }

@@ -85,7 +85,7 @@ describe('the phrase page', () => {
   it('holds the words in the clear only after it started, and drops them when it closes', async () => {
     const phrase = 'abandon ability able about above absent absorb abstract absurd abuse access accident';
     const opened: number[] = [];
-    const c = new BackUpPhraseController({ decryptWalletSecret, openVerifyPhrase: (w) => opened.push(w.id) },
+    const c = new BackUpPhraseController({ decryptWalletSecret, showFailure: () => {}, openVerifyPhrase: (w) => opened.push(w.id) },
       { ...wallet, mnemonicPhrase: await encryptWalletSecret(phrase) });
     expect(c.state.words).toEqual([]);
     await c.onInit();
@@ -94,5 +94,14 @@ describe('the phrase page', () => {
     expect(opened).toEqual([4]);
     c.onClose();
     expect(c.state.words).toEqual([]);
+  });
+
+  it('says "failed" and shows no words when the stored phrase cannot be decrypted', async () => {
+    let failures = 0;
+    const c = new BackUpPhraseController({ decryptWalletSecret, showFailure: () => failures++, openVerifyPhrase: () => {} },
+      { ...wallet, mnemonicPhrase: 'v1:not-a-sealed-value' });
+    await c.onInit();
+    expect(c.state.words).toEqual([]);
+    expect(failures).toBe(1);
   });
 });
