@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { chainIds, PASSWORD, setUpSecurityPassword, top, topRoute } from './flows';
+import { PASSWORD, setUpSecurityPassword, submitNewWallet, top, topRoute } from './flows';
 import { launchBrowser, newPhoneContext, openApp } from './support';
 
 let browser: Browser;
@@ -12,11 +12,7 @@ test('a new wallet is backed up from the create-success page: password, phrase, 
   try {
     const { page, errors } = await openApp(context);
     await setUpSecurityPassword(page, PASSWORD);
-    await page.getByTestId('home-create-wallet').click();
-    await page.getByTestId('add-wallet-create').click();
-    await top(page).locator(`[data-testid="choose-chain-row"][data-chain-id="${chainIds.orvo}"]`).click();
-    await top(page).getByTestId('new-wallet-name').fill('keep');
-    await top(page).getByTestId('new-wallet-done').click();
+    await submitNewWallet(page, { chain: 'orvo', name: 'keep' });
     await top(page).getByTestId('create-success-back-up').click({ timeout: 15_000 });
 
     // "understood" stays off until all three tips are ticked.

@@ -44,13 +44,18 @@ export interface CreateWalletOptions {
   name: string;
 }
 
-/** From the home tab's create prompt through the add-wallet pages to "start using" on the success page. */
-export async function createWallet(page: Page, { chain, name }: CreateWalletOptions): Promise<void> {
+/** From the home tab's create prompt through the add-wallet pages to the create form's "done". */
+export async function submitNewWallet(page: Page, { chain, name }: CreateWalletOptions): Promise<void> {
   await page.getByTestId('home-create-wallet').click();
   await page.getByTestId('add-wallet-create').click();
   await top(page).locator(`[data-testid="choose-chain-row"][data-chain-id="${chainIds[chain]}"]`).click();
   await top(page).getByTestId('new-wallet-name').fill(name);
   await top(page).getByTestId('new-wallet-done').click();
+}
+
+/** Creates a wallet and leaves the success page by "start using". */
+export async function createWallet(page: Page, wallet: CreateWalletOptions): Promise<void> {
+  await submitNewWallet(page, wallet);
   await top(page).getByTestId('create-success-start').click({ timeout: 15_000 });
 }
 
