@@ -7,7 +7,7 @@ import { serveStatic } from '../devnet/static.mjs';
 // @ts-expect-error plain JS module without types
 import { localPorts } from '../devnet/ports.mjs';
 
-export const E2E_PORT_BASE = 28500;
+export const E2E_PORT_BASE = Number(process.env.TEST_PORT_BASE ?? 28500);
 
 declare module 'vitest' {
   export interface ProvidedContext {

@@ -2,7 +2,8 @@
 import type { TestProject } from 'vitest/node';
 import { startStack } from '../stack.mjs';
 
-export const TEST_PORT_BASE = 28500;
+/** The test stack's ports; `TEST_PORT_BASE` moves them so two checkouts can test side by side. */
+export const TEST_PORT_BASE = Number(process.env.TEST_PORT_BASE ?? 28500);
 /** Account 0 of the standard test mnemonic. */
 export const DEV_ACCOUNT_0 = '0xf39Fd6e51aad88F6F4ce6aB8827279cffFb92266';
 

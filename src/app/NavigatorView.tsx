@@ -1,6 +1,6 @@
 import { createContext, Suspense, useContext, useEffect, useState, useSyncExternalStore, type MouseEvent } from 'react';
-import { LoadingPage } from './lazyRoute';
-import { navigation as appNavigation, type Navigator, type RouteEntry } from './navigation';
+import { LoadingPage } from '../core/lazyRoute';
+import { navigation as appNavigation, type Navigator, type RouteEntry } from '../core/navigation';
 
 export const RouteContext = createContext<RouteEntry | undefined>(undefined);
 

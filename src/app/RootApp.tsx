@@ -1,15 +1,15 @@
 import { useMemo, useState, type PointerEvent } from 'react';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import '../ui/theme.css';
-import { AppStateController } from './appState';
-import { useController } from './controller';
-import { TranslateContext } from './i18n';
-import { navigation } from './navigation';
+import { AppStateController } from '../engine/appState/appState';
+import { useController } from '../core/controller';
+import { TranslateContext } from '../core/i18n';
+import { navigation } from '../core/navigation';
 import { NavigatorView } from './NavigatorView';
-import { registry } from './registry';
+import { registry } from '../core/registry';
 import { appRoutes, INITIAL_ROUTE } from './routes';
 import { installShellTestHooks } from './testHooks';
-import { AppTranslations, setActiveTranslations, setCurrentLocale, translate, type TranslationsMap } from './translations';
+import { AppTranslations, setActiveTranslations, setCurrentLocale, translate, type TranslationsMap } from '../core/translations';
 import { OverlayHost } from '../ui/OverlayHost';
 
 setupIonicReact({ mode: 'md', rippleEffect: false, animated: true });

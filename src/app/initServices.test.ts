@@ -4,7 +4,7 @@ import { PreferencesStore } from '../data/preferences';
 import { openMemoryDatabase } from '../data/testing';
 import { WalletDatabase } from '../data/walletDatabase';
 import { initServices } from './initServices';
-import { Registry } from './registry';
+import { Registry } from '../core/registry';
 
 const shipped = (path: string) => readFile(path, 'utf8');
 

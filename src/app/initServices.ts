@@ -6,9 +6,10 @@ import { provideDatabase } from '../data/provideDatabase';
 import { PreferencesStore } from '../data/preferences';
 import { WalletDatabase } from '../data/walletDatabase';
 import { HttpClient } from '../engine/http';
-import { AppStateController } from './appState';
-import { registry as appRegistry, type Registry } from './registry';
-import { loadTranslations, type TranslationsMap } from './translations';
+import { AppStateController } from '../engine/appState/appState';
+import { registry as appRegistry, type Registry } from '../core/registry';
+import { languageTable } from '../data/constants';
+import { loadTranslations, type TranslationsMap } from '../core/translations';
 
 export interface StartupDeps {
   readonly registry: Registry;
@@ -52,5 +53,5 @@ export async function initServices(overrides: Partial<StartupDeps> = {}): Promis
   registry.put(HttpClient, new HttpClient(), { permanent: true });
 
   // 5. Every language file, one after another.
-  return loadTranslations(deps.loadText);
+  return loadTranslations(deps.loadText, languageTable);
 }

@@ -1,7 +1,7 @@
-import type { RouteDef } from './navigation';
-import { HomeBinding, HomePage } from './home/HomePage';
-import { LaunchBinding, LaunchPage } from './launch/LaunchPage';
-import { lazyRoute } from './lazyRoute';
+import type { RouteDef } from '../core/navigation';
+import { HomeBinding, HomePage } from './home/view';
+import { LaunchBinding, LaunchPage } from './launch/view';
+import { lazyRoute } from '../core/lazyRoute';
 import { addWalletRoutes } from '../screens/wallet/add_wallet/routes';
 import { importWalletRoutes } from '../screens/wallet/import_mnemonic/routes';
 import { createSuccessRoutes } from '../screens/wallet/create_success/routes';
@@ -23,9 +23,9 @@ export const appRoutes: readonly RouteDef[] = [
   { name: '/', page: HomePage, binding: HomeBinding },
   { name: '/launch_screen', page: LaunchPage, binding: LaunchBinding },
   // A fresh profile goes from the launch page straight to the welcome page.
-  lazyRoute('/welcome', async () => ({ page: (await import('../screens/wallet/welcome/WelcomePage')).WelcomePage }), { preload: true }),
-  lazyRoute('/secure_password', async () => ({ page: (await import('../screens/wallet/secure_password/SecurePasswordPage')).SecurePasswordPage })),
-  lazyRoute('/welcome_end', async () => ({ page: (await import('../screens/wallet/welcome/WelcomePage')).WelcomeEndPage })),
+  lazyRoute('/welcome', async () => ({ page: (await import('../screens/wallet/welcome/view')).WelcomePage }), { preload: true }),
+  lazyRoute('/secure_password', async () => ({ page: (await import('../screens/wallet/secure_password/view')).SecurePasswordPage })),
+  lazyRoute('/welcome_end', async () => ({ page: (await import('../screens/wallet/welcome/view')).WelcomeEndPage })),
   ...addWalletRoutes,
   ...importWalletRoutes,
   ...createSuccessRoutes,

@@ -1,7 +1,7 @@
-import { AppStateController } from './appState';
-import { navigation } from './navigation';
-import { registry } from './registry';
-import { testHooksEnabled } from './settings';
+import { AppStateController } from '../engine/appState/appState';
+import { navigation } from '../core/navigation';
+import { registry } from '../core/registry';
+import { testHooksEnabled } from '../core/settings';
 import { askSecurityPassword } from '../ui/dialogs/PasswordDialog';
 
 export interface ShellTestHooks {

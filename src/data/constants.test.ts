@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { buildSettings } from '../app/settings';
+import { buildSettings } from '../core/settings';
 import {
   buildChainTable, chainTable, colorPreferenceTable, currencyTable, feeLevelTable, isBscChain, isEthChain, isOrvoChain,
   languageTable,

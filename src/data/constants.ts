@@ -2,7 +2,7 @@
  * The app's fixed vocabulary: chains, fiat currencies, price-colour
  * conventions, languages and fee levels. Every host comes from settings.
  */
-import { settings, type AppSettings } from '../app/settings';
+import { settings, type AppSettings } from '../core/settings';
 
 export interface ChainModel {
   readonly id: number;

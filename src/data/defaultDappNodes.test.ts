@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildSettings } from '../app/settings';
+import { buildSettings } from '../core/settings';
 import { buildDefaultDappNodes, defaultDappNodes } from './defaultDappNodes';
 
 describe('defaultDappNodes', () => {

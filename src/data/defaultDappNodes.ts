@@ -1,4 +1,4 @@
-import { settings, type AppSettings } from '../app/settings';
+import { settings, type AppSettings } from '../core/settings';
 import type { DappNode } from './entities';
 
 type NodeRow = readonly [id: number, name: string, chainId: number, selected: boolean, path: string];

@@ -1,5 +1,5 @@
 /** Test builds only: lets the browser tests reach the database from the page. */
-import { registry } from '../app/registry';
+import { registry } from '../core/registry';
 import { WalletDatabase } from './walletDatabase';
 import { decryptWalletSecret, encryptWalletSecret } from './walletSecrets';
 

@@ -10,7 +10,7 @@
  * const text = await http.post('https://host/wallet/v1/ticker/currencyprice', [['unames', '1:BTC;2:ETH']]);
  */
 import { http as viemHttp, type HttpTransport } from 'viem';
-import { settings } from '../app/settings';
+import { settings } from '../core/settings';
 
 export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 

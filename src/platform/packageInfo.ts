@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { testHooksEnabled } from '../app/settings';
+import { testHooksEnabled } from '../core/settings';
 import { webPackageInfo } from './packageInfo.web';
 
 /** What the platform tells about the installed app. */

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useTranslate } from '../app/i18n';
+import { useTranslate } from '../core/i18n';
 
 export function PageTitle({ title }: { title: string }) {
   return <span className="orvo-page-title">{title}</span>;

@@ -1,5 +1,5 @@
 import { writeClipboardText } from '../platform/clipboard';
-import { activeTranslate, type Translate } from '../app/i18n';
+import { activeTranslate, type Translate } from '../core/i18n';
 import { showToast } from './overlay';
 
 /** Copies a text; the toast "copy_success" comes once the write has landed ("failed" when it did not). */

@@ -1,5 +1,5 @@
 import type { Eip1559FeeData, Fee, GasPriceData } from '../models';
-import { formatAmount } from '../../ui/format';
+import { formatAmount } from '../units/amountText';
 import { doubleText } from '../units';
 import type { TransactionFeeModel } from './TransactionFeeModel';
 

@@ -1,4 +1,4 @@
-import type { Logger } from '../../ui/log';
+import type { Logger } from '../../core/log';
 import type { FeeTiers } from './feeTiers';
 import type { TextGetter } from './fetchGasSuggestion';
 

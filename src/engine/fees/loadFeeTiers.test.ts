@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { createTestClient, http, type Address } from 'viem';
 import { chainById, type ChainModel } from '../../data/constants';
 import { standInScope } from '../../../devnet/test/standIn';
-import { formatAmount } from '../../ui/format';
+import { formatAmount } from '../units/amountText';
 import { HttpClient } from '../http';
 import { credentialsFromPrivateKey } from '../signing/credentials';
 import { encodeErc20Transfer } from '../signing/erc20';

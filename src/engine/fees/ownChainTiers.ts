@@ -1,4 +1,4 @@
-import { formatAmount } from '../../ui/format';
+import { formatAmount } from '../units/amountText';
 import { amountFromRaw } from '../units';
 import type { FeeTiers } from './feeTiers';
 import type { TransactionFeeModel } from './TransactionFeeModel';

@@ -2,7 +2,7 @@
  * Fiat rates at start-up: one GET of the back end's fiat ticker through its own
  * small client, then the rates go into the currency rows of the app state.
  */
-import { settings } from '../../app/settings';
+import { settings } from '../../core/settings';
 import { FiatRateClient, JSON_CONTENT_TYPE, type FiatRateAnswer } from '../http';
 import { decodeFiatRateResponse, type FiatRateModel } from '../models/fiatRateModels';
 

@@ -1,6 +1,6 @@
 import type { ChainModel } from '../../data/constants';
 import type { DaoSet } from '../../data/walletDatabase';
-import type { Logger } from '../../ui/log';
+import type { Logger } from '../../core/log';
 import type { TokenBalanceData, TokenPriceModel } from '../models';
 
 /** The calls the refresh makes of `WalletApiService`. */

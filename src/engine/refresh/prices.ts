@@ -1,4 +1,4 @@
-import { settings } from '../../app/settings';
+import { settings } from '../../core/settings';
 import type { TokenDao } from '../../data/daos';
 import type { Token, WalletTokenView } from '../../data/entities';
 import type { TokenPriceModel } from '../models';

@@ -1,4 +1,4 @@
-import { settings } from '../../app/settings';
+import { settings } from '../../core/settings';
 
 /** Base addresses of the remote parties the services call. */
 export interface ServiceHosts {

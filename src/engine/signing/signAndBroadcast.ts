@@ -1,6 +1,6 @@
 import type { Address, Hex, PublicClient, TransactionSerializable } from 'viem';
 import type { ChainModel } from '../../data/constants';
-import type { Logger } from '../../ui/log';
+import type { Logger } from '../../core/log';
 import { transactionFeeDebugText, type TransactionFeeModel } from '../fees/TransactionFeeModel';
 import { gweiTextToWei, parseIntegerText } from '../units';
 import type { Credentials } from './credentials';

@@ -2,7 +2,7 @@ import type { Hex } from 'viem';
 import type { ChainModel } from '../../data/constants';
 import type { Wallet } from '../../data/entities';
 import { decryptWalletSecret } from '../../data/walletSecrets';
-import type { Logger } from '../../ui/log';
+import type { Logger } from '../../core/log';
 import { rpcClient } from '../fees/rpc';
 import type { TransactionFeeModel } from '../fees/TransactionFeeModel';
 import { buildTransferValue, tokenAmountToUnits, transferRecipient, type TransferTokenRow } from '../units';

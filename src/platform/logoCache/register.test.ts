@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { createLogger } from '../../ui/log';
+import { createLogger } from '../../core/log';
 import { logoWorkerUrl, registerLogoCache } from './register';
 
 test('the worker address carries the logo host as one escaped query value', () => {

@@ -1,5 +1,5 @@
-import { settings } from '../../app/settings';
-import { appLogger, type Logger } from '../../ui/log';
+import { settings } from '../../core/settings';
+import { appLogger, type Logger } from '../../core/log';
 
 /** The built worker at the app's root (emitted by vite.config.ts). */
 export const LOGO_WORKER_FILE = 'logo-sw.js';

@@ -1,4 +1,3 @@
-import { PrefKeys, type PreferencesStore } from '../../data/preferences';
 import { BiometricService, type BiometricAuthOptions } from '../biometric';
 
 /**
@@ -33,9 +32,15 @@ function verifiedFlags(authenticatorData: ArrayBuffer): boolean {
   return (bytes[32] & USER_PRESENT) !== 0 && (bytes[32] & USER_VERIFIED) !== 0;
 }
 
+/** Where the id of the registered credential is kept between runs. */
+export interface CredentialIdStore {
+  read(): string | undefined;
+  write(id: string): Promise<void>;
+}
+
 export class WebAuthnBiometric extends BiometricService {
   constructor(
-    private readonly prefs: PreferencesStore,
+    private readonly credentialId: CredentialIdStore,
     private readonly credentials: CredentialsContainer | undefined = typeof navigator !== 'undefined' ? navigator.credentials : undefined,
   ) {
     super();
@@ -53,7 +58,7 @@ export class WebAuthnBiometric extends BiometricService {
   async authenticate(options: BiometricAuthOptions): Promise<boolean> {
     if (!this.credentials) return false;
     try {
-      const id = this.prefs.getText(PrefKeys.biometricCredentialId);
+      const id = this.credentialId.read();
       return id ? await this.assert(id) : await this.register(options.reason);
     } catch {
       // Cancelled, timed out, no authenticator: a failed check. The browser shows its own errors.
@@ -77,7 +82,7 @@ export class WebAuthnBiometric extends BiometricService {
     const response = cred.response as AuthenticatorAttestationResponse;
     const data = typeof response.getAuthenticatorData === 'function' ? response.getAuthenticatorData() : undefined;
     if (data && !verifiedFlags(data)) return false;
-    await this.prefs.setText(PrefKeys.biometricCredentialId, b64url(new Uint8Array(cred.rawId)));
+    await this.credentialId.write(b64url(new Uint8Array(cred.rawId)));
     return true;
   }
 

@@ -1,5 +1,5 @@
-import { lazyRoute } from '../../app/lazyRoute';
-import type { RouteDef } from '../../app/navigation';
+import { lazyRoute } from '../../core/lazyRoute';
+import type { RouteDef } from '../../core/navigation';
 
 /** The pages opened from the settings tab (loaded on first use). */
 export const settingsRoutes: readonly RouteDef[] = [

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Navigator } from '../../app/navigation';
-import { Registry } from '../../app/registry';
+import { Navigator } from '../../core/navigation';
+import { Registry } from '../../core/registry';
 import { showConfirmDialog } from './ConfirmDialog';
 
 function setup() {

@@ -1,5 +1,5 @@
-import { useTranslate } from '../../app/i18n';
-import { navigation, type Navigator, type PageProps } from '../../app/navigation';
+import { useTranslate } from '../../core/i18n';
+import { navigation, type Navigator, type PageProps } from '../../core/navigation';
 import { DialogButtonRow } from './DialogButtonRow';
 
 export interface ConfirmDialogOptions {

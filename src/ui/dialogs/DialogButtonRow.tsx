@@ -1,4 +1,4 @@
-import { useTranslate } from '../../app/i18n';
+import { useTranslate } from '../../core/i18n';
 
 export interface DialogButtonRowProps {
   onCancel: () => void;

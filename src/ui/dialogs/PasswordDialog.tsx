@@ -1,10 +1,10 @@
-import { useController } from '../../app/controller';
-import { activeTranslate, useTranslate } from '../../app/i18n';
-import { navigation, type Navigator, type PageProps } from '../../app/navigation';
-import { registry } from '../../app/registry';
-import { verifySecurityPassword } from '../../app/securityPassword';
+import { useController } from '../../core/controller';
+import { activeTranslate, useTranslate } from '../../core/i18n';
+import { navigation, type Navigator, type PageProps } from '../../core/navigation';
+import { registry } from '../../core/registry';
+import { verifySecurityPassword } from '../../engine/securityPassword';
 import { PreferencesStore } from '../../data/preferences';
-import { biometricService } from '../../platform';
+import { biometricService } from '../biometricService';
 import { MaterialIcon, materialIcons } from '../icons';
 import { DialogButtonRow } from './DialogButtonRow';
 import { openPasswordDialogOn } from './openPasswordDialog';

@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import type { Navigator, PageProps, RouteEntry } from '../../app/navigation';
+import type { Navigator, PageProps, RouteEntry } from '../../core/navigation';
 import { PasswordDialogController, type PasswordDialogCallbacks, type PasswordDialogDeps } from './passwordDialogController';
 
 /**

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { Navigator } from '../../app/navigation';
-import { Registry } from '../../app/registry';
-import { hashSecurityPassword, verifySecurityPassword } from '../../app/securityPassword';
+import { Navigator } from '../../core/navigation';
+import { Registry } from '../../core/registry';
+import { hashSecurityPassword, verifySecurityPassword } from '../../engine/securityPassword';
 import { PreferencesStore, PrefKeys } from '../../data/preferences';
 import { BiometricService } from '../../platform/biometric';
 import { openPasswordDialogOn } from './openPasswordDialog';

@@ -1,7 +1,7 @@
-import { Controller } from '../../app/controller';
+import { Controller } from '../../core/controller';
 import { PrefKeys, type PreferencesStore } from '../../data/preferences';
 import { signatureCheckOptions, type BiometricService } from '../../platform/biometric';
-import { createLogger } from '../log';
+import { createLogger } from '../../core/log';
 
 export interface PasswordDialogState {
   errorText: string;

@@ -1,12 +1,12 @@
 import { afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { AppStateController } from '../../../app/appState';
-import { navigation } from '../../../app/navigation';
+import { AppStateController } from '../../../engine/appState/appState';
+import { navigation } from '../../../core/navigation';
 import type { Stored, Wallet, WalletTokenView } from '../../../data/entities';
 import { PreferencesStore } from '../../../data/preferences';
 import { HttpClient } from '../../../engine/http';
 import type { TransactionModel } from '../../../engine/models/transactionModels';
 import { ExplorerApiService, type AssetHistoryQuery } from '../../../engine/services';
-import { createLogger } from '../../../ui/log';
+import { createLogger } from '../../../core/log';
 import { AssetDetailController, type HistorySource, type TransactionDetailArgs } from './controller';
 
 const OWN = '0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed';

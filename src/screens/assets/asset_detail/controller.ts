@@ -1,12 +1,12 @@
-import type { AppStateController } from '../../../app/appState';
-import { Controller } from '../../../app/controller';
-import { activeTranslate, type Translate } from '../../../app/i18n';
-import { toNamed } from '../../../app/navigation';
+import type { AppStateController } from '../../../engine/appState/appState';
+import { Controller } from '../../../core/controller';
+import { activeTranslate, type Translate } from '../../../core/i18n';
+import { toNamed } from '../../../core/navigation';
 import { chainById, type ChainModel } from '../../../data/constants';
 import type { WalletTokenView } from '../../../data/entities';
 import type { TransactionModel } from '../../../engine/models/transactionModels';
 import type { AssetHistoryQuery, ExplorerApiService } from '../../../engine/services';
-import { createLogger, type Logger } from '../../../ui/log';
+import { createLogger, type Logger } from '../../../core/log';
 import { launchExternalUrl } from '../home/launchExternalUrl';
 import { historyRow, passesHistoryFilter, sortNewestFirst, type TransactionKind } from './historyRows';
 

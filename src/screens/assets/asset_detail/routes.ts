@@ -1,5 +1,5 @@
-import { lazyRoute } from '../../../app/lazyRoute';
-import type { RouteDef } from '../../../app/navigation';
+import { lazyRoute } from '../../../core/lazyRoute';
+import type { RouteDef } from '../../../core/navigation';
 
 /** The asset detail page and the pages it leads to (loaded on first use). */
 export const assetDetailRoutes: readonly RouteDef[] = [

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject, type TouchEvent } from 'react';
-import { useController } from '../../../app/controller';
-import { useTranslate } from '../../../app/i18n';
-import { navigation, type PageProps } from '../../../app/navigation';
+import { useController } from '../../../core/controller';
+import { useTranslate } from '../../../core/i18n';
+import { navigation, type PageProps } from '../../../core/navigation';
 import type { TransactionModel } from '../../../engine/models/transactionModels';
 import { PageTitle, noDataHint } from '../../../ui/components';
 import { copyWithToast } from '../../../ui/copyWithToast';

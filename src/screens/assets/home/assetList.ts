@@ -1,4 +1,4 @@
-import { Controller } from '../../../app/controller';
+import { Controller } from '../../../core/controller';
 import type { WalletTokenView } from '../../../data/entities';
 import { LatestAnswer } from './latestAnswer';
 

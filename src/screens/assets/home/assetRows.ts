@@ -1,5 +1,5 @@
 import Decimal from 'decimal.js';
-import { settings } from '../../../app/settings';
+import { settings } from '../../../core/settings';
 
 /** The columns of an asset row that the home list reads. */
 export interface HomeAssetRowFields {

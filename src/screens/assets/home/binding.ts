@@ -1,10 +1,10 @@
-import { AppStateController } from '../../../app/appState';
-import { activeTranslate } from '../../../app/i18n';
-import type { RouteScope } from '../../../app/navigation';
-import { registry } from '../../../app/registry';
+import { AppStateController } from '../../../engine/appState/appState';
+import { activeTranslate } from '../../../core/i18n';
+import type { RouteScope } from '../../../core/navigation';
+import { registry } from '../../../core/registry';
 import { HttpClient } from '../../../engine/http';
 import { WalletApiService } from '../../../engine/services';
-import { createLogger } from '../../../ui/log';
+import { createLogger } from '../../../core/log';
 import { showToast } from '../../../ui/overlay';
 import { HomeAssetsController, type HomeAssetsDeps } from './controller';
 import { launchExternalUrl } from './launchExternalUrl';

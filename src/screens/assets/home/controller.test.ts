@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Stored, Wallet } from '../../../data/entities';
-import { createLogger } from '../../../ui/log';
+import { createLogger } from '../../../core/log';
 import { HomeAssetsController, type HomeAssetsDeps } from './controller';
 import { launchExternalUrl } from './launchExternalUrl';
 

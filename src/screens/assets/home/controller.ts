@@ -1,6 +1,6 @@
-import { Controller } from '../../../app/controller';
+import { Controller } from '../../../core/controller';
 import type { Stored, Wallet } from '../../../data/entities';
-import type { Logger } from '../../../ui/log';
+import type { Logger } from '../../../core/log';
 
 export const HOME_REFRESH_PERIOD_MS = 10_000;
 export const PULL_TO_REFRESH_DELAY_MS = 1_000;

@@ -1,9 +1,9 @@
-import type { AppStateController } from '../../../app/appState';
-import { registry } from '../../../app/registry';
+import type { AppStateController } from '../../../engine/appState/appState';
+import { registry } from '../../../core/registry';
 import { WalletDatabase } from '../../../data/walletDatabase';
 import { fetchBtcPrice, refreshTokenBalances, refreshTokenPrices, type HomeRefreshContext } from '../../../engine/refresh';
 import type { WalletApiService } from '../../../engine/services';
-import { createLogger } from '../../../ui/log';
+import { createLogger } from '../../../core/log';
 import { startAppUpdateCheck } from '../../settings/app_update/startAppUpdateCheck';
 
 /** The engine operations the home tab starts: the two refresh passes, the BTC price and the update check. */

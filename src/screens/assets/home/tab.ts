@@ -1,5 +1,5 @@
-import { lazyTabPage } from '../../../app/lazyRoute';
-import { registerTabPage } from '../../../app/home/tabPages';
+import { lazyTabPage } from '../../../core/lazyRoute';
+import { registerTabPage } from '../../../core/tabPages';
 
 // The assets page is the home shell's first tab. Its code (and the refresh
 // engine under it) loads beside start-up, so it is there when "/" opens.

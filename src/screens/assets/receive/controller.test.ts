@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { AppStateController } from '../../../app/appState';
+import { AppStateController } from '../../../engine/appState/appState';
 import { PreferencesStore } from '../../../data/preferences';
 import type { Stored, Wallet } from '../../../data/entities';
 import { copyWithToast } from '../../../ui/copyWithToast';

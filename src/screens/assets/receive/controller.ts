@@ -1,5 +1,5 @@
-import type { AppStateController } from '../../../app/appState';
-import { Controller } from '../../../app/controller';
+import type { AppStateController } from '../../../engine/appState/appState';
+import { Controller } from '../../../core/controller';
 import { chainById } from '../../../data/constants';
 import type { WalletTokenView } from '../../../data/entities';
 import { copyWithToast } from '../../../ui/copyWithToast';

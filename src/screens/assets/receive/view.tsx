@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { useTranslate } from '../../../app/i18n';
-import type { PageProps } from '../../../app/navigation';
+import { useTranslate } from '../../../core/i18n';
+import type { PageProps } from '../../../core/navigation';
 import { PageTitle } from '../../../ui/components';
 import { MaterialIcon } from '../../../ui/icons';
 import { BackButton } from '../send/BackButton';

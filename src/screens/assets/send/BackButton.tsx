@@ -1,4 +1,4 @@
-import { back } from '../../../app/navigation';
+import { back } from '../../../core/navigation';
 import { MaterialIcon, materialIcons } from '../../../ui/icons';
 
 /** The app bar's back arrow of the send pages. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { AppStateController } from '../../../app/appState';
-import { navigation } from '../../../app/navigation';
+import { AppStateController } from '../../../engine/appState/appState';
+import { navigation } from '../../../core/navigation';
 import { currencyTable } from '../../../data/constants';
 import { PreferencesStore } from '../../../data/preferences';
 import type { WalletTokenView } from '../../../data/entities';

@@ -1,8 +1,8 @@
 import type Decimal from 'decimal.js';
-import type { AppStateController } from '../../../app/appState';
-import { Controller } from '../../../app/controller';
-import { activeTranslate } from '../../../app/i18n';
-import { toNamed } from '../../../app/navigation';
+import type { AppStateController } from '../../../engine/appState/appState';
+import { Controller } from '../../../core/controller';
+import { activeTranslate } from '../../../core/i18n';
+import { toNamed } from '../../../core/navigation';
 import { chainById, type ChainModel } from '../../../data/constants';
 import type { WalletTokenView } from '../../../data/entities';
 import { formatFiatAmountIn } from '../../../ui/format';

@@ -1,7 +1,7 @@
 import { sprintf } from 'sprintf-js';
-import { useController } from '../../../app/controller';
-import { useTranslate } from '../../../app/i18n';
-import { navigation, toNamed, type PageProps } from '../../../app/navigation';
+import { useController } from '../../../core/controller';
+import { useTranslate } from '../../../core/i18n';
+import { navigation, toNamed, type PageProps } from '../../../core/navigation';
 import { PageTitle, PrimaryButton } from '../../../ui/components';
 import { formatAmount } from '../../../ui/format';
 import { MaterialIcon, materialIcons } from '../../../ui/icons';

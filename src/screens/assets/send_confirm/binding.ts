@@ -1,6 +1,6 @@
-import { AppStateController } from '../../../app/appState';
-import type { RouteScope } from '../../../app/navigation';
-import { registry } from '../../../app/registry';
+import { AppStateController } from '../../../engine/appState/appState';
+import type { RouteScope } from '../../../core/navigation';
+import { registry } from '../../../core/registry';
 import type { WalletTokenView } from '../../../data/entities';
 import { WalletDatabase } from '../../../data/walletDatabase';
 import { HttpClient } from '../../../engine/http';

@@ -1,7 +1,7 @@
-import type { AppStateController } from '../../../app/appState';
-import { Controller } from '../../../app/controller';
-import { activeTranslate } from '../../../app/i18n';
-import { navigation as appNavigation, type Navigator } from '../../../app/navigation';
+import type { AppStateController } from '../../../engine/appState/appState';
+import { Controller } from '../../../core/controller';
+import { activeTranslate } from '../../../core/i18n';
+import { navigation as appNavigation, type Navigator } from '../../../core/navigation';
 import { chainById, type ChainModel } from '../../../data/constants';
 import type { WalletTokenView } from '../../../data/entities';
 import type { WalletDatabase } from '../../../data/walletDatabase';
@@ -11,7 +11,7 @@ import {
 import type { WalletApiService } from '../../../engine/services';
 import { BROADCAST_FAILED, broadcastFailureText, signAndSendTransfer } from '../../../engine/signing';
 import { showPasswordDialog } from '../../../ui/dialogs/PasswordDialog';
-import { createLogger } from '../../../ui/log';
+import { createLogger } from '../../../core/log';
 import { hideLoading, showLoading, showToast } from '../../../ui/overlay';
 import { storedDecimal } from '../send/amount';
 import { checkTransferBalance } from './balanceCheck';

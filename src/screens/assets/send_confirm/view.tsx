@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
-import { useController } from '../../../app/controller';
-import { useTranslate } from '../../../app/i18n';
-import { navigation, toNamed, type PageProps } from '../../../app/navigation';
+import { useController } from '../../../core/controller';
+import { useTranslate } from '../../../core/i18n';
+import { navigation, toNamed, type PageProps } from '../../../core/navigation';
 import type { TransactionFeeModel } from '../../../engine/fees';
 import { PageTitle, PrimaryButton } from '../../../ui/components';
 import { copyWithToast } from '../../../ui/copyWithToast';

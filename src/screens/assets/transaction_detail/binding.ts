@@ -1,5 +1,5 @@
-import { AppStateController } from '../../../app/appState';
-import type { RouteScope } from '../../../app/navigation';
+import { AppStateController } from '../../../engine/appState/appState';
+import type { RouteScope } from '../../../core/navigation';
 import type { TransactionDetailArgs } from '../asset_detail/controller';
 import { TransactionDetailController } from './controller';
 

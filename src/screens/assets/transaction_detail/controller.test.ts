@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { AppStateController } from '../../../app/appState';
+import { AppStateController } from '../../../engine/appState/appState';
 import type { Stored, Wallet, WalletTokenView } from '../../../data/entities';
 import { PreferencesStore } from '../../../data/preferences';
 import type { TransactionModel } from '../../../engine/models/transactionModels';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { useTranslate } from '../../../app/i18n';
-import type { PageProps } from '../../../app/navigation';
+import { useTranslate } from '../../../core/i18n';
+import type { PageProps } from '../../../core/navigation';
 import { PageTitle, PrimaryButton } from '../../../ui/components';
 import { MaterialIcon, materialIcons } from '../../../ui/icons';
 import { AssetLogo } from '../asset_detail/AssetLogo';

@@ -1,4 +1,4 @@
-import type { RouteScope } from '../../../app/navigation';
+import type { RouteScope } from '../../../core/navigation';
 import { packageInfo } from '../../../platform/packageInfo';
 import { AboutController } from './controller';
 

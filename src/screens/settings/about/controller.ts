@@ -1,4 +1,4 @@
-import { Controller } from '../../../app/controller';
+import { Controller } from '../../../core/controller';
 import type { PackageInfo } from '../../../platform/packageInfo';
 
 export interface AboutState {

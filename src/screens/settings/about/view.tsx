@@ -1,8 +1,8 @@
 import '../settings.css';
 import type { ReactNode } from 'react';
-import { useController } from '../../../app/controller';
-import { useTranslate } from '../../../app/i18n';
-import type { PageProps } from '../../../app/navigation';
+import { useController } from '../../../core/controller';
+import { useTranslate } from '../../../core/i18n';
+import type { PageProps } from '../../../core/navigation';
 import { PageTitle } from '../../../ui/components';
 import { MaterialIcon } from '../../../ui/icons';
 import { BackButton } from '../../assets/send/BackButton';

@@ -1,6 +1,6 @@
 import '../settings.css';
-import { useTranslate } from '../../../app/i18n';
-import { navigation, type Navigator, type PageProps, type RouteEntry } from '../../../app/navigation';
+import { useTranslate } from '../../../core/i18n';
+import { navigation, type Navigator, type PageProps, type RouteEntry } from '../../../core/navigation';
 import { DialogButtonRow } from '../../../ui/dialogs/DialogButtonRow';
 
 export interface AppUpdateDialogProps {

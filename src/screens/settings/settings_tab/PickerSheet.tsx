@@ -1,7 +1,7 @@
-import { AppStateController } from '../../../app/appState';
-import { useController } from '../../../app/controller';
-import { useTranslate } from '../../../app/i18n';
-import { navigation, type Navigator, type PageProps, type RouteEntry } from '../../../app/navigation';
+import { AppStateController } from '../../../engine/appState/appState';
+import { useController } from '../../../core/controller';
+import { useTranslate } from '../../../core/i18n';
+import { navigation, type Navigator, type PageProps, type RouteEntry } from '../../../core/navigation';
 import { MaterialIcon } from '../../../ui/icons';
 import { choosePickerEntry, pickerEntries, type PickerKind } from './controller';
 

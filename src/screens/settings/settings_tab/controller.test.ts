@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppStateController, type AppLocale } from '../../../app/appState';
+import { AppStateController, type AppLocale } from '../../../engine/appState/appState';
 import { currencyTable } from '../../../data/constants';
 import type { Stored, Wallet } from '../../../data/entities';
 import { PreferencesStore, PrefKeys } from '../../../data/preferences';

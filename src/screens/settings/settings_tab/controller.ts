@@ -1,5 +1,5 @@
-import type { AppLocale, AppState, AppStateController } from '../../../app/appState';
-import { setCurrentLocale } from '../../../app/translations';
+import type { AppLocale, AppState, AppStateController } from '../../../engine/appState/appState';
+import { setCurrentLocale } from '../../../core/translations';
 
 /** The four pickers of the settings tab. */
 export const PickerKind = { feeLevel: 1, currency: 2, language: 3, colorPreference: 4 } as const;

@@ -1,10 +1,10 @@
 import '../settings.css';
-import { AppStateController } from '../../../app/appState';
-import { useController } from '../../../app/controller';
-import { useTranslate } from '../../../app/i18n';
-import type { TabPageProps } from '../../../app/home/tabPages';
-import { navigation, toNamed } from '../../../app/navigation';
-import { registry } from '../../../app/registry';
+import { AppStateController } from '../../../engine/appState/appState';
+import { useController } from '../../../core/controller';
+import { useTranslate } from '../../../core/i18n';
+import type { TabPageProps } from '../../../core/tabPages';
+import { navigation, toNamed } from '../../../core/navigation';
+import { registry } from '../../../core/registry';
 import { PageTitle } from '../../../ui/components';
 import { MaterialIcon } from '../../../ui/icons';
 import { showToast } from '../../../ui/overlay';

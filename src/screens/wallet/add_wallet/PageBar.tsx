@@ -1,4 +1,4 @@
-import { back } from '../../../app/navigation';
+import { back } from '../../../core/navigation';
 import { PageTitle } from '../../../ui/components';
 import { MaterialIcon, materialIcons } from '../../../ui/icons';
 

@@ -1,4 +1,4 @@
-import { navigation, type RouteScope } from '../../../app/navigation';
+import { navigation, type RouteScope } from '../../../core/navigation';
 import { AddWalletController } from './controller';
 
 /** "/add_wallet": one controller per opening, so the import entries are shown again each time. */

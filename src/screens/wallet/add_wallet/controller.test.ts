@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Navigator } from '../../../app/navigation';
-import { Registry } from '../../../app/registry';
+import { Navigator } from '../../../core/navigation';
+import { Registry } from '../../../core/registry';
 import { chainById, chainTable } from '../../../data/constants';
 import { ChooseChainController } from '../choose_chain/controller';
 import { AddWalletController } from './controller';

@@ -1,4 +1,4 @@
-import { Controller } from '../../../app/controller';
+import { Controller } from '../../../core/controller';
 
 /** Where each entry of the page leads: the chain picker, told which page follows it. */
 export const CHOOSE_CHAIN_ROUTE = '/choose_chain';

@@ -1,5 +1,5 @@
-import { lazyRoute } from '../../../app/lazyRoute';
-import type { RouteDef } from '../../../app/navigation';
+import { lazyRoute } from '../../../core/lazyRoute';
+import type { RouteDef } from '../../../core/navigation';
 
 /** The routes of getting a new wallet: the entry page, the chain picker and the create page (loaded on first use). */
 export const addWalletRoutes: readonly RouteDef[] = [

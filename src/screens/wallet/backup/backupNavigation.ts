@@ -1,4 +1,4 @@
-import { navigation, offAllNamed } from '../../../app/navigation';
+import { navigation, offAllNamed } from '../../../core/navigation';
 import type { Stored, Wallet } from '../../../data/entities';
 import { HOME_ROUTE } from '../import_mnemonic/importDeps';
 

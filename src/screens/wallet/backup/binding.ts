@@ -1,15 +1,15 @@
-import { activeTranslate } from '../../../app/i18n';
-import { toNamed, type RouteScope } from '../../../app/navigation';
-import { registry } from '../../../app/registry';
+import { activeTranslate } from '../../../core/i18n';
+import { toNamed, type RouteScope } from '../../../core/navigation';
+import { registry } from '../../../core/registry';
 import type { Stored, Wallet } from '../../../data/entities';
 import { WalletDatabase } from '../../../data/walletDatabase';
 import { decryptWalletSecret } from '../../../data/walletSecrets';
 import { showToast } from '../../../ui/overlay';
 import { syncCurrentWalletIntoHome } from '../../assets/home/binding';
 import { freshHome } from '../import_mnemonic/importDeps';
-import { BackUpPhraseController } from './backUpPhraseController';
+import { BackUpPhraseController } from './back_up_phrase/controller';
 import { VERIFY_PHRASE_ROUTE } from './backupNavigation';
-import { VerifyPhraseController } from './verifyPhraseController';
+import { VerifyPhraseController } from './verify_phrase/controller';
 
 function walletArg(scope: RouteScope, route: string): Stored<Wallet> {
   const wallet = scope.args as Stored<Wallet> | undefined;

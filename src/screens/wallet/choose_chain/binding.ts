@@ -1,5 +1,5 @@
-import { activeTranslate } from '../../../app/i18n';
-import { navigation, type RouteScope } from '../../../app/navigation';
+import { activeTranslate } from '../../../core/i18n';
+import { navigation, type RouteScope } from '../../../core/navigation';
 import { chainTable } from '../../../data/constants';
 import { showToast } from '../../../ui/overlay';
 import { ChooseChainController } from './controller';

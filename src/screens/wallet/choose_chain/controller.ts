@@ -1,4 +1,4 @@
-import { Controller } from '../../../app/controller';
+import { Controller } from '../../../core/controller';
 import type { ChainModel } from '../../../data/constants';
 
 /** The navigation the picker needs. */

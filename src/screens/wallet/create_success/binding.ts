@@ -1,4 +1,4 @@
-import type { RouteScope } from '../../../app/navigation';
+import type { RouteScope } from '../../../core/navigation';
 import type { Stored, Wallet } from '../../../data/entities';
 import { backToHome } from '../import_mnemonic/importDeps';
 import { CreateSuccessController } from './controller';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { navigation } from '../../../app/navigation';
+import { navigation } from '../../../core/navigation';
 import type { Stored, Wallet } from '../../../data/entities';
 import { openCreatedWallet } from '../create_wallet/binding';
 import { backToHome } from '../import_mnemonic/importDeps';

@@ -1,4 +1,4 @@
-import { Controller } from '../../../app/controller';
+import { Controller } from '../../../core/controller';
 import type { Stored, Wallet } from '../../../data/entities';
 import type { OpenRecoveryBackUp } from './recoveryBackUp';
 

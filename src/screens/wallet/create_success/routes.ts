@@ -1,5 +1,5 @@
-import { lazyRoute } from '../../../app/lazyRoute';
-import type { RouteDef } from '../../../app/navigation';
+import { lazyRoute } from '../../../core/lazyRoute';
+import type { RouteDef } from '../../../core/navigation';
 
 /** The page after a wallet's creation (loaded on first use). */
 export const createSuccessRoutes: readonly RouteDef[] = [

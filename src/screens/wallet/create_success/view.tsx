@@ -1,5 +1,5 @@
-import { useTranslate } from '../../../app/i18n';
-import type { PageProps } from '../../../app/navigation';
+import { useTranslate } from '../../../core/i18n';
+import type { PageProps } from '../../../core/navigation';
 import { MaterialIcon, materialIcons } from '../../../ui/icons';
 import { PageBar } from '../add_wallet/PageBar';
 import '../add_wallet/wallet.css';

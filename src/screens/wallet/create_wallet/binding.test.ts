@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppStateController } from '../../../app/appState';
-import { registry } from '../../../app/registry';
+import { AppStateController } from '../../../engine/appState/appState';
+import { registry } from '../../../core/registry';
 import { PreferencesStore } from '../../../data/preferences';
 import { openMemoryDatabase } from '../../../data/testing';
 import { WalletDatabase } from '../../../data/walletDatabase';

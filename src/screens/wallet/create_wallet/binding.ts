@@ -1,13 +1,13 @@
-import { AppStateController } from '../../../app/appState';
-import { activeTranslate } from '../../../app/i18n';
-import { backUntil, navigation, offAllNamed, toNamed, type RouteScope } from '../../../app/navigation';
-import { registry } from '../../../app/registry';
+import { AppStateController } from '../../../engine/appState/appState';
+import { activeTranslate } from '../../../core/i18n';
+import { backUntil, navigation, offAllNamed, toNamed, type RouteScope } from '../../../core/navigation';
+import { registry } from '../../../core/registry';
 import type { ChainModel } from '../../../data/constants';
 import type { Stored, Wallet } from '../../../data/entities';
 import { WalletDatabase } from '../../../data/walletDatabase';
 import { encryptWalletSecret } from '../../../data/walletSecrets';
 import { createMnemonicAccount } from '../../../engine/keys';
-import { createLogger } from '../../../ui/log';
+import { createLogger } from '../../../core/log';
 import { hideLoading, showLoading, showToast } from '../../../ui/overlay';
 import { syncCurrentWalletIntoHome } from '../../assets/home/binding';
 import { NewWalletController, type NewWalletDeps } from './controller';

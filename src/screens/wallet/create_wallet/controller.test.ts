@@ -4,7 +4,7 @@ import { NodeSqlDriver } from '../../../data/nodeSqlDriver';
 import { decryptWalletSecret as decrypt } from '../../../data/walletSecrets';
 import { WalletDatabase } from '../../../data/walletDatabase';
 import { accountFromMnemonic, createMnemonicAccount, isValidMnemonic } from '../../../engine/keys';
-import { createLogger } from '../../../ui/log';
+import { createLogger } from '../../../core/log';
 import { t0, walletPageHarness } from '../walletHarness';
 import { NewWalletController, wordCountOf, type NewWalletDeps } from './controller';
 

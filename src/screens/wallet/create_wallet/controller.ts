@@ -1,8 +1,8 @@
-import { Controller } from '../../../app/controller';
+import { Controller } from '../../../core/controller';
 import type { Stored, Wallet } from '../../../data/entities';
 import type { WalletDatabase } from '../../../data/walletDatabase';
 import type { NewMnemonicAccount } from '../../../engine/keys';
-import type { Logger } from '../../../ui/log';
+import type { Logger } from '../../../core/log';
 import {
   acceptWalletName, insertWalletWithDefaultTokens, isWalletNameLongEnough, WalletNameTakenError,
 } from './createMnemonicWallet';

@@ -1,7 +1,7 @@
 import { sprintf } from 'sprintf-js';
-import { useController } from '../../../app/controller';
-import { useTranslate } from '../../../app/i18n';
-import type { PageProps } from '../../../app/navigation';
+import { useController } from '../../../core/controller';
+import { useTranslate } from '../../../core/i18n';
+import type { PageProps } from '../../../core/navigation';
 import { PrimaryButton } from '../../../ui/components';
 import { PageBar } from '../add_wallet/PageBar';
 import '../add_wallet/wallet.css';

@@ -1,4 +1,4 @@
-import { navigation, toNamed } from '../../../app/navigation';
+import { navigation, toNamed } from '../../../core/navigation';
 import { PrimaryButton } from '../../../ui/components';
 import { MaterialIcon } from '../../../ui/icons';
 import { PageBar } from '../add_wallet/PageBar';

@@ -1,4 +1,4 @@
-import type { RouteScope } from '../../../app/navigation';
+import type { RouteScope } from '../../../core/navigation';
 import { accountFromMnemonic, isValidMnemonic } from '../../../engine/keys';
 import { MnemonicImportController } from './controller';
 import { freshHome, importChainOf, importWalletDeps } from './importDeps';

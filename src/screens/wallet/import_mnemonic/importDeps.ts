@@ -1,10 +1,10 @@
-import { AppStateController } from '../../../app/appState';
-import { activeTranslate } from '../../../app/i18n';
-import { backUntil, navigation, offAllNamed } from '../../../app/navigation';
-import { registry } from '../../../app/registry';
+import { AppStateController } from '../../../engine/appState/appState';
+import { activeTranslate } from '../../../core/i18n';
+import { backUntil, navigation, offAllNamed } from '../../../core/navigation';
+import { registry } from '../../../core/registry';
 import { WalletDatabase } from '../../../data/walletDatabase';
 import { encryptWalletSecret } from '../../../data/walletSecrets';
-import { createLogger } from '../../../ui/log';
+import { createLogger } from '../../../core/log';
 import { hideLoading, showLoading, showToast } from '../../../ui/overlay';
 import { syncCurrentWalletIntoHome } from '../../assets/home/binding';
 import { waitMs, type ImportChain, type ImportWalletDeps } from './importWallet';

@@ -1,7 +1,7 @@
 /** Node-test fixture of the import pages: a real in-memory database and recording services. */
 import type { NodeSqlDriver } from '../../../data/nodeSqlDriver';
 import type { WalletDatabase } from '../../../data/walletDatabase';
-import type { Logger } from '../../../ui/log';
+import type { Logger } from '../../../core/log';
 import { walletPageHarness } from '../walletHarness';
 import type { ImportWalletDeps } from './importWallet';
 

@@ -1,7 +1,7 @@
-import { Controller } from '../../../app/controller';
+import { Controller } from '../../../core/controller';
 import type { Stored, Wallet } from '../../../data/entities';
 import type { WalletDatabase } from '../../../data/walletDatabase';
-import type { Logger } from '../../../ui/log';
+import type { Logger } from '../../../core/log';
 import { acceptWalletName, insertWalletWithDefaultTokens, WalletNameTakenError } from '../create_wallet/createMnemonicWallet';
 
 /** The pause between the checks and the key derivation, so the overlay does not flicker. */

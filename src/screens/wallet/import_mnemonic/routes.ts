@@ -1,5 +1,5 @@
-import { lazyRoute } from '../../../app/lazyRoute';
-import type { RouteDef } from '../../../app/navigation';
+import { lazyRoute } from '../../../core/lazyRoute';
+import type { RouteDef } from '../../../core/navigation';
 
 /** The two import pages, each opened by the chain picker with the chosen chain (loaded on first use). */
 export const importWalletRoutes: readonly RouteDef[] = [

@@ -1,6 +1,6 @@
-import { useController } from '../../../app/controller';
-import { useTranslate } from '../../../app/i18n';
-import type { PageProps } from '../../../app/navigation';
+import { useController } from '../../../core/controller';
+import { useTranslate } from '../../../core/i18n';
+import type { PageProps } from '../../../core/navigation';
 import { MnemonicImportController } from './controller';
 import { ImportForm } from './ImportForm';
 

@@ -1,4 +1,4 @@
-import type { RouteScope } from '../../../app/navigation';
+import type { RouteScope } from '../../../core/navigation';
 import { accountFromPrivateKey } from '../../../engine/keys';
 import { backToHome, importChainOf, importWalletDeps } from '../import_mnemonic/importDeps';
 import { PrivateKeyImportController } from './controller';

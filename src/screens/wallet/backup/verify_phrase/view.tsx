@@ -1,13 +1,13 @@
-import { useController } from '../../../app/controller';
-import { useTranslate } from '../../../app/i18n';
-import type { PageProps } from '../../../app/navigation';
-import { PrimaryButton } from '../../../ui/components';
-import { MaterialIcon } from '../../../ui/icons';
-import { PageBar } from '../add_wallet/PageBar';
-import '../add_wallet/wallet.css';
-import { phraseRows } from './phraseWords';
-import { VerifyPhraseController } from './verifyPhraseController';
-import './backup.css';
+import { useController } from '../../../../core/controller';
+import { useTranslate } from '../../../../core/i18n';
+import type { PageProps } from '../../../../core/navigation';
+import { PrimaryButton } from '../../../../ui/components';
+import { MaterialIcon } from '../../../../ui/icons';
+import { PageBar } from '../../add_wallet/PageBar';
+import '../../add_wallet/wallet.css';
+import { phraseRows } from '../phraseWords';
+import { VerifyPhraseController } from './controller';
+import '../backup.css';
 
 const CLOSE = 0xe5cd;
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { AppStateController } from '../appState';
+import { AppStateController } from '../../engine/appState/appState';
 import { PreferencesStore } from '../../data/preferences';
 import type { Stored, Wallet } from '../../data/entities';
-import { HomeTabController } from './HomeTabController';
+import { HomeTabController } from './controller';
 
 function withWallet(has: boolean) {
   const app = new AppStateController(PreferencesStore.inMemory());

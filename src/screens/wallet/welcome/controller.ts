@@ -1,4 +1,4 @@
-import { Controller } from '../../../app/controller';
+import { Controller } from '../../../core/controller';
 
 export type WelcomeState = Record<string, never>;
 export type WelcomeEndState = Record<string, never>;

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { currencyTable } from '../data/constants';
-import { defaultDappNodes } from '../data/defaultDappNodes';
-import { MapBackend, PreferencesStore, PrefKeys } from '../data/preferences';
-import { openMemoryDatabase } from '../data/testing';
-import type { WalletDatabase } from '../data/walletDatabase';
+import { currencyTable } from '../../data/constants';
+import { defaultDappNodes } from '../../data/defaultDappNodes';
+import { MapBackend, PreferencesStore, PrefKeys } from '../../data/preferences';
+import { openMemoryDatabase } from '../../data/testing';
+import type { WalletDatabase } from '../../data/walletDatabase';
 import { AppStateController } from './appState';
 
 async function start(prefs: PreferencesStore, db?: WalletDatabase) {

@@ -1,6 +1,6 @@
 import { createElement, useEffect, useState, type ComponentType } from 'react';
-import { createLogger } from '../ui/log';
-import type { TabPageDef } from './home/tabPages';
+import { createLogger } from './log';
+import type { TabPageDef } from './tabPages';
 import { navigation as appNavigation, RouteEntry, type PageProps, type RouteDef, type RouteKind, type RouteScope } from './navigation';
 
 /** What a lazily loaded page module hands over: its page and, when it has one, its binding. */

@@ -1,5 +1,5 @@
-import { Controller } from '../controller';
-import { offAllNamed } from '../navigation';
+import { Controller } from '../../core/controller';
+import { offAllNamed } from '../../core/navigation';
 import { PrefKeys, type PreferencesStore } from '../../data/preferences';
 
 export const LAUNCH_DELAY_MS = 2000;

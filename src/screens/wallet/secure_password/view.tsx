@@ -1,13 +1,13 @@
-import { useController } from '../../../app/controller';
-import { activeTranslate, useTranslate } from '../../../app/i18n';
-import { navigation, type PageProps } from '../../../app/navigation';
-import { registry } from '../../../app/registry';
+import { useController } from '../../../core/controller';
+import { activeTranslate, useTranslate } from '../../../core/i18n';
+import { navigation, type PageProps } from '../../../core/navigation';
+import { registry } from '../../../core/registry';
 import { PreferencesStore } from '../../../data/preferences';
 import { PageTitle, PrimaryButton } from '../../../ui/components';
 import { MaterialIcon, materialIcons } from '../../../ui/icons';
-import { appLogger } from '../../../ui/log';
+import { appLogger } from '../../../core/log';
 import { hideLoading, showLoading, showToast } from '../../../ui/overlay';
-import { SecurePasswordController } from './SecurePasswordController';
+import { SecurePasswordController } from './controller';
 
 function PasswordField(props: {
   value: string; visible: boolean; hint: string; onChange: (text: string) => void; onToggle: () => void; testId: string;

@@ -1,5 +1,5 @@
-import { Controller } from '../../../app/controller';
-import type { Stored, Wallet } from '../../../data/entities';
+import { Controller } from '../../../../core/controller';
+import type { Stored, Wallet } from '../../../../data/entities';
 
 export interface RecoveryBackUpState {
   tip1Ticked: boolean;

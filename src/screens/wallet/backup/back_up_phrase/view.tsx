@@ -1,12 +1,12 @@
-import { useController } from '../../../app/controller';
-import { useTranslate } from '../../../app/i18n';
-import type { PageProps } from '../../../app/navigation';
-import { PrimaryButton } from '../../../ui/components';
-import { PageBar } from '../add_wallet/PageBar';
-import '../add_wallet/wallet.css';
-import { BackUpPhraseController } from './backUpPhraseController';
-import { phraseRows } from './phraseWords';
-import './backup.css';
+import { useController } from '../../../../core/controller';
+import { useTranslate } from '../../../../core/i18n';
+import type { PageProps } from '../../../../core/navigation';
+import { PrimaryButton } from '../../../../ui/components';
+import { PageBar } from '../../add_wallet/PageBar';
+import '../../add_wallet/wallet.css';
+import { BackUpPhraseController } from './controller';
+import { phraseRows } from '../phraseWords';
+import '../backup.css';
 
 export function BackUpPhrasePage({ route }: PageProps) {
   const t = useTranslate();

@@ -1,9 +1,9 @@
-import { useTranslate } from '../../../app/i18n';
-import { toNamed, type PageProps } from '../../../app/navigation';
+import { useTranslate } from '../../../core/i18n';
+import { toNamed, type PageProps } from '../../../core/navigation';
 import { PrimaryButton } from '../../../ui/components';
 import { MaterialIcon, materialIcons } from '../../../ui/icons';
-import { appLogger } from '../../../ui/log';
-import { WelcomeController, WelcomeEndController } from './WelcomeController';
+import { appLogger } from '../../../core/log';
+import { WelcomeController, WelcomeEndController } from './controller';
 
 export function WelcomePage({ route }: PageProps) {
   const t = useTranslate();

@@ -1,7 +1,7 @@
-import type { PageProps, RouteScope } from '../navigation';
-import { registry } from '../registry';
+import type { PageProps, RouteScope } from '../../core/navigation';
+import { registry } from '../../core/registry';
 import { PreferencesStore } from '../../data/preferences';
-import { LaunchController } from './LaunchController';
+import { LaunchController } from './controller';
 
 export function LaunchBinding(scope: RouteScope): void {
   scope.lazyPut(LaunchController, () => new LaunchController(registry.find(PreferencesStore)));

@@ -1,6 +1,6 @@
-import { Controller } from '../controller';
-import type { AppStateController } from '../appState';
-import { tabRoutesWithDapp, tabRoutesWithoutDapp, type TabRoute } from './tabPages';
+import { Controller } from '../../core/controller';
+import type { AppStateController } from '../../engine/appState/appState';
+import { tabRoutesWithDapp, tabRoutesWithoutDapp, type TabRoute } from '../../core/tabPages';
 
 export interface HomeTabState {
   /** Position of the selected bar item when it was tapped. */

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Stored, Wallet } from '../../../data/entities';
-import { openMemoryDatabase, sampleWallet } from '../../../data/testing';
-import { decryptWalletSecret, encryptWalletSecret } from '../../../data/walletSecrets';
-import { phraseRows, shuffled } from './phraseWords';
-import { VerifyPhraseController, type VerifyPhraseDeps } from './verifyPhraseController';
+import type { Stored, Wallet } from '../../../../data/entities';
+import { openMemoryDatabase, sampleWallet } from '../../../../data/testing';
+import { decryptWalletSecret, encryptWalletSecret } from '../../../../data/walletSecrets';
+import { phraseRows, shuffled } from '../phraseWords';
+import { VerifyPhraseController, type VerifyPhraseDeps } from './controller';
 
 const PHRASE = 'test test test test test test test test test test test junk';
 const DISTINCT = 'abandon ability able about above absent absorb abstract absurd abuse access accident';

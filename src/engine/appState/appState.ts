@@ -1,18 +1,18 @@
-import { Controller } from './controller';
-import { registry, type TypeKey } from './registry';
+import { Controller } from '../../core/controller';
+import { registry, type TypeKey } from '../../core/registry';
 import {
   chainById, colorPreferenceTable, currencyTable, feeLevelTable, languageTable,
   type ColorPreferenceModel, type CurrencyModel, type LanguageModel,
-} from '../data/constants';
-import { defaultDappNodes } from '../data/defaultDappNodes';
-import type { Stored, Token, Wallet } from '../data/entities';
-import { PrefKeys, type PreferencesStore } from '../data/preferences';
-import type { QueryStream } from '../data/queryStream';
-import { WalletDatabase } from '../data/walletDatabase';
-import { applyFiatRates } from '../engine/fiat/applyFiatRates';
-import type { DappItemModel } from '../engine/models/dappModels';
-import { loadDappBanner, loadDappList } from '../engine/services/dappCatalogue';
-import { createLogger } from '../ui/log';
+} from '../../data/constants';
+import { defaultDappNodes } from '../../data/defaultDappNodes';
+import type { Stored, Token, Wallet } from '../../data/entities';
+import { PrefKeys, type PreferencesStore } from '../../data/preferences';
+import type { QueryStream } from '../../data/queryStream';
+import { WalletDatabase } from '../../data/walletDatabase';
+import { applyFiatRates } from '../fiat/applyFiatRates';
+import type { DappItemModel } from '../models/dappModels';
+import { loadDappBanner, loadDappList } from '../services/dappCatalogue';
+import { createLogger } from '../../core/log';
 
 export interface AppLocale {
   readonly languageCode: string;

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { Stored, Wallet } from '../../../data/entities';
-import { sampleWallet } from '../../../data/testing';
-import { navigation } from '../../../app/navigation';
-import { decryptWalletSecret, encryptWalletSecret } from '../../../data/walletSecrets';
-import { BackUpPhraseController } from './backUpPhraseController';
-import { openBackUpPhraseOverHome, replaceSheetWithBackUpPhrase } from './backupNavigation';
-import { RecoveryBackUpController } from './recoveryBackUpController';
+import type { Stored, Wallet } from '../../../../data/entities';
+import { sampleWallet } from '../../../../data/testing';
+import { navigation } from '../../../../core/navigation';
+import { decryptWalletSecret, encryptWalletSecret } from '../../../../data/walletSecrets';
+import { BackUpPhraseController } from '../back_up_phrase/controller';
+import { openBackUpPhraseOverHome, replaceSheetWithBackUpPhrase } from '../backupNavigation';
+import { RecoveryBackUpController } from './controller';
 
 const wallet = { ...sampleWallet(), id: 4 } as Stored<Wallet>;
 

@@ -1,7 +1,7 @@
-import { Controller } from '../../../app/controller';
-import { hashSecurityPassword } from '../../../app/securityPassword';
+import { Controller } from '../../../core/controller';
+import { hashSecurityPassword } from '../../../engine/securityPassword';
 import { PrefKeys, type PreferencesStore } from '../../../data/preferences';
-import { createLogger } from '../../../ui/log';
+import { createLogger } from '../../../core/log';
 
 export interface SecurePasswordState {
   passwordVisible: boolean;

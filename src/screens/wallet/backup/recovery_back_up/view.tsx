@@ -1,12 +1,12 @@
-import { useController } from '../../../app/controller';
-import { useTranslate } from '../../../app/i18n';
-import { navigation, type Navigator, type PageProps, type RouteEntry } from '../../../app/navigation';
-import type { Stored, Wallet } from '../../../data/entities';
-import { askSecurityPassword } from '../../../ui/dialogs/PasswordDialog';
-import { MaterialIcon, materialIcons } from '../../../ui/icons';
-import { openBackUpPhraseOverHome, replaceSheetWithBackUpPhrase } from './backupNavigation';
-import { RecoveryBackUpController, type RecoveryTip } from './recoveryBackUpController';
-import './backup.css';
+import { useController } from '../../../../core/controller';
+import { useTranslate } from '../../../../core/i18n';
+import { navigation, type Navigator, type PageProps, type RouteEntry } from '../../../../core/navigation';
+import type { Stored, Wallet } from '../../../../data/entities';
+import { askSecurityPassword } from '../../../../ui/dialogs/PasswordDialog';
+import { MaterialIcon, materialIcons } from '../../../../ui/icons';
+import { openBackUpPhraseOverHome, replaceSheetWithBackUpPhrase } from '../backupNavigation';
+import { RecoveryBackUpController, type RecoveryTip } from './controller';
+import '../backup.css';
 
 const CLOSE = 0xe5cd;
 const TIPS: readonly RecoveryTip[] = [1, 2, 3];

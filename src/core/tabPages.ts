@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import type { RouteEntry, RouteScope } from '../navigation';
+import type { RouteEntry, RouteScope } from './navigation';
 
 /** The five tab routes of the home shell. */
 export type TabRoute = '/home' | '/price' | '/dapp' | '/news' | '/settings';

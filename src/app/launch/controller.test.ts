@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PreferencesStore, PrefKeys } from '../../data/preferences';
-import { LAUNCH_DELAY_MS, LaunchController } from './LaunchController';
+import { LAUNCH_DELAY_MS, LaunchController } from './controller';
 
 describe('LaunchController', () => {
   beforeEach(() => vi.useFakeTimers());

@@ -2,7 +2,6 @@
  * Translations: one text map per language file, keyed by language code, "_"
  * and country code ("en_US", "de_"), and the lookup `translate`.
  */
-import { languageTable, type LanguageModel } from '../data/constants';
 
 /** Locale key ("en_US", "de_") → translation key → text. */
 export type TranslationsMap = Map<string, Map<string, string>>;
@@ -14,8 +13,8 @@ export interface Locale {
 
 export const localeKey = (l: Locale): string => `${l.languageCode}_${l.countryCode}`;
 
-/** The fallback locale: the first language row. */
-export const fallbackLocale: Locale = languageTable[0];
+/** The fallback locale: the first row of the language table (a test keeps the two equal). */
+export const fallbackLocale: Locale = { languageCode: 'en', countryCode: 'US' };
 
 export class TranslationFileError extends Error {
   override name = 'TranslationFileError';
@@ -47,7 +46,7 @@ export const languageFilePath = (languageCode: string): string => `assets/langua
 /** Loads every language file in table order, one after another. */
 export async function loadTranslations(
   loadText: (path: string) => Promise<string>,
-  languages: readonly LanguageModel[] = languageTable,
+  languages: readonly Locale[],
 ): Promise<TranslationsMap> {
   const map: TranslationsMap = new Map();
   for (const row of languages) {

@@ -1,7 +1,7 @@
-import { Controller } from '../../../app/controller';
-import type { Stored, Wallet } from '../../../data/entities';
-import type { WalletDatabase } from '../../../data/walletDatabase';
-import { mathRandomIndex, shuffled, splitPhrase, type RandomIndex } from './phraseWords';
+import { Controller } from '../../../../core/controller';
+import type { Stored, Wallet } from '../../../../data/entities';
+import type { WalletDatabase } from '../../../../data/walletDatabase';
+import { mathRandomIndex, shuffled, splitPhrase, type RandomIndex } from '../phraseWords';
 
 export interface VerifyPhraseState {
   phraseWords: string[];

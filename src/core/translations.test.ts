@@ -19,7 +19,7 @@ const load = async (path: string) => {
 
 describe('loading the language files', () => {
   it('keys the maps by language and country code, in table order', async () => {
-    const map = await loadTranslations(load);
+    const map = await loadTranslations(load, languageTable);
     expect([...map.keys()]).toEqual(['en_US', 'zh_CN', 'zh-tw_TW', 'de_', 'ko_', 'fr_', 'it_', 'ja_']);
     expect(map.get('en_US')!.get('count')).toBe('3');
     expect(map.get('en_US')!.get('nested')).toBe('{"a":1}');
@@ -28,7 +28,7 @@ describe('loading the language files', () => {
   it('reads the files one after another', async () => {
     let open = 0;
     let most = 0;
-    await loadTranslations(async (p) => { open++; most = Math.max(most, open); await Promise.resolve(); open--; return load(p); });
+    await loadTranslations(async (p) => { open++; most = Math.max(most, open); await Promise.resolve(); open--; return load(p); }, languageTable);
     expect(most).toBe(1);
   });
 
@@ -53,7 +53,7 @@ describe('loading the language files', () => {
 });
 
 describe('translate', () => {
-  const build = async () => new AppTranslations(await loadTranslations(load));
+  const build = async () => new AppTranslations(await loadTranslations(load, languageTable));
 
   it.each([
     ['no locale yet', undefined, 'hello', 'hello'],
@@ -86,7 +86,7 @@ describe('translate', () => {
   });
 
   it('answers its map as its keys', async () => {
-    const map = await loadTranslations(load);
+    const map = await loadTranslations(load, languageTable);
     expect(new AppTranslations(map).keys).toBe(map);
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { verifySecurityPassword } from '../../../app/securityPassword';
+import { verifySecurityPassword } from '../../../engine/securityPassword';
 import { MapBackend, PreferencesStore, PrefKeys } from '../../../data/preferences';
-import { passwordRules, SecurePasswordController } from './SecurePasswordController';
+import { passwordRules, SecurePasswordController } from './controller';
 
 function setup(prefs = PreferencesStore.inMemory()) {
   const events: string[] = [];

@@ -1,6 +1,6 @@
-import { Controller } from '../../../app/controller';
-import type { Stored, Wallet } from '../../../data/entities';
-import { splitPhrase } from './phraseWords';
+import { Controller } from '../../../../core/controller';
+import type { Stored, Wallet } from '../../../../data/entities';
+import { splitPhrase } from '../phraseWords';
 
 export interface BackUpPhraseState {
   /** The phrase in the clear, held only while this page lives. */

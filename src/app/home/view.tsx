@@ -1,12 +1,12 @@
 import { Suspense } from 'react';
-import { useController } from '../controller';
-import { AppStateController } from '../appState';
-import { useTranslate } from '../i18n';
-import type { PageProps, RouteScope } from '../navigation';
-import { registry } from '../registry';
+import { useController } from '../../core/controller';
+import { AppStateController } from '../../engine/appState/appState';
+import { useTranslate } from '../../core/i18n';
+import type { PageProps, RouteScope } from '../../core/navigation';
+import { registry } from '../../core/registry';
 import { MaterialIcon, materialIcons } from '../../ui/icons';
-import { HomeTabController } from './HomeTabController';
-import { generateTabRoute, registeredTabPages, type TabRoute } from './tabPages';
+import { HomeTabController } from './controller';
+import { generateTabRoute, registeredTabPages, type TabRoute } from '../../core/tabPages';
 
 interface BarItem {
   labelKey: string;
