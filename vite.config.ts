@@ -46,6 +46,11 @@ function logoCacheWorker(): Plugin {
   };
 }
 
+function pageChunkName(chunk: { facadeModuleId?: string | null }): string {
+  const m = chunk.facadeModuleId?.match(/\/([^/]+)\/(view|controller|binding|routes)\.tsx?$/);
+  return m ? `_app/${m[1]}-${m[2]}-[hash].js` : '_app/[name]-[hash].js';
+}
+
 export default defineConfig({
   plugins: [react(), shippedAssets(), logoCacheWorker()],
   publicDir: false,
@@ -57,6 +62,8 @@ export default defineConfig({
       // @ionic/react imports every component module for its side effect of defining the element;
       // the wrappers we use call `defineCustomElement` themselves, so unused ones can go.
       treeshake: { moduleSideEffects: (id: string) => !/@ionic\/core\/components\/ion-[^/]*\.js$/.test(id) },
+      // Every page folder has a view.tsx, controller.ts, ...: name their chunks after the folder.
+      output: { chunkFileNames: pageChunkName },
     },
   },
   server: { host: '127.0.0.1' },

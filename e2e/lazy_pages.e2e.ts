@@ -16,7 +16,7 @@ describe('pages loaded on first push', () => {
       let release!: () => void;
       const held = new Promise<void>((r) => { release = r; });
       let requested = 0;
-      await context.route(/\/_app\/SecurePasswordPage-[^/]*\.js$/, async (route: Route) => {
+      await context.route(/\/_app\/secure_password-view-[^/]*\.js$/, async (route: Route) => {
         requested++;
         await held;
         await route.continue();
