@@ -10,6 +10,7 @@ import { sendRoutes } from '../screens/assets/send/routes';
 import { assetDetailRoutes } from '../screens/assets/asset_detail/routes';
 import { settingsRoutes } from '../screens/settings/routes';
 import '../screens/assets/home/tab';
+import '../screens/assets/price_tab/tab';
 import '../screens/settings/tab';
 
 /**
