@@ -9,6 +9,11 @@
 //        | delayMs: n | hang: true; `times: n` limits it to n answers
 //   POST /__test/fixture {name, value}  replaces a fixture (file name without .json) until reset
 //   POST /__test/ticker <frame text>    sends the text as is to every subscribed ticker client of the scope
+//   POST /__test/ticker-auto {on}       on: false stops the scope's own frames (also the first one after
+//        a subscribe), so only pushed frames arrive; reset turns them on again
+//   POST /__test/ticker-drop            the server closes every ticker connection of the scope
+//   The log also holds the ticker connections: method "WS", path "/stream", query "open" | "message"
+//   (body: the text received) | "close".
 //   POST /__test/reset               clears log and faults (and, unscoped, fixture overrides)
 // Prefixing any path with "/__scope/<id>" keeps a test's log and faults to itself.
 import { createServer } from 'node:http';
@@ -67,6 +72,8 @@ export async function startStandIn({ port, nodes, tokens, tickerIntervalMs = 300
   let requests = [];
   let faults = [];
   let seq = 0;
+  /** Scopes whose ticker clients get pushed frames only. */
+  const tickerQuiet = new Set();
 
   const origin = `http://127.0.0.1:${port}`;
   /** Fixture addresses written as "/path" point at this server. */
@@ -253,6 +260,7 @@ export async function startStandIn({ port, nodes, tokens, tickerIntervalMs = 300
         // A scoped reset clears only that scope; an unscoped one also restores the fixtures.
         requests = requests.filter((r) => r.scope !== scope);
         faults = faults.filter((f) => f.scope !== scope);
+        tickerQuiet.delete(scope);
         if (scope === '') fixtures = loadFixtures();
         return json(res, 200, { ok: true });
       case '/__test/fault': {
@@ -273,6 +281,19 @@ export async function startStandIn({ port, nodes, tokens, tickerIntervalMs = 300
           sent++;
         }
         return json(res, 200, { sent });
+      }
+      case '/__test/ticker-auto':
+        if (input.on === false) tickerQuiet.add(scope);
+        else tickerQuiet.delete(scope);
+        return json(res, 200, { ok: true });
+      case '/__test/ticker-drop': {
+        let dropped = 0;
+        for (const ws of wss.clients) {
+          if (ws.scope !== scope) continue;
+          ws.close(1001, 'stand-in drop');
+          dropped++;
+        }
+        return json(res, 200, { dropped });
       }
       default:
         return json(res, 404, { error: 'not found' });
@@ -347,15 +368,24 @@ export async function startStandIn({ port, nodes, tokens, tickerIntervalMs = 300
     if (!m) { socket.destroy(); return; }
     wss.handleUpgrade(req, socket, head, (ws) => {
       ws.scope = m[1] ?? '';
+      const logWs = (event, body = '') => {
+        requests.push({ seq: ++seq, scope: ws.scope, method: 'WS', path: '/stream', query: event, body, contentType: '', time: Date.now() });
+        if (requests.length > 5000) requests.splice(0, requests.length - 5000);
+      };
+      logWs('open');
       ws.on('message', (data) => {
+        logWs('message', String(data));
         let frame;
         try { frame = JSON.parse(String(data)); } catch { return; }
         if (frame?.method !== 'SUBSCRIBE') return;
         ws.send(JSON.stringify({ result: null, id: frame.id ?? null }));
         subscribed.add(ws);
-        ws.send(tickerFrame());
+        if (!tickerQuiet.has(ws.scope)) ws.send(tickerFrame());
       });
-      ws.on('close', () => subscribed.delete(ws));
+      ws.on('close', () => {
+        subscribed.delete(ws);
+        logWs('close');
+      });
     });
   });
   const tickerFrame = () => {
@@ -372,7 +402,7 @@ export async function startStandIn({ port, nodes, tokens, tickerIntervalMs = 300
     tick++;
     if (subscribed.size === 0) return;
     const frame = tickerFrame();
-    for (const ws of subscribed) ws.send(frame);
+    for (const ws of subscribed) if (!tickerQuiet.has(ws.scope)) ws.send(frame);
   }, tickerIntervalMs);
   timer.unref();
 

@@ -93,4 +93,38 @@ describe('ticker stream', () => {
     expect(frames[2]).toBe('not json');
     ws.close();
   });
+
+  it('logs the connection, can go quiet and drops its connections on request', async () => {
+    const { WebSocket } = await import('ws');
+    const scope = `tickq${Date.now()}`;
+    const base = `${urls.standIn}/__scope/${scope}`;
+    const post = async (path: string, body: string) => (await fetch(`${base}${path}`, { method: 'POST', body })).json();
+    expect(await post('/__test/ticker-auto', '{"on":false}')).toEqual({ ok: true });
+    const ws = new WebSocket(`${urls.tickerWs.replace('/stream', `/__scope/${scope}/stream`)}`);
+    const frames: string[] = [];
+    ws.on('message', (d) => frames.push(String(d)));
+    const closed = new Promise((r) => ws.once('close', r));
+    await new Promise((r) => ws.once('open', r));
+    ws.send('{"method":"SUBSCRIBE","id":1,"params":["!ticker@arr@3000ms"]}');
+    for (let i = 0; i < 100 && frames.length < 1; i++) await new Promise((r) => setTimeout(r, 20));
+    await post('/__test/ticker', '{"data":[]}');
+    for (let i = 0; i < 100 && frames.length < 2; i++) await new Promise((r) => setTimeout(r, 20));
+    // The answer to the subscription and the pushed frame; no ticker frame of its own.
+    expect(frames).toEqual(['{"result":null,"id":1}', '{"data":[]}']);
+
+    expect(await post('/__test/ticker-drop', '')).toEqual({ dropped: 1 });
+    await closed;
+    let log: Array<{ method: string; path: string; query: string; body: string }> = [];
+    for (let i = 0; i < 100; i++) {
+      log = (await (await fetch(`${base}/__test/log`)).json()) as typeof log;
+      if (log.some((r) => r.query === 'close')) break;
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    expect(log.filter((r) => r.method === 'WS').map((r) => [r.path, r.query, r.body])).toEqual([
+      ['/stream', 'open', ''],
+      ['/stream', 'message', '{"method":"SUBSCRIBE","id":1,"params":["!ticker@arr@3000ms"]}'],
+      ['/stream', 'close', ''],
+    ]);
+    await post('/__test/reset', '');
+  });
 });

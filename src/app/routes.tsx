@@ -11,6 +11,7 @@ import { assetDetailRoutes } from '../screens/assets/asset_detail/routes';
 import { settingsRoutes } from '../screens/settings/routes';
 import { dappNodeSettingsRoutes } from '../dapp/node_settings/routes';
 import '../screens/assets/home/tab';
+import '../screens/assets/price_tab/tab';
 import '../screens/settings/tab';
 
 /**

@@ -184,3 +184,16 @@ export const languageTable: readonly LanguageModel[] = Object.freeze([
 export const feeLevelTable: readonly FeeLevelKey[] = Object.freeze([
   'transaction_cost_low', 'transaction_cost_middle', 'transaction_cost_high',
 ] as const);
+
+/** One market pair of the price tab: the stream names it base asset followed by quote asset. */
+export interface TickerPair {
+  readonly baseAsset: string;
+  readonly quotaAsset: string;
+  readonly symbol: string;
+}
+
+/** The 28 pairs of the price tab, in display order; all quoted in USDT. */
+export const tickerPairTable: readonly TickerPair[] = Object.freeze([
+  'BTC', 'ETH', 'BUSD', 'APT', 'XRP', 'MATIC', 'SOL', 'KLAY', 'BNB', 'ADA', 'ETC', 'MDX', 'NULS', 'OP',
+  'LUNA', 'LINK', 'AVAX', 'DOT', 'NEAR', 'DOGE', 'CHZ', 'ATOM', 'LTC', 'TRX', 'EUR', 'SUSHI', 'QNT', 'UNI',
+].map((baseAsset) => Object.freeze({ baseAsset, quotaAsset: 'USDT', symbol: `${baseAsset}USDT` })));
