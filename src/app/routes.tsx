@@ -9,6 +9,7 @@ import { backUpRoutes } from '../screens/wallet/backup/routes';
 import { sendRoutes } from '../screens/assets/send/routes';
 import { assetDetailRoutes } from '../screens/assets/asset_detail/routes';
 import { settingsRoutes } from '../screens/settings/routes';
+import { scanRoutes } from '../screens/assets/scan_qrcode/routes';
 import '../screens/assets/home/tab';
 import '../screens/settings/tab';
 
@@ -33,6 +34,7 @@ export const appRoutes: readonly RouteDef[] = [
   ...sendRoutes,
   ...assetDetailRoutes,
   ...settingsRoutes,
+  ...scanRoutes,
 ];
 
 export const INITIAL_ROUTE = '/launch_screen';
