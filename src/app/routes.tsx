@@ -10,6 +10,8 @@ import { sendRoutes } from '../screens/assets/send/routes';
 import { assetDetailRoutes } from '../screens/assets/asset_detail/routes';
 import { settingsRoutes } from '../screens/settings/routes';
 import { dappNodeSettingsRoutes } from '../dapp/node_settings/routes';
+import { assetManagementRoutes } from '../screens/assets/asset_management/routes';
+import { assetsOverviewRoutes } from '../screens/assets/assets_overview/routes';
 import '../screens/assets/home/tab';
 import '../screens/assets/price_tab/tab';
 import '../screens/settings/tab';
@@ -36,6 +38,8 @@ export const appRoutes: readonly RouteDef[] = [
   ...assetDetailRoutes,
   ...settingsRoutes,
   ...dappNodeSettingsRoutes,
+  ...assetManagementRoutes,
+  ...assetsOverviewRoutes,
 ];
 
 export const INITIAL_ROUTE = '/launch_screen';
