@@ -54,18 +54,42 @@ async function overviewRows(page: Page, walletId: number): Promise<Record<string
   return out;
 }
 
-test('asset management: a switched-off token leaves the home list but stays in the overview; removing it takes it from both; coins cannot be removed', async () => {
+test('asset management: a token found by the search shows on home with its balance; switched off it leaves the home list but stays in the overview; removing it takes it from both; coins cannot be removed', async () => {
   await withContext(async (context) => {
     const { page, errors } = await openApp(context);
     const wallet = await newUserWithWallet(page, { chain: 'eth', name: 'manage' });
     await fundFromDevAccount('eth', wallet.address, '1', '25');
-    await addTokenRow(page, wallet.id, 'eth');
     const symbol = inject('devnet').tokens.eth.symbol;
+
+    // Search the stand-in's list from asset management and add the test token.
+    await openAssetManagement(page);
+    await top(page).getByTestId('asset-management-search').click();
+    await expect.poll(() => topRoute(page)).toBe('/asset_management_search');
+    const search = top(page);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('ion-searchbar') !== null)).toBe(true);
+    await search.getByTestId('asset-search-input').locator('input').pressSequentially('us');
+    const found = search.locator(`[data-testid="asset-search-row"][data-symbol="${symbol}"]`);
+    await found.waitFor({ timeout: 15_000 });
+    await expect.poll(() => search.getByTestId('asset-search-row').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-symbol')))).toEqual([symbol, 'USDT']);
+    await shot(page, 'asset_search');
+    await found.getByTestId('asset-search-add').dblclick();
+    await expectToast(page, 'Added');
+    await found.getByTestId('asset-search-switch').waitFor();
+    await back(page);
+    await expect.poll(() => top(page).getByTestId('asset-management-row').count()).toBe(2);
+    await shot(page, 'asset_management');
+    await back(page);
+    // Its balance on home after a refresh.
     await expect.poll(() => tokenRow(page, symbol).getByTestId('home-token-balance').textContent(), { timeout: 35_000, interval: 250 }).toBe('25.0');
+    const rowsOfToken = () => page.evaluate(async ({ address, walletId }) => {
+      const db = window.__orvoTest!.database;
+      const tokens = (await db.tokenDao.findTokensByChainId(1)).filter((t) => t.address === address);
+      const listed = (await db.walletTokenDao.findWalletTokenViewsByWallet(walletId)).filter((r) => r.address === address);
+      return { tokens: tokens.length, listed: listed.length };
+    }, { address: inject('devnet').tokens.eth.address, walletId: wallet.id });
+    expect(await rowsOfToken()).toEqual({ tokens: 1, listed: 1 });
 
     await openAssetManagement(page);
-    await shot(page, 'asset_management');
-    expect(await top(page).getByTestId('asset-management-row').count()).toBe(2);
 
     // Off: gone from the home list, still listed here and in the overview.
     await managementRow(page, symbol).getByTestId('asset-management-switch').click();
@@ -97,11 +121,7 @@ test('asset management: a switched-off token leaves the home list but stays in t
     await expect.poll(() => managementRow(page, symbol).count()).toBe(0);
     expect(await topRoute(page)).toBe('/asset_management');
     expect(await managementRow(page, 'ETH').count()).toBe(1);
-    const stored = await page.evaluate(async (address) => {
-      const db = window.__orvoTest!.database;
-      return { tokens: (await db.tokenDao.findTokensByChainId(1)).filter((t) => t.address === address).length };
-    }, inject('devnet').tokens.eth.address);
-    expect(stored.tokens).toBe(1);
+    expect(await rowsOfToken()).toEqual({ tokens: 1, listed: 0 });
 
     await back(page);
     await openTab(page, '/settings');

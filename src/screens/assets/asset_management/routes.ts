@@ -7,4 +7,8 @@ export const assetManagementRoutes: readonly RouteDef[] = [
     const [{ AssetManagementPage }, { AssetManagementBinding }] = await Promise.all([import('./view'), import('./binding')]);
     return { page: AssetManagementPage, binding: AssetManagementBinding };
   }),
+  lazyRoute('/asset_management_search', async () => {
+    const [{ AssetSearchPage }, { AssetSearchBinding }] = await Promise.all([import('../asset_search/view'), import('../asset_search/binding')]);
+    return { page: AssetSearchPage, binding: AssetSearchBinding };
+  }),
 ];
