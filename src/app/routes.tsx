@@ -11,6 +11,8 @@ import { assetDetailRoutes } from '../screens/assets/asset_detail/routes';
 import { settingsRoutes } from '../screens/settings/routes';
 import { dappNodeSettingsRoutes } from '../dapp/node_settings/routes';
 import { scanRoutes } from '../screens/assets/scan_qrcode/routes';
+import { assetManagementRoutes } from '../screens/assets/asset_management/routes';
+import { assetsOverviewRoutes } from '../screens/assets/assets_overview/routes';
 import '../screens/assets/home/tab';
 import '../screens/assets/price_tab/tab';
 import '../screens/settings/tab';
@@ -38,6 +40,8 @@ export const appRoutes: readonly RouteDef[] = [
   ...settingsRoutes,
   ...dappNodeSettingsRoutes,
   ...scanRoutes,
+  ...assetManagementRoutes,
+  ...assetsOverviewRoutes,
 ];
 
 export const INITIAL_ROUTE = '/launch_screen';

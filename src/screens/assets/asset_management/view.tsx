@@ -1,0 +1,91 @@
+import { IonSpinner, IonToggle } from '@ionic/react';
+import { useController } from '../../../core/controller';
+import { useTranslate } from '../../../core/i18n';
+import { navigation, type PageProps } from '../../../core/navigation';
+import { chainById } from '../../../data/constants';
+import type { WalletTokenView } from '../../../data/entities';
+import { PageTitle, PrimaryButton } from '../../../ui/components';
+import { MaterialIcon } from '../../../ui/icons';
+import { AssetLogo } from '../asset_detail/AssetLogo';
+import { BackButton } from '../send/BackButton';
+import { ADD_CUSTOM_TOKEN_ROUTE, ASSET_SEARCH_ROUTE, AssetManagementController, isRemovable } from './controller';
+import './assetManagement.css';
+
+const icons = { delete: 0xe872, check: 0xe5ca, remove: 0xe15c } as const;
+
+export function AssetManagementPage({ route }: PageProps) {
+  const t = useTranslate();
+  const c = route.find(AssetManagementController);
+  const s = useController(c);
+  const chain = c.currentWalletChain;
+  const canSearch = chain !== undefined && navigation.hasRoute(ASSET_SEARCH_ROUTE);
+  const canAddCustom = chain !== undefined && navigation.hasRoute(ADD_CUSTOM_TOKEN_ROUTE);
+
+  return (
+    <div className="asset-management-page" data-testid="asset-management">
+      <header className="asset-management-bar">
+        <BackButton />
+        <PageTitle title={t('asset_management')} />
+        <button
+          type="button"
+          className={`asset-management-edit${s.editing ? ' editing' : ''}`}
+          onClick={() => c.toggleEditing()}
+          aria-pressed={s.editing}
+          data-testid="asset-management-edit"
+        >
+          <MaterialIcon codePoint={s.editing ? icons.check : icons.delete} size={25} />
+        </button>
+      </header>
+      {canSearch && (
+        <div className="asset-management-search-wrap">
+          <button type="button" className="asset-management-search" onClick={() => void c.openSearch()} data-testid="asset-management-search">
+            {t('asset_search_hint')}
+          </button>
+        </div>
+      )}
+      <div className="asset-management-list">
+        {s.rows === undefined ? (
+          <div className="asset-management-progress"><IonSpinner name="circular" /></div>
+        ) : (
+          s.rows.map((row) => <ManagementTokenRow key={row.id} row={row} c={c} editing={s.editing} />)
+        )}
+      </div>
+      {canAddCustom && (
+        <div className="asset-management-footer">
+          <PrimaryButton label={t('add_custom_token')} onPressed={() => void c.openCustomToken()} testId="asset-management-add-custom" />
+        </div>
+      )}
+    </div>
+  );
+}
+
+function ManagementTokenRow({ row, c, editing }: { row: WalletTokenView; c: AssetManagementController; editing: boolean }) {
+  const standard = chainById(row.chainId)?.symbol ?? '';
+  return (
+    <div className="asset-management-row" data-testid="asset-management-row" data-symbol={row.symbol} data-id={row.id}>
+      <AssetLogo asset={row} walletChain={c.currentWalletChain} size={30} />
+      <div className="asset-management-texts">
+        <div>
+          <span className="asset-management-symbol">{row.symbol}</span>
+          <span className="asset-management-standard">({standard})</span>
+        </div>
+        <div className="asset-management-name">{row.name}</div>
+      </div>
+      <div className="asset-management-action">
+        {!editing && (
+          <IonToggle
+            checked={row.isShow}
+            onIonChange={(e) => void c.toggleTokenShown(row, e.detail.checked)}
+            aria-label={row.symbol}
+            data-testid="asset-management-switch"
+          />
+        )}
+        {editing && isRemovable(row) && (
+          <button type="button" className="asset-management-remove" onClick={() => void c.confirmRemoveToken(row)} aria-label="remove" data-testid="asset-management-remove">
+            <MaterialIcon codePoint={icons.remove} size={24} />
+          </button>
+        )}
+      </div>
+    </div>
+  );
+}
