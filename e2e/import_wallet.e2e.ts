@@ -47,7 +47,7 @@ test('a new user imports a private key on Ethereum: a wrong key is refused, the 
     expect(await secret.getAttribute('autocomplete')).toBe('off');
     expect(await secret.getAttribute('spellcheck')).toBe('false');
     // No scanner page in the app yet, so no scan button.
-    expect(await top(page).getByTestId('private-key-import-scan').count()).toBe(0);
+    expect(await top(page).getByTestId('private-key-import-scan').count()).toBe(1);
     expect(await importButton.isDisabled()).toBe(true);
 
     await name.pressSequentially('ethkey123');
@@ -86,7 +86,7 @@ test('a new user imports a phrase on the own chain: its funded address is curren
 
     const secret = top(page).getByTestId('mnemonic-import-secret');
     expect(await secret.getAttribute('autocomplete')).toBe('off');
-    expect(await top(page).getByTestId('mnemonic-import-scan').count()).toBe(0);
+    expect(await top(page).getByTestId('mnemonic-import-scan').count()).toBe(1);
     await top(page).getByTestId('mnemonic-import-name').fill('funded');
     // A trailing blank is not part of a valid phrase.
     await secret.fill(`${PHRASE} `);

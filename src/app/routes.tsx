@@ -10,6 +10,7 @@ import { sendRoutes } from '../screens/assets/send/routes';
 import { assetDetailRoutes } from '../screens/assets/asset_detail/routes';
 import { settingsRoutes } from '../screens/settings/routes';
 import { dappNodeSettingsRoutes } from '../dapp/node_settings/routes';
+import { scanRoutes } from '../screens/assets/scan_qrcode/routes';
 import '../screens/assets/home/tab';
 import '../screens/assets/price_tab/tab';
 import '../screens/settings/tab';
@@ -36,6 +37,7 @@ export const appRoutes: readonly RouteDef[] = [
   ...assetDetailRoutes,
   ...settingsRoutes,
   ...dappNodeSettingsRoutes,
+  ...scanRoutes,
 ];
 
 export const INITIAL_ROUTE = '/launch_screen';
