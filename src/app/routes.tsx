@@ -11,6 +11,7 @@ import { assetDetailRoutes } from '../screens/assets/asset_detail/routes';
 import { settingsRoutes } from '../screens/settings/routes';
 import { dappNodeSettingsRoutes } from '../dapp/node_settings/routes';
 import { scanRoutes } from '../screens/assets/scan_qrcode/routes';
+import { advancedFeeRoutes } from '../screens/assets/advanced_fee/routes';
 import '../screens/assets/home/tab';
 import '../screens/assets/price_tab/tab';
 import '../screens/settings/tab';
@@ -38,6 +39,7 @@ export const appRoutes: readonly RouteDef[] = [
   ...settingsRoutes,
   ...dappNodeSettingsRoutes,
   ...scanRoutes,
+  ...advancedFeeRoutes,
 ];
 
 export const INITIAL_ROUTE = '/launch_screen';
