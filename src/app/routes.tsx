@@ -13,6 +13,7 @@ import { dappNodeSettingsRoutes } from '../dapp/node_settings/routes';
 import { scanRoutes } from '../screens/assets/scan_qrcode/routes';
 import { assetManagementRoutes } from '../screens/assets/asset_management/routes';
 import { assetsOverviewRoutes } from '../screens/assets/assets_overview/routes';
+import { advancedFeeRoutes } from '../screens/assets/advanced_fee/routes';
 import '../screens/assets/home/tab';
 import '../screens/assets/price_tab/tab';
 import '../screens/settings/tab';
@@ -42,6 +43,7 @@ export const appRoutes: readonly RouteDef[] = [
   ...scanRoutes,
   ...assetManagementRoutes,
   ...assetsOverviewRoutes,
+  ...advancedFeeRoutes,
 ];
 
 export const INITIAL_ROUTE = '/launch_screen';

@@ -138,6 +138,7 @@ export function AssetSendConfirmPage({ route }: PageProps) {
                   <button
                     type="button"
                     onClick={() => void toNamed(ADVANCED_ROUTE, c)}
+                    data-testid="confirm-advanced"
                     style={{ background: 'transparent', border: '1px solid #448aff', color: '#448aff', borderRadius: 4, padding: '3px 8px' }}
                   >
                     {t('asset_send_confirm_advanced')}
