@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { topRoute } from './flows';
 import { appUrl, launchBrowser, newPhoneContext, openApp } from './support';
-import { hashSecurityPassword } from '../src/engine/securityPassword';
+import { hashSecurityPassword } from '../src/engine/vault/vault';
 
 let browser: Browser;
 beforeAll(async () => { browser = await launchBrowser(); });
