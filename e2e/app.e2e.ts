@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { topRoute } from './flows';
 import { appUrl, launchBrowser, newPhoneContext, openApp } from './support';
-import { hashSecurityPassword } from '../src/engine/securityPassword';
+import { hashSecurityPassword } from '../src/engine/vault/vault';
 
 let browser: Browser;
 beforeAll(async () => { browser = await launchBrowser(); });
@@ -83,7 +83,7 @@ describe('first start', () => {
       expect(await page.locator('[data-tab-button]').count()).toBe(4);
       expect(await pref(page, 'init')).toBe('true');
       const stored = await pref(page, 'ensure_password');
-      expect(stored).toMatch(/^"pbkdf2-sha256\$600000\$/);
+      expect(stored).toMatch(/^"vault2\$600000\$/);
       expect(stored).not.toContain('abcd1234');
 
       // the browser's back cannot return to the set-up pages
@@ -203,7 +203,7 @@ describe('password dialog', () => {
     });
   });
 
-  test('biometric check with the platform authenticator: registers once, then passes without typing', async () => {
+  test('the biometric choice without a biometric copy of the vault key asks for the typed password and prompts nothing', async () => {
     await withContext(async (context) => {
       await returningUser(context, { touch_id_signature: true });
       // WebAuthn needs a domain as relying party; localhost is the same loopback server.
@@ -211,19 +211,14 @@ describe('password dialog', () => {
       const cdp = await context.newCDPSession(page);
       await cdp.send('WebAuthn.enable');
       const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
-        options: { protocol: 'ctap2', transport: 'internal', hasResidentKey: true, hasUserVerification: true, isUserVerified: true, automaticPresenceSimulation: true },
+        options: {
+          protocol: 'ctap2', ctap2Version: 'ctap2_1', transport: 'internal', hasResidentKey: true, hasUserVerification: true,
+          isUserVerified: true, hasPrf: true, automaticPresenceSimulation: true,
+        },
       });
       await page.goto(appUrl.replace('127.0.0.1', 'localhost'));
       await page.locator('[data-testid="home-shell"]').waitFor({ timeout: 10_000 });
 
-      expect(await ask(page)).toBe(true);
-      expect(await pref(page, 'biometric_credential_id')).toMatch(/^"[A-Za-z0-9_-]+"$/);
-      expect((await cdp.send('WebAuthn.getCredentials', { authenticatorId })).credentials).toHaveLength(1);
-      expect(await ask(page)).toBe(true);
-      expect(await routes(page)).toEqual(['/']);
-
-      // a failed check leaves the dialog open for the typed password
-      await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: false });
       const typed = ask(page);
       const input = page.getByTestId('password-input');
       await input.waitFor();
@@ -233,6 +228,7 @@ describe('password dialog', () => {
       await page.getByTestId('dialog-confirm').click();
       expect(await typed).toBe(true);
       expect(await routes(page)).toEqual(['/']);
+      expect((await cdp.send('WebAuthn.getCredentials', { authenticatorId })).credentials).toHaveLength(0);
     });
   });
 });

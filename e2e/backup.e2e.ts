@@ -36,7 +36,7 @@ test('a new wallet is backed up from the create-success page: password, phrase, 
     const phrase = await page.evaluate(async () => {
       const hooks = window.__orvoTest!;
       const [w] = await hooks.database.walletDao.findAllWallets();
-      return hooks.decryptWalletSecret(w.mnemonicPhrase);
+      return hooks.decryptWithPassword('abcd1234', w.mnemonicPhrase);
     });
     const words = phrase.split(' ');
     await expect.poll(() => top(page).locator('[data-testid="back-up-phrase-word"] .backup-word').allTextContents(), { timeout: 10_000 })

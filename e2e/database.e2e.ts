@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhoneContext, openApp } from './support';
+import { hashSecurityPassword } from '../src/engine/vault/vault';
 
 let browser: Browser;
 beforeAll(async () => { browser = await launchBrowser(); });
@@ -61,18 +62,23 @@ test('streams in the page re-emit after a write', async () => {
   }
 });
 
-test('a wallet secret encrypted before a reload decrypts after it with the kept device key', async () => {
+test('a wallet secret encrypted before a reload decrypts after it, with the password only', async () => {
   const context = await newPhoneContext(browser);
   try {
+    const record = await hashSecurityPassword('abcd1234');
+    await context.addInitScript((r) => {
+      if (!localStorage.getItem('orvo.ensure_password')) localStorage.setItem('orvo.ensure_password', JSON.stringify(r));
+    }, record);
     const { page, errors } = await openApp(context);
     await hooksReady(page);
     const secret = 'abandon ability able about above absent absorb abstract absurd abuse access accident';
     const stored = await page.evaluate((s) => window.__orvoTest!.encryptWalletSecret(s), secret);
-    expect(stored).toMatch(/^v1:/);
+    expect(stored).toMatch(/^v2:/);
     expect(stored).not.toContain('abandon');
     await page.reload();
     await hooksReady(page);
-    expect(await page.evaluate((s) => window.__orvoTest!.decryptWalletSecret(s), stored)).toBe(secret);
+    expect(await page.evaluate((s) => window.__orvoTest!.decryptWithPassword('abcd1234', s), stored)).toBe(secret);
+    await expect(page.evaluate((s) => window.__orvoTest!.decryptWithPassword('abcd1235', s), stored)).rejects.toThrow('password wrong');
     expect(errors).toEqual([]);
   } finally {
     await context.close();

@@ -16,8 +16,8 @@ function storedWallets(page: Page) {
     return Promise.all(wallets.map(async (w) => ({
       id: w.id, name: w.name, chainId: w.chainId, address: w.address, isBackUp: w.isBackUp,
       storedPhrase: w.mnemonicPhrase,
-      phrase: await hooks.decryptWalletSecret(w.mnemonicPhrase),
-      privateKey: await hooks.decryptWalletSecret(w.privateKey),
+      phrase: await hooks.decryptWithPassword('abcd1234', w.mnemonicPhrase),
+      privateKey: await hooks.decryptWithPassword('abcd1234', w.privateKey),
     })));
   });
 }

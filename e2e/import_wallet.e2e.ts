@@ -27,7 +27,7 @@ async function storedWallets(page: Page) {
     const wallets = await hooks.database.walletDao.findAllWallets();
     return Promise.all(wallets.map(async (w) => ({
       id: w.id, name: w.name, chainId: w.chainId, type: w.type, address: w.address, isBackUp: w.isBackUp,
-      storedKey: w.privateKey, privateKey: await hooks.decryptWalletSecret(w.privateKey),
+      storedKey: w.privateKey, privateKey: await hooks.decryptWithPassword('abcd1234', w.privateKey),
     })));
   });
 }

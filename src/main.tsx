@@ -18,7 +18,7 @@ async function main(): Promise<void> {
   const translations = await initServices();
   if (import.meta.env.VITE_TEST_HOOKS === '1') {
     // Only builds for the browser tests carry this module.
-    const { installTestHooks } = await import('./data/testHooks');
+    const { installTestHooks } = await import('./app/testHooks');
     installTestHooks();
   }
   createRoot(root).render(<RootApp translations={translations} />);

@@ -2,7 +2,33 @@ import { AppStateController } from '../engine/appState/appState';
 import { navigation } from '../core/navigation';
 import { registry } from '../core/registry';
 import { testHooksEnabled } from '../core/settings';
+import { WalletDatabase } from '../data/walletDatabase';
+import { appVaultEnv, encryptWalletSecret, unlockWithPassword, withUnlock } from '../engine/vault';
 import { askSecurityPassword } from '../ui/dialogs/PasswordDialog';
+
+declare global {
+  interface Window {
+    __orvoTest?: {
+      database: WalletDatabase;
+      encryptWalletSecret: typeof encryptWalletSecret;
+      /** A stored secret opened with the password, as the password dialog would. */
+      decryptWithPassword(password: string, stored: string): Promise<string>;
+    };
+  }
+}
+
+/** Test builds only: lets the browser tests reach the database and the vault from the page. */
+export function installTestHooks(): void {
+  window.__orvoTest = {
+    database: registry.find(WalletDatabase),
+    encryptWalletSecret,
+    decryptWithPassword: async (password, stored) => {
+      const check = await unlockWithPassword(appVaultEnv(), password);
+      if (check.kind !== 'unlocked') throw new Error(`password ${check.kind}`);
+      return withUnlock(check.unlock, (unlock) => unlock.decrypt(stored));
+    },
+  };
+}
 
 export interface ShellTestHooks {
   /** Route names on the stack, bottom first. */
@@ -23,7 +49,11 @@ export function installShellTestHooks(): void {
       app.saveLanguage({ languageCode, countryCode });
       app.applyLocale({ languageCode, countryCode });
     },
-    askPassword: () => askSecurityPassword(),
+    askPassword: async () => {
+      const unlock = await askSecurityPassword();
+      unlock?.release();
+      return unlock !== undefined;
+    },
   };
   (window as unknown as { __orvoShell: ShellTestHooks }).__orvoShell = hooks;
 }

@@ -9,6 +9,6 @@ export type { RunResult, SqlDriver, SqlRow, SqlValue } from './sqlDriver';
 export { DaoSet, MigrationError, WalletDatabase, type Migration, type OpenOptions, type WalletTransaction } from './walletDatabase';
 export * from './constants';
 export {
-  IndexedDbKeyStore, MemoryKeyStore, WalletSecretCipher, WalletSecretError, decryptWalletSecret, encryptWalletSecret,
+  IndexedDbKeyStore, LEGACY_SECRET_PREFIX, MemoryKeyStore, WalletSecretCipher, WalletSecretError, legacyWalletSecretCipher,
   setWalletSecretKeyStore, type SecretKeyStore,
 } from './walletSecrets';

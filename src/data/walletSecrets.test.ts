@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import {
-  MemoryKeyStore, WalletSecretCipher, WalletSecretError, decryptWalletSecret, encryptWalletSecret,
-} from './walletSecrets';
+import { MemoryKeyStore, WalletSecretCipher, WalletSecretError } from './walletSecrets';
+
+const cipher = new WalletSecretCipher(new MemoryKeyStore());
+const encryptWalletSecret = (text: string) => cipher.encrypt(text);
+const decryptWalletSecret = (stored: string) => cipher.decrypt(stored);
 
 const phrase = 'abandon ability able about above absent absorb abstract absurd abuse access accident';
 const key = '4c0883a69102937d6231471b5dbb6204fe5129617082792ae468d01a3f362318';
 
-describe('wallet secrets at rest', () => {
+describe('the first stored form of wallet secrets (device key)', () => {
   it('round-trips a phrase and a key, and two encryptions of one text differ', async () => {
     for (const text of [phrase, key, 'ü 日本語 🔑']) {
       const a = await encryptWalletSecret(text);
@@ -37,6 +39,16 @@ describe('wallet secrets at rest', () => {
     const kept = (await store.load())!;
     expect(kept.extractable).toBe(false);
     await expect(crypto.subtle.exportKey('raw', kept)).rejects.toThrow();
+  });
+
+  it('forgets its key: values of this form no longer open, and it says so before trying', async () => {
+    const store = new MemoryKeyStore();
+    const c = new WalletSecretCipher(store);
+    const stored = await c.encrypt(key);
+    expect(await c.hasKey()).toBe(true);
+    await c.forget();
+    expect(await c.hasKey()).toBe(false);
+    await expect(new WalletSecretCipher(store).decrypt(stored)).rejects.toThrow(WalletSecretError);
   });
 
   it.each([

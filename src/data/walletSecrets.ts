@@ -1,26 +1,31 @@
 /**
- * The stored form of a wallet's mnemonic phrase and private key.
+ * The first stored form of a wallet's mnemonic phrase and private key, read
+ * now only to move such values into the vault (engine/vault).
  *
- * AES-GCM-256 with a fresh random 96-bit IV per value. The key is generated
- * once on the device, non-extractable, and kept in IndexedDB (an in-memory
- * store under Node); it does not depend on the security password, so changing
- * the password never re-encrypts wallets. Stored form: "v1:" + base64(iv ‖ ciphertext).
- * The empty text stays the empty text.
+ * AES-GCM-256 with a fresh random 96-bit IV per value and a device key kept in
+ * IndexedDB (an in-memory store under Node). The key does not depend on the
+ * security password, which is why values of this form are re-encrypted at the
+ * first successful password check and the key is then deleted.
+ * Stored form: "v1:" + base64(iv ‖ ciphertext). The empty text stays the empty text.
  */
 
-const VERSION_PREFIX = 'v1:';
+export const LEGACY_SECRET_PREFIX = 'v1:';
+const VERSION_PREFIX = LEGACY_SECRET_PREFIX;
 const IV_BYTES = 12;
 
 export interface SecretKeyStore {
   /** The kept key, or the given one after keeping it when none is kept yet. */
   keepFirst(candidate: CryptoKey): Promise<CryptoKey>;
   load(): Promise<CryptoKey | undefined>;
+  /** Deletes the kept key. */
+  clear(): Promise<void>;
 }
 
 export class MemoryKeyStore implements SecretKeyStore {
   private key?: CryptoKey;
   async load() { return this.key; }
   async keepFirst(candidate: CryptoKey) { return (this.key ??= candidate); }
+  async clear() { this.key = undefined; }
 }
 
 /** Keeps the key object itself in IndexedDB; the browser never exposes its bytes. */
@@ -47,6 +52,21 @@ export class IndexedDbKeyStore implements SecretKeyStore {
         const req = db.transaction(this.storeName, 'readonly').objectStore(this.storeName).get(this.keyId);
         req.onsuccess = () => resolve(req.result as CryptoKey | undefined);
         req.onerror = () => reject(req.error ?? new Error('IndexedDB read failed'));
+      });
+    } finally {
+      db.close();
+    }
+  }
+
+  async clear(): Promise<void> {
+    const db = await this.openDb();
+    try {
+      await new Promise<void>((resolve, reject) => {
+        const tx = db.transaction(this.storeName, 'readwrite');
+        tx.objectStore(this.storeName).delete(this.keyId);
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error ?? new Error('IndexedDB delete failed'));
+        tx.onabort = () => reject(tx.error ?? new Error('IndexedDB delete aborted'));
       });
     } finally {
       db.close();
@@ -111,6 +131,17 @@ export class WalletSecretCipher {
     return this.key;
   }
 
+  /** Whether a device key is kept (decrypting without one can only fail). */
+  async hasKey(): Promise<boolean> {
+    return (await this.store.load()) !== undefined;
+  }
+
+  /** Deletes the device key: values of this form can no longer be read. */
+  async forget(): Promise<void> {
+    this.key = undefined;
+    await this.store.clear();
+  }
+
   async encrypt(text: string): Promise<string> {
     if (text === '') return '';
     const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
@@ -139,22 +170,13 @@ export class WalletSecretCipher {
 
 let defaultCipher: WalletSecretCipher | undefined;
 
-function cipher(): WalletSecretCipher {
+/** The device-key cipher of the first form (IndexedDB in the browser, memory under Node). */
+export function legacyWalletSecretCipher(): WalletSecretCipher {
   return (defaultCipher ??= new WalletSecretCipher(
     typeof indexedDB !== 'undefined' ? new IndexedDbKeyStore() : new MemoryKeyStore()));
 }
 
-/** Replaces the key store behind the two functions below (tests). */
+/** Replaces the key store behind `legacyWalletSecretCipher` (tests). */
 export function setWalletSecretKeyStore(store: SecretKeyStore): void {
   defaultCipher = new WalletSecretCipher(store);
-}
-
-/** The stored form of a phrase or private key. */
-export function encryptWalletSecret(text: string): Promise<string> {
-  return cipher().encrypt(text);
-}
-
-/** The phrase or key back from its stored form. */
-export function decryptWalletSecret(stored: string): Promise<string> {
-  return cipher().decrypt(stored);
 }

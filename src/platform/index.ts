@@ -1,2 +1,4 @@
-export { BiometricService, NoBiometrics, signatureCheckOptions, type BiometricAuthOptions } from './biometric';
+export {
+  BiometricService, NoBiometrics, settingChangeCheckOptions, signatureCheckOptions, type BiometricAuthOptions, type PrfCredential,
+} from './biometric';
 export { WebAuthnBiometric, type CredentialIdStore } from './web/webAuthnBiometric';

@@ -18,8 +18,21 @@ describe('LaunchController', () => {
     c.onInit();
     vi.advanceTimersByTime(LAUNCH_DELAY_MS - 1);
     expect(routes).toEqual([]);
-    vi.advanceTimersByTime(1);
+    await vi.advanceTimersByTimeAsync(1);
     expect(routes).toEqual([want]);
+  });
+
+  it.each([
+    ['a stored password', true, false],
+    ['a stored wallet', false, true],
+  ] as const)('without "init" but with %s goes home, never to the set-up', async (_n, password, wallet) => {
+    const prefs = PreferencesStore.inMemory();
+    if (password) await prefs.setText(PrefKeys.ensurePassword, 'vault2$600000$...');
+    const routes: string[] = [];
+    const c = new LaunchController(prefs, (r) => routes.push(r), async () => wallet);
+    c.onInit();
+    await vi.advanceTimersByTimeAsync(LAUNCH_DELAY_MS);
+    expect(routes).toEqual(['/']);
   });
 
   it('a page that goes before the timer fires navigates nowhere', () => {

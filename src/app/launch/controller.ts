@@ -13,6 +13,8 @@ export class LaunchController extends Controller<LaunchState> {
   constructor(
     private readonly prefs: PreferencesStore,
     private readonly replaceAll: (route: string) => unknown = offAllNamed,
+    /** Whether any wallet is stored. */
+    private readonly hasWallet: () => Promise<boolean> = async () => false,
   ) {
     super({});
   }
@@ -20,13 +22,18 @@ export class LaunchController extends Controller<LaunchState> {
   override onInit(): void {
     this.timer = setTimeout(() => {
       this.timer = undefined;
-      this.routeAfterLaunch();
+      void this.routeAfterLaunch();
     }, LAUNCH_DELAY_MS);
   }
 
-  /** Reads only "init": a missing value counts as false. */
-  routeAfterLaunch(): void {
-    this.replaceAll(this.prefs.getBool(PrefKeys.init) === true ? '/' : '/welcome');
+  /**
+   * Home when "init" is true, and also whenever a password or a wallet is
+   * stored: a lost "init" must never lead to a set-up over existing wallets.
+   */
+  async routeAfterLaunch(): Promise<void> {
+    const home = this.prefs.getBool(PrefKeys.init) === true || this.prefs.has(PrefKeys.ensurePassword)
+      || (await this.hasWallet().catch(() => false));
+    if (!this.isClosed) this.replaceAll(home ? '/' : '/welcome');
   }
 
   protected override dispose(): void {

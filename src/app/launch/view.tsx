@@ -1,10 +1,16 @@
 import type { PageProps, RouteScope } from '../../core/navigation';
 import { registry } from '../../core/registry';
+import { offAllNamed } from '../../core/navigation';
 import { PreferencesStore } from '../../data/preferences';
+import { WalletDatabase } from '../../data/walletDatabase';
 import { LaunchController } from './controller';
 
 export function LaunchBinding(scope: RouteScope): void {
-  scope.lazyPut(LaunchController, () => new LaunchController(registry.find(PreferencesStore)));
+  scope.lazyPut(LaunchController, () => new LaunchController(
+    registry.find(PreferencesStore),
+    offAllNamed,
+    async () => (await registry.find(WalletDatabase).walletDao.findAllWallets()).length > 0,
+  ));
 }
 
 export function LaunchPage({ route }: PageProps) {

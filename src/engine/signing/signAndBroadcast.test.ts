@@ -1,7 +1,7 @@
 import { describe, expect, inject, it } from 'vitest';
 import { hashMessage, parseTransaction, recoverMessageAddress, type Address, type Hex } from 'viem';
 import { chainById, type ChainModel } from '../../data/constants';
-import { encryptWalletSecret } from '../../data/walletSecrets';
+import { openTestVault } from '../vault/testing';
 import { legacyTiers, ownChainTiers } from '../fees';
 import { emptyTransactionFee, type TransactionFeeModel } from '../fees/TransactionFeeModel';
 import { rpcClient } from '../fees/rpc';
@@ -29,6 +29,10 @@ function collectFailures(): { texts: string[]; onFailure: (t: string) => void } 
   const texts: string[] = [];
   return { texts, onFailure: (t) => texts.push(t) };
 }
+
+
+let testVault: ReturnType<typeof openTestVault> | undefined;
+const vault = () => (testVault ??= openTestVault());
 
 describe('signAndBroadcast on the local nodes', () => {
   it('own chain, middle tier: a type-2 transaction with 2000000008 / 2000000000 wei, right nonce and chain id', async () => {
@@ -71,7 +75,7 @@ describe('signAndBroadcast on the local nodes', () => {
     const hash = await signAndSendTransfer({
       rpcUrl: urls.ethRpc, chain: eth, receiver: receiver.toLowerCase(), amount: '1.25', selectedTier: tier,
       token: { type: 2, decimals: 6, lastBalance: '5', address: token.address.toLowerCase() },
-    }, { privateKey: await encryptWalletSecret(key) });
+    }, { privateKey: await (await vault()).encrypt(key) }, await (await vault()).unlock());
     await waitReceipt(urls.ethRpc, hash);
     const tx = await rpcCall<Record<string, string>>(urls.ethRpc, 'eth_getTransactionByHash', [hash]);
     expect(tx.type).toBe('0x2');
@@ -93,7 +97,7 @@ describe('signAndBroadcast on the local nodes', () => {
     const failures = collectFailures();
     const hash = await signAndSendTransfer({
       rpcUrl: urls.ethRpc, chain: eth, receiver: RECEIVER, amount: '1', selectedTier: tier, token: { ...coinRow, lastBalance: '1' },
-    }, { privateKey: await encryptWalletSecret(key) }, failures);
+    }, { privateKey: await (await vault()).encrypt(key) }, await (await vault()).unlock(), failures);
     expect(failures.texts).toEqual([]);
     const r = await waitReceipt(urls.ethRpc, hash);
     expect(r.status).toBe('0x1');

@@ -1,7 +1,7 @@
 import type { Hex } from 'viem';
 import type { ChainModel } from '../../data/constants';
 import type { Wallet } from '../../data/entities';
-import { decryptWalletSecret } from '../../data/walletSecrets';
+import { decryptWalletSecret, type VaultUnlock } from '../vault/vault';
 import type { Logger } from '../../core/log';
 import { rpcClient } from '../fees/rpc';
 import type { TransactionFeeModel } from '../fees/TransactionFeeModel';
@@ -30,12 +30,14 @@ export function buildErc20TransferData(src: Pick<TransferSource, 'token' | 'rece
 }
 
 /**
- * Signs and sends the confirmed transfer with the wallet's key, decrypted only for this
- * call. Answers the hash, or "failed" after `onFailure` with a text safe to toast.
+ * Signs and sends the confirmed transfer with the wallet's key, decrypted with the
+ * unlock of the password check only for this call (the caller releases the unlock).
+ * Answers the hash, or "failed" after `onFailure` with a text safe to toast.
  */
 export async function signAndSendTransfer(
   src: TransferSource,
   wallet: Pick<Wallet, 'privateKey'>,
+  unlock: VaultUnlock,
   hooks: { onFailure?: (text: string) => void; log?: Logger } = {},
 ): Promise<string> {
   let to, value, data;
@@ -44,7 +46,7 @@ export async function signAndSendTransfer(
     to = transferRecipient(src.token, src.receiver);
     value = buildTransferValue(src.token, src.amount, src.selectedTier);
     data = buildErc20TransferData(src);
-    credentials = credentialsFromPrivateKey(await decryptWalletSecret(wallet.privateKey));
+    credentials = credentialsFromPrivateKey(await decryptWalletSecret(unlock, wallet.privateKey));
   } catch (e) {
     const text = broadcastFailureText(e);
     hooks.log?.debug(`transfer not signed: ${text}`);

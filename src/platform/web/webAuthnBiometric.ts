@@ -1,4 +1,4 @@
-import { BiometricService, type BiometricAuthOptions } from '../biometric';
+import { BiometricService, type BiometricAuthOptions, type PrfCredential } from '../biometric';
 
 /**
  * Biometric check through the browser's platform authenticator (Touch ID,
@@ -6,6 +6,10 @@ import { BiometricService, type BiometricAuthOptions } from '../biometric';
  * The first check registers a credential for this origin and keeps its id in
  * the preferences; later checks ask for an assertion with that credential.
  * There is no server: the proof is the authenticator's user-verified flag.
+ *
+ * The vault's biometric copy uses the PRF extension instead: a credential made
+ * with `createPrfCredential` answers, after each passed check, the same 32-byte
+ * secret for the same salt, and only that secret opens the copy.
  */
 
 const USER_PRESENT = 0x01;
@@ -32,6 +36,28 @@ function verifiedFlags(authenticatorData: ArrayBuffer): boolean {
   return (bytes[32] & USER_PRESENT) !== 0 && (bytes[32] & USER_VERIFIED) !== 0;
 }
 
+function creationOptions(reason: string): PublicKeyCredentialCreationOptions {
+  return {
+    challenge: crypto.getRandomValues(new Uint8Array(32)),
+    rp: { name: 'OrvoWallet' },
+    user: { id: crypto.getRandomValues(new Uint8Array(16)), name: 'OrvoWallet', displayName: reason },
+    pubKeyCredParams: [{ type: 'public-key', alg: -7 }, { type: 'public-key', alg: -257 }],
+    authenticatorSelection: { authenticatorAttachment: 'platform', userVerification: 'required', residentKey: 'discouraged' },
+    attestation: 'none',
+    timeout: TIMEOUT_MS,
+  };
+}
+
+interface PrfResults {
+  prf?: { enabled?: boolean; results?: { first?: BufferSource } };
+}
+
+function prfBytes(value: BufferSource | undefined): Uint8Array<ArrayBuffer> | undefined {
+  if (!value) return undefined;
+  const bytes = value instanceof ArrayBuffer ? new Uint8Array(value.slice(0)) : new Uint8Array(value.buffer.slice(value.byteOffset, value.byteOffset + value.byteLength) as ArrayBuffer);
+  return bytes.length === 32 ? bytes : undefined;
+}
+
 /** Where the id of the registered credential is kept between runs. */
 export interface CredentialIdStore {
   read(): string | undefined;
@@ -49,9 +75,54 @@ export class WebAuthnBiometric extends BiometricService {
   async isSupported(): Promise<boolean> {
     try {
       if (typeof PublicKeyCredential === 'undefined' || !this.credentials) return false;
-      return await PublicKeyCredential.isUserVerifyingPlatformAuthenticatorAvailable();
+      if (!(await PublicKeyCredential.isUserVerifyingPlatformAuthenticatorAvailable())) return false;
+      const capabilities = (PublicKeyCredential as unknown as { getClientCapabilities?: () => Promise<Record<string, boolean>> }).getClientCapabilities;
+      return typeof capabilities === 'function' && (await capabilities.call(PublicKeyCredential))['extension:prf'] === true;
     } catch {
       return false;
+    }
+  }
+
+  async createPrfCredential(options: BiometricAuthOptions, salt: Uint8Array<ArrayBuffer>): Promise<PrfCredential | undefined> {
+    if (!this.credentials) return undefined;
+    try {
+      const cred = (await this.credentials.create({
+        publicKey: {
+          ...creationOptions(options.reason),
+          extensions: { prf: { eval: { first: salt } } } as AuthenticationExtensionsClientInputs,
+        },
+      })) as PublicKeyCredential | null;
+      if (!cred) return undefined;
+      const response = cred.response as AuthenticatorAttestationResponse;
+      const data = typeof response.getAuthenticatorData === 'function' ? response.getAuthenticatorData() : undefined;
+      if (data && !verifiedFlags(data)) return undefined;
+      const prf = (cred.getClientExtensionResults() as PrfResults).prf;
+      if (!prf?.enabled && !prf?.results) return undefined;
+      const credentialId = b64url(new Uint8Array(cred.rawId));
+      // Some authenticators give the secret only on a later check.
+      const output = prfBytes(prf.results?.first) ?? (await this.evaluatePrf(credentialId, salt, options));
+      return output && { credentialId, output };
+    } catch {
+      return undefined;
+    }
+  }
+
+  async evaluatePrf(credentialId: string, salt: Uint8Array<ArrayBuffer>, _options: BiometricAuthOptions): Promise<Uint8Array<ArrayBuffer> | undefined> {
+    if (!this.credentials) return undefined;
+    try {
+      const cred = (await this.credentials.get({
+        publicKey: {
+          challenge: crypto.getRandomValues(new Uint8Array(32)),
+          allowCredentials: [{ type: 'public-key', id: fromB64url(credentialId), transports: ['internal'] }],
+          userVerification: 'required',
+          timeout: TIMEOUT_MS,
+          extensions: { prf: { eval: { first: salt } } } as AuthenticationExtensionsClientInputs,
+        },
+      })) as PublicKeyCredential | null;
+      if (!cred || !verifiedFlags((cred.response as AuthenticatorAssertionResponse).authenticatorData)) return undefined;
+      return prfBytes((cred.getClientExtensionResults() as PrfResults).prf?.results?.first);
+    } catch {
+      return undefined;
     }
   }
 
@@ -67,17 +138,7 @@ export class WebAuthnBiometric extends BiometricService {
   }
 
   private async register(reason: string): Promise<boolean> {
-    const cred = (await this.credentials!.create({
-      publicKey: {
-        challenge: crypto.getRandomValues(new Uint8Array(32)),
-        rp: { name: 'OrvoWallet' },
-        user: { id: crypto.getRandomValues(new Uint8Array(16)), name: 'OrvoWallet', displayName: reason },
-        pubKeyCredParams: [{ type: 'public-key', alg: -7 }, { type: 'public-key', alg: -257 }],
-        authenticatorSelection: { authenticatorAttachment: 'platform', userVerification: 'required', residentKey: 'discouraged' },
-        attestation: 'none',
-        timeout: TIMEOUT_MS,
-      },
-    })) as PublicKeyCredential | null;
+    const cred = (await this.credentials!.create({ publicKey: creationOptions(reason) })) as PublicKeyCredential | null;
     if (!cred) return false;
     const response = cred.response as AuthenticatorAttestationResponse;
     const data = typeof response.getAuthenticatorData === 'function' ? response.getAuthenticatorData() : undefined;

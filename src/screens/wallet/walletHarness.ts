@@ -1,10 +1,21 @@
 /** Node-test fixture of the pages that add a wallet: a real in-memory database and recording services. */
 import type { Token } from '../../data/entities';
 import { NodeSqlDriver } from '../../data/nodeSqlDriver';
-import { encryptWalletSecret } from '../../data/walletSecrets';
+import { openTestVault, type TestVault } from '../../engine/vault/testing';
+import { withUnlock } from '../../engine/vault/vault';
 import { WalletDatabase } from '../../data/walletDatabase';
 
 export const t0 = new Date('2025-03-01T10:00:00.000Z');
+
+let vault: Promise<TestVault> | undefined;
+/** The vault the harness encrypts to (one per test file). */
+const testVault = () => (vault ??= openTestVault());
+
+/** A stored secret opened as after the password check. */
+export async function decrypt(stored: string): Promise<string> {
+  const v = await testVault();
+  return withUnlock(await v.unlock(), (u) => u.decrypt(stored));
+}
 
 const coin = (over: Partial<Token>): Token => ({
   name: 'ORVC(ORC20)', uname: 'ORVC', symbol: 'ORVC', address: '', chainId: 3, netId: 0, type: 1,
@@ -41,7 +52,7 @@ export async function walletPageHarness(): Promise<WalletPageHarness> {
   const toasts: string[] = [];
   const common: WalletPageHarness['common'] = {
     database,
-    encryptWalletSecret,
+    encryptWalletSecret: async (text) => (await testVault()).encrypt(text),
     setCurrentWallet: async (id) => { events.push(`current ${id}`); },
     syncCurrentWalletIntoHome: async () => { events.push('sync'); },
     translate: (k) => `t(${k})`,

@@ -1,9 +1,7 @@
 import { useController } from '../../core/controller';
 import { activeTranslate, useTranslate } from '../../core/i18n';
 import { navigation, type Navigator, type PageProps } from '../../core/navigation';
-import { registry } from '../../core/registry';
-import { verifySecurityPassword } from '../../engine/securityPassword';
-import { PreferencesStore } from '../../data/preferences';
+import { appVaultEnv, unlockWithBiometric, unlockWithPassword, type VaultUnlock } from '../../engine/vault';
 import { biometricService } from '../biometricService';
 import { MaterialIcon, materialIcons } from '../icons';
 import { DialogButtonRow } from './DialogButtonRow';
@@ -60,16 +58,19 @@ function PasswordDialogView({ route }: PageProps) {
  * outside counts as cancel. Callers do not go back themselves.
  */
 export function showPasswordDialog(callbacks: PasswordDialogCallbacks, nav: Navigator = navigation): void {
-  const prefs = registry.find(PreferencesStore);
+  const env = appVaultEnv();
   openPasswordDialogOn(nav, PasswordDialogView, callbacks, {
-    prefs,
-    biometric: biometricService(),
+    prefs: env.prefs,
     translate: activeTranslate,
-    verify: (typed) => verifySecurityPassword(prefs, typed),
+    unlockWithPassword: (typed) => unlockWithPassword(env, typed),
+    unlockWithBiometric: () => unlockWithBiometric(env, biometricService()),
   });
 }
 
-/** The same as a promise: true on success, false on cancel. */
-export function askSecurityPassword(nav: Navigator = navigation): Promise<boolean> {
-  return new Promise((resolve) => showPasswordDialog({ onSuccess: () => resolve(true), onCancel: () => resolve(false) }, nav));
+/**
+ * The same as a promise: the unlock of the one operation that asked (release it
+ * when the operation ends, e.g. with `withUnlock`), or undefined on cancel.
+ */
+export function askSecurityPassword(nav: Navigator = navigation): Promise<VaultUnlock | undefined> {
+  return new Promise((resolve) => showPasswordDialog({ onSuccess: (unlock) => resolve(unlock), onCancel: () => resolve(undefined) }, nav));
 }

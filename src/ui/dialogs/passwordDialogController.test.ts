@@ -1,40 +1,62 @@
 import { describe, expect, it } from 'vitest';
 import { Navigator } from '../../core/navigation';
 import { Registry } from '../../core/registry';
-import { hashSecurityPassword, verifySecurityPassword } from '../../engine/securityPassword';
+import {
+  encryptWalletSecret, setUpVault, storeBiometricCopy, unlockWithPassword, type VaultEnv, type VaultUnlock,
+} from '../../engine/vault/vault';
+import { unlockWithBiometric } from '../../engine/vault/biometricUnlock';
 import { PreferencesStore, PrefKeys } from '../../data/preferences';
 import { BiometricService } from '../../platform/biometric';
 import { openPasswordDialogOn } from './openPasswordDialog';
-import { PasswordDialogController } from './passwordDialogController';
+import { PasswordDialogController, waitText } from './passwordDialogController';
 
+const PRF = crypto.getRandomValues(new Uint8Array(32));
+
+/** An authenticator whose checks the test answers; a passed check yields the credential's PRF secret. */
 class ManualBiometric extends BiometricService {
   calls = 0;
   private answers: Array<(ok: boolean) => void> = [];
   async isSupported() { return true; }
-  authenticate(): Promise<boolean> {
+  async authenticate() { return false; }
+  async createPrfCredential() { return undefined; }
+  evaluatePrf(): Promise<Uint8Array<ArrayBuffer> | undefined> {
     this.calls++;
-    return new Promise((r) => this.answers.push(r));
+    return new Promise((r) => this.answers.push((ok) => r(ok ? PRF.slice() : undefined)));
   }
   answer(ok: boolean) { this.answers.shift()?.(ok); }
 }
 
 const Blank = () => null;
-const tick = () => new Promise((r) => setTimeout(r, 0));
+const tick = () => new Promise((r) => setTimeout(r, 20));
 
 async function setup(touchId: boolean) {
   const prefs = PreferencesStore.inMemory();
-  await prefs.setText(PrefKeys.ensurePassword, await hashSecurityPassword('right123', { iterations: 1000 }));
-  if (touchId) await prefs.setBool(PrefKeys.touchIdSignature, true);
+  const env: VaultEnv = { prefs, iterations: 100_000 };
+  await setUpVault(env, 'right123');
+  const secret = await encryptWalletSecret(env, 'the key');
+  if (touchId) {
+    const first = await unlockWithPassword(env, 'right123');
+    if (first.kind !== 'unlocked') throw new Error('set-up failed');
+    await storeBiometricCopy(env, first.unlock, 'cred', crypto.getRandomValues(new Uint8Array(32)), PRF);
+    first.unlock.release();
+    await prefs.setBool(PrefKeys.touchIdSignature, true);
+  }
   const nav = new Navigator(new Registry());
   nav.define([{ name: '/', page: Blank }]);
   nav.offAllNamed('/');
   const biometric = new ManualBiometric();
   const calls: string[] = [];
-  const entry = openPasswordDialogOn(nav, Blank, { onSuccess: () => calls.push('success'), onCancel: () => calls.push('cancel') }, {
-    prefs, biometric, translate: (k) => `t:${k}`, verify: (typed) => verifySecurityPassword(prefs, typed),
+  const unlocks: VaultUnlock[] = [];
+  const entry = openPasswordDialogOn(nav, Blank, {
+    onSuccess: (unlock) => { calls.push('success'); unlocks.push(unlock); },
+    onCancel: () => calls.push('cancel'),
+  }, {
+    prefs, translate: (k) => `t:${k}`,
+    unlockWithPassword: (typed) => unlockWithPassword(env, typed),
+    unlockWithBiometric: () => unlockWithBiometric(env, biometric),
   });
   const c = entry.find(PasswordDialogController); // the dialog's first build
-  return { nav, biometric, calls, c, entry };
+  return { nav, biometric, calls, c, entry, unlocks, secret, prefs };
 }
 
 describe('PasswordDialogController', () => {
@@ -53,23 +75,53 @@ describe('PasswordDialogController', () => {
     expect(nav.entries).toHaveLength(1);
   });
 
-  it('a biometric success closes the dialog and runs onSuccess without typing', async () => {
-    const { nav, biometric, calls } = await setup(true);
+  it('hands the caller an unlock that opens the wallet secrets', async () => {
+    const { c, unlocks, secret } = await setup(false);
+    c.setInputTextAndRefresh('right123');
+    await c.confirmPassword();
+    expect(await unlocks[0].decrypt(secret)).toBe('the key');
+  });
+
+  it('after five wrong tries says how long to wait and checks nothing meanwhile', async () => {
+    const { c, calls } = await setup(false);
+    c.setInputTextAndRefresh('wrong123');
+    for (let i = 0; i < 5; i++) await c.confirmPassword();
+    expect(c.state.errorText).toBe('t:invalid_password');
+    c.setInputTextAndRefresh('right123');
+    await c.confirmPassword();
+    expect(c.state.errorText).toBe('t:password_try_again_later');
+    expect(calls).toEqual([]);
+    expect([waitText(30_000), waitText(29_001), waitText(60_000), waitText(61_000), waitText(900_000)]).toEqual(['30 s', '30 s', '1 min', '2 min', '15 min']);
+  });
+
+  it('a biometric success closes the dialog and runs onSuccess without typing, with an unlock from the biometric copy', async () => {
+    const { nav, biometric, calls, unlocks, secret } = await setup(true);
     expect(biometric.calls).toBe(1);
     biometric.answer(true);
     await tick();
     expect(calls).toEqual(['success']);
     expect(nav.entries).toHaveLength(1);
+    expect(await unlocks[0].decrypt(secret)).toBe('the key');
+  });
+
+  it('the biometric choice without a biometric copy asks for the password only', async () => {
+    const { biometric, c, calls, prefs } = await setup(false);
+    await prefs.setBool(PrefKeys.touchIdSignature, true);
+    c.startBiometricOnce();
+    await tick();
+    expect(biometric.calls).toBe(0);
+    expect(calls).toEqual([]);
   });
 
   it('a typed password while the biometric prompt is pending wins once; the late biometric success does nothing', async () => {
-    const { nav, biometric, calls, c } = await setup(true);
+    const { nav, biometric, calls, c, unlocks } = await setup(true);
     c.setInputTextAndRefresh('right123');
     await c.confirmPassword();
     expect(calls).toEqual(['success']);
     biometric.answer(true);
     await tick();
     expect(calls).toEqual(['success']);
+    expect(unlocks).toHaveLength(1);
     expect(nav.entries.map((e) => e.name)).toEqual(['/']);
   });
 

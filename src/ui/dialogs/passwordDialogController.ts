@@ -1,6 +1,6 @@
 import { Controller } from '../../core/controller';
 import { PrefKeys, type PreferencesStore } from '../../data/preferences';
-import { signatureCheckOptions, type BiometricService } from '../../platform/biometric';
+import type { PasswordCheck, VaultUnlock } from '../../engine/vault';
 import { createLogger } from '../../core/log';
 
 export interface PasswordDialogState {
@@ -12,19 +12,31 @@ export interface PasswordDialogState {
 }
 
 export interface PasswordDialogCallbacks {
-  /** Runs once, after the dialog has closed, when the password or the biometric check passed. */
-  onSuccess: () => void;
+  /**
+   * Runs once, after the dialog has closed, when the password or the biometric
+   * check passed. `unlock` opens the wallet secrets for this one operation: the
+   * caller releases it when the operation ends.
+   */
+  onSuccess: (unlock: VaultUnlock) => void;
   /** Runs once, after the dialog has closed, on "button_cancel" or a tap outside. */
   onCancel: () => void;
 }
 
 export interface PasswordDialogDeps {
   prefs: PreferencesStore;
-  biometric: BiometricService;
   /** Removes the dialog's route. */
   close: () => void;
   translate: (key: string) => string;
-  verify: (typed: string) => Promise<boolean>;
+  /** The typed password against the vault (counted in the run of wrong tries). */
+  unlockWithPassword: (typed: string) => Promise<PasswordCheck>;
+  /** The biometric check and the vault's biometric copy; undefined when either fails. */
+  unlockWithBiometric: () => Promise<VaultUnlock | undefined>;
+}
+
+/** "30 s", "2 min", "15 min": the wait rounded up to what the user can act on. */
+export function waitText(ms: number): string {
+  const seconds = Math.ceil(ms / 1000);
+  return seconds < 60 ? `${seconds} s` : `${Math.ceil(seconds / 60)} min`;
 }
 
 const log = createLogger('PasswordDialog');
@@ -54,8 +66,8 @@ export class PasswordDialogController extends Controller<PasswordDialogState> {
   startBiometricOnce(): void {
     if (this.biometricStarted || this.deps.prefs.getBool(PrefKeys.touchIdSignature) !== true) return;
     this.biometricStarted = true;
-    this.deps.biometric.authenticate(signatureCheckOptions).then(
-      (ok) => { if (ok) this.succeed('biometric'); },
+    this.deps.unlockWithBiometric().then(
+      (unlock) => { if (unlock) this.succeed('biometric', unlock); },
       () => { log.info('biometric check failed'); },
     );
   }
@@ -72,15 +84,19 @@ export class PasswordDialogController extends Controller<PasswordDialogState> {
   async confirmPassword(): Promise<void> {
     if (this.settled || this.state.checking) return;
     this.update({ checking: true });
-    let ok: boolean;
+    let check: PasswordCheck;
     try {
-      ok = await this.deps.verify(this.state.inputText);
+      check = await this.deps.unlockWithPassword(this.state.inputText);
     } catch {
-      ok = false;
+      check = { kind: 'wrong' };
     }
-    if (this.settled) return;
+    if (this.settled) {
+      if (check.kind === 'unlocked') check.unlock.release();
+      return;
+    }
     this.update({ checking: false });
-    if (ok) this.succeed('password');
+    if (check.kind === 'unlocked') this.succeed('password', check.unlock);
+    else if (check.kind === 'wait') this.update({ errorText: this.deps.translate('password_try_again_later').replace('%s', waitText(check.waitMs)) });
     else this.update({ errorText: this.deps.translate('invalid_password') });
   }
 
@@ -99,12 +115,15 @@ export class PasswordDialogController extends Controller<PasswordDialogState> {
     this.callbacks.onCancel();
   }
 
-  private succeed(how: 'password' | 'biometric'): void {
-    if (this.settled) return;
+  private succeed(how: 'password' | 'biometric', unlock: VaultUnlock): void {
+    if (this.settled) {
+      unlock.release();
+      return;
+    }
     this.settled = true;
     log.debug(`passed by ${how}`);
     this.deps.close();
-    this.callbacks.onSuccess();
+    this.callbacks.onSuccess(unlock);
   }
 
   protected override dispose(): void {

@@ -6,13 +6,12 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi 
 import { AppStateController, seedTokens } from '../../../engine/appState/appState';
 import { Navigator } from '../../../core/navigation';
 import { registry } from '../../../core/registry';
-import { hashSecurityPassword } from '../../../engine/securityPassword';
+import { openTestVault } from '../../../engine/vault/testing';
 import { chainById } from '../../../data/constants';
 import type { WalletTokenView } from '../../../data/entities';
-import { PreferencesStore, PrefKeys } from '../../../data/preferences';
+import { PreferencesStore } from '../../../data/preferences';
 import { openMemoryDatabase } from '../../../data/testing';
 import type { WalletDatabase } from '../../../data/walletDatabase';
-import { encryptWalletSecret } from '../../../data/walletSecrets';
 import { HttpClient } from '../../../engine/http';
 import { defaultHosts, WalletApiService } from '../../../engine/services';
 import { PasswordDialogController } from '../../../ui/dialogs/passwordDialogController';
@@ -100,12 +99,12 @@ beforeEach(async () => {
   priceStatus = 200;
   registry.reset();
   prefs = PreferencesStore.inMemory();
-  await prefs.setText(PrefKeys.ensurePassword, await hashSecurityPassword(PASSWORD, { iterations: 1000 }));
+  const vault = await openTestVault(PASSWORD, prefs);
   registry.put(PreferencesStore, prefs, { permanent: true });
   database = await openMemoryDatabase();
   appState = new AppStateController(prefs, { database: () => database });
   appState.mutableState.currentWallet = {
-    id: 1, chainId: 1, type: 1, isBackUp: true, mnemonicPhrase: '', privateKey: await encryptWalletSecret(KEY), name: 'w1',
+    id: 1, chainId: 1, type: 1, isBackUp: true, mnemonicPhrase: '', privateKey: await vault.encrypt(KEY), name: 'w1',
     address: privateKeyToAccount(KEY).address, createTime: new Date(), backUpTime: new Date(),
   };
   nav = new Navigator(registry);

@@ -11,6 +11,7 @@ import {
 import type { WalletApiService } from '../../../engine/services';
 import { BROADCAST_FAILED, broadcastFailureText, signAndSendTransfer } from '../../../engine/signing';
 import { showPasswordDialog } from '../../../ui/dialogs/PasswordDialog';
+import { withUnlock, type VaultUnlock } from '../../../engine/vault/vault';
 import { createLogger } from '../../../core/log';
 import { hideLoading, showLoading, showToast } from '../../../ui/overlay';
 import { storedDecimal } from '../send/amount';
@@ -189,13 +190,13 @@ export class AssetSendConfirmController extends Controller<AssetSendConfirmState
     if (this.state.feesLoading || this.state.sending || this.isClosed) return;
     this.update({ sending: true });
     showPasswordDialog({
-      onSuccess: () => void this.confirmAndBroadcast(),
+      onSuccess: (unlock) => void withUnlock(unlock, (u) => this.confirmAndBroadcast(u)),
       onCancel: () => this.releaseTier(),
     }, this.nav);
   }
 
   /** After the password: balance check with the confirmed tier, then sign and send. */
-  async confirmAndBroadcast(): Promise<void> {
+  async confirmAndBroadcast(unlock: VaultUnlock): Promise<void> {
     const tier = this.state.selectedTier;
     try {
       const coinBalance = this.asset.type === 1 ? '' : await this.storedCoinBalance();
@@ -215,6 +216,7 @@ export class AssetSendConfirmController extends Controller<AssetSendConfirmState
         result = await signAndSendTransfer(
           { rpcUrl: this.rpcUrl, chain: this.chain, token: this.asset, receiver: this.receiver, amount: this.amount, selectedTier: tier },
           wallet,
+          unlock,
           { onFailure: (text) => toast(text), log: this.log },
         );
       } finally {

@@ -3,6 +3,7 @@ import { AppStateController } from '../../../engine/appState/appState';
 import { registry } from '../../../core/registry';
 import { PreferencesStore } from '../../../data/preferences';
 import { openMemoryDatabase } from '../../../data/testing';
+import { openTestVault } from '../../../engine/vault/testing';
 import { WalletDatabase } from '../../../data/walletDatabase';
 import { WalletApiService } from '../../../engine/services';
 import { HttpClient } from '../../../engine/http';
@@ -18,6 +19,8 @@ async function app() {
   const database = await openMemoryDatabase();
   registry.put(WalletDatabase, database, { permanent: true });
   const prefs = PreferencesStore.inMemory();
+  registry.put(PreferencesStore, prefs, { permanent: true });
+  await openTestVault('abcd1234', prefs);
   const appState = registry.put(AppStateController, new AppStateController(prefs, { services: {} }), { permanent: true });
   await appState.loadAppState();
   await appState.seeding;
@@ -37,6 +40,8 @@ describe('creating a wallet in the running app', () => {
     await c.createWalletTap();
 
     const [w] = await database.walletDao.findAllWallets();
+    // Stored to the app's vault: no password was needed to create it.
+    expect(w.mnemonicPhrase).toMatch(/^v2:/);
     expect(opened).toHaveBeenCalledWith(expect.objectContaining({ id: w.id }));
     expect(prefs.getText('currentWalletId')).toBe(String(w.id));
     expect(appState.state).toMatchObject({ noWallet: false, currentWallet: { id: w.id, name: 'first' } });

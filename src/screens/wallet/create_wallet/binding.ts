@@ -5,7 +5,7 @@ import { registry } from '../../../core/registry';
 import type { ChainModel } from '../../../data/constants';
 import type { Stored, Wallet } from '../../../data/entities';
 import { WalletDatabase } from '../../../data/walletDatabase';
-import { encryptWalletSecret } from '../../../data/walletSecrets';
+import { encryptWalletSecret } from '../../../engine/vault';
 import { createMnemonicAccount } from '../../../engine/keys';
 import { createLogger } from '../../../core/log';
 import { hideLoading, showLoading, showToast } from '../../../ui/overlay';

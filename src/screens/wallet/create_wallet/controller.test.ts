@@ -1,11 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Stored, Wallet } from '../../../data/entities';
 import { NodeSqlDriver } from '../../../data/nodeSqlDriver';
-import { decryptWalletSecret as decrypt } from '../../../data/walletSecrets';
 import { WalletDatabase } from '../../../data/walletDatabase';
 import { accountFromMnemonic, createMnemonicAccount, isValidMnemonic } from '../../../engine/keys';
 import { createLogger } from '../../../core/log';
-import { t0, walletPageHarness } from '../walletHarness';
+import { decrypt, t0, walletPageHarness } from '../walletHarness';
 import { NewWalletController, wordCountOf, type NewWalletDeps } from './controller';
 
 const ownChain = { id: 3 };

@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { decryptWalletSecret as decrypt } from '../../../data/walletSecrets';
 import { accountFromMnemonic, isValidMnemonic } from '../../../engine/keys';
 import { MnemonicImportController, type MnemonicImportDeps } from './controller';
-import { importHarness, t0, type ImportHarness } from './importHarness';
+import { decrypt, importHarness, t0, type ImportHarness } from './importHarness';
 
 const PHRASE = 'test test test test test test test test test test test junk';
 const ADDRESS = '0xf39Fd6e51aad88F6F4ce6aB8827279cffFb92266';

@@ -3,7 +3,7 @@ import { activeTranslate } from '../../../core/i18n';
 import { backUntil, navigation, offAllNamed } from '../../../core/navigation';
 import { registry } from '../../../core/registry';
 import { WalletDatabase } from '../../../data/walletDatabase';
-import { encryptWalletSecret } from '../../../data/walletSecrets';
+import { encryptWalletSecret } from '../../../engine/vault';
 import { createLogger } from '../../../core/log';
 import { hideLoading, showLoading, showToast } from '../../../ui/overlay';
 import { syncCurrentWalletIntoHome } from '../../assets/home/binding';

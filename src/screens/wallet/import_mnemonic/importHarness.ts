@@ -5,7 +5,7 @@ import type { Logger } from '../../../core/log';
 import { walletPageHarness } from '../walletHarness';
 import type { ImportWalletDeps } from './importWallet';
 
-export { t0 } from '../walletHarness';
+export { decrypt, t0 } from '../walletHarness';
 
 export interface ImportHarness {
   driver: NodeSqlDriver;

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { decryptWalletSecret as decrypt } from '../../../data/walletSecrets';
 import { accountFromPrivateKey } from '../../../engine/keys';
-import { importHarness, t0, type ImportHarness } from '../import_mnemonic/importHarness';
+import { decrypt, importHarness, t0, type ImportHarness } from '../import_mnemonic/importHarness';
 import type { ImportWalletDeps } from '../import_mnemonic/importWallet';
 import { PrivateKeyImportController } from './controller';
 

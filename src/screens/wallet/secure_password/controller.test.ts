@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { verifySecurityPassword } from '../../../engine/securityPassword';
+import { setUpVault, verifySecurityPassword } from '../../../engine/vault/vault';
 import { MapBackend, PreferencesStore, PrefKeys } from '../../../data/preferences';
 import { passwordRules, SecurePasswordController } from './controller';
 
@@ -12,6 +12,7 @@ function setup(prefs = PreferencesStore.inMemory()) {
     hideLoading: () => events.push('loaded'),
     showToast: (m) => events.push(`toast ${m}`),
     replaceAll: (r) => events.push(`go ${r}`),
+    setUpVault: (p) => setUpVault({ prefs, iterations: 100_000 }, p),
   });
   return { c, events, prefs };
 }
@@ -62,7 +63,7 @@ describe('SecurePasswordController', () => {
     expect(events).toEqual(['loading', 'loaded', 'go /']);
     expect(prefs.getBool(PrefKeys.init)).toBe(true);
     expect(prefs.getText(PrefKeys.ensurePassword)).not.toContain('abcd1234');
-    expect(await verifySecurityPassword(prefs, 'abcd1234')).toBe(true);
+    expect(await verifySecurityPassword({ prefs }, 'abcd1234')).toBe(true);
   });
 
   it('writes the hash before "init", so a failed second write never leaves "init" without a password', async () => {
@@ -90,6 +91,26 @@ describe('SecurePasswordController', () => {
     fail = false;
     await c.saveSecurityPassword();
     expect(events.slice(3)).toEqual(['loading', 'loaded', 'go /']);
+  });
+
+  it('never replaces a password that is there already: "failed", nothing written, the old password still opens', async () => {
+    const prefs = PreferencesStore.inMemory();
+    await setUpVault({ prefs, iterations: 100_000 }, 'old12345');
+    const before = prefs.getText(PrefKeys.ensurePassword);
+    const { c, events } = setup(prefs);
+    fill(c, 'abcd1234', 'abcd1234');
+    await c.saveSecurityPassword();
+    expect(events).toEqual(['loading', 'loaded', 'toast t:failed']);
+    expect(prefs.getText(PrefKeys.ensurePassword)).toBe(before);
+    expect(prefs.has(PrefKeys.init)).toBe(false);
+    expect(await verifySecurityPassword({ prefs }, 'old12345')).toBe(true);
+  });
+
+  it('clears the typed texts when the page closes', () => {
+    const { c } = setup();
+    fill(c, 'abcd1234', 'abcd1234');
+    c.onClose();
+    expect([c.state.password, c.state.confirmation]).toEqual(['', '']);
   });
 
   it('a second press while saving does nothing', async () => {

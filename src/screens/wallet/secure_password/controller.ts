@@ -1,5 +1,5 @@
 import { Controller } from '../../../core/controller';
-import { hashSecurityPassword } from '../../../engine/securityPassword';
+import { setUpVault, VaultExistsError } from '../../../engine/vault/vault';
 import { PrefKeys, type PreferencesStore } from '../../../data/preferences';
 import { createLogger } from '../../../core/log';
 
@@ -22,7 +22,8 @@ export interface SecurePasswordDeps {
   showToast: (text: string) => void;
   /** Replaces every route (the home shell becomes the only one). */
   replaceAll: (route: string) => void;
-  hash?: (password: string) => Promise<string>;
+  /** Stores the password with a new vault; refuses to replace one (VaultExistsError). */
+  setUpVault?: (password: string) => Promise<void>;
 }
 
 const log = createLogger('SecurePasswordController');
@@ -34,6 +35,8 @@ export function passwordRules(text: string): { lengthOk: boolean; lettersAndDigi
 /** The first set-up of the security password. */
 export class SecurePasswordController extends Controller<SecurePasswordState> {
   private saving = false;
+  /** The password this page stored its vault with, when only the "init" write failed after it. */
+  private storedWith: string | undefined;
 
   constructor(private readonly deps: SecurePasswordDeps) {
     super({
@@ -73,9 +76,9 @@ export class SecurePasswordController extends Controller<SecurePasswordState> {
   }
 
   /**
-   * Stores the hash first and "init" last: a failure between the two leaves
-   * "init" unset, so the next start shows the set-up again instead of a
-   * locked app with no password to check.
+   * Stores the vault first and "init" last. An existing password or vault is
+   * never replaced: the page then says "failed" and writes nothing (the start
+   * goes home whenever one exists, whatever "init" says).
    */
   async saveSecurityPassword(): Promise<void> {
     if (this.saving || !this.canSubmit) return;
@@ -88,17 +91,25 @@ export class SecurePasswordController extends Controller<SecurePasswordState> {
     this.setSecurityPasswordError('');
     this.deps.showLoading();
     try {
-      const hashed = await (this.deps.hash ?? hashSecurityPassword)(password);
-      await this.deps.prefs.setText(PrefKeys.ensurePassword, hashed);
+      if (this.storedWith !== password) {
+        await (this.deps.setUpVault ?? ((p) => setUpVault({ prefs: this.deps.prefs }, p)))(password);
+        this.storedWith = password;
+      }
       await this.deps.prefs.setBool(PrefKeys.init, true);
     } catch (e) {
-      log.error('saving the password failed', e instanceof Error ? e.name : '');
+      log.error(e instanceof VaultExistsError ? 'a security password exists already; nothing replaced' : 'saving the password failed', e instanceof Error ? e.name : '');
       this.deps.hideLoading();
       this.saving = false;
       this.deps.showToast(this.deps.translate('failed'));
       return;
     }
+    this.storedWith = undefined;
     this.deps.hideLoading();
     this.deps.replaceAll('/');
+  }
+
+  protected override dispose(): void {
+    this._state = { ...this._state, password: '', confirmation: '' };
+    this.storedWith = undefined;
   }
 }

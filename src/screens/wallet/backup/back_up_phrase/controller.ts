@@ -1,5 +1,6 @@
 import { Controller } from '../../../../core/controller';
 import type { Stored, Wallet } from '../../../../data/entities';
+import type { BackUpPhraseArgs } from '../backupNavigation';
 import { splitPhrase } from '../phraseWords';
 
 export interface BackUpPhraseState {
@@ -8,36 +9,29 @@ export interface BackUpPhraseState {
 }
 
 export interface BackUpPhraseDeps {
-  decryptWalletSecret(stored: string): Promise<string>;
-  /** Tells the user the phrase could not be shown (a translated "failed"). */
-  showFailure(): void;
-  /** Opens the verify page above this one. */
-  openVerifyPhrase(wallet: Stored<Wallet>): void;
+  /** Opens the verify page above this one with the same wallet and phrase. */
+  openVerifyPhrase(args: BackUpPhraseArgs): void;
 }
 
 /** Shows a wallet's phrase as numbered words; reached only after the password check. */
 export class BackUpPhraseController extends Controller<BackUpPhraseState> {
-  constructor(private readonly deps: BackUpPhraseDeps, readonly wallet: Stored<Wallet>) {
+  private phrase: string;
+
+  constructor(private readonly deps: BackUpPhraseDeps, readonly wallet: Stored<Wallet>, phrase: string) {
     super({ words: [] });
+    this.phrase = phrase;
   }
 
-  override async onInit(): Promise<void> {
-    let phrase: string;
-    try {
-      phrase = await this.deps.decryptWalletSecret(this.wallet.mnemonicPhrase);
-    } catch {
-      // The error text is not shown: it could echo what was being decrypted.
-      if (!this.isClosed) this.deps.showFailure();
-      return;
-    }
-    this.update({ words: splitPhrase(phrase) });
+  override onInit(): void {
+    this.update({ words: splitPhrase(this.phrase) });
   }
 
   next(): void {
-    this.deps.openVerifyPhrase(this.wallet);
+    this.deps.openVerifyPhrase({ wallet: this.wallet, phrase: this.phrase });
   }
 
   protected override dispose(): void {
     this._state = { words: [] };
+    this.phrase = '';
   }
 }

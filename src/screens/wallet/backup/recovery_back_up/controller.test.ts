@@ -2,21 +2,33 @@ import { describe, expect, it } from 'vitest';
 import type { Stored, Wallet } from '../../../../data/entities';
 import { sampleWallet } from '../../../../data/testing';
 import { navigation } from '../../../../core/navigation';
-import { decryptWalletSecret, encryptWalletSecret } from '../../../../data/walletSecrets';
+import { openTestVault } from '../../../../engine/vault/testing';
+import type { VaultUnlock } from '../../../../engine/vault/vault';
 import { BackUpPhraseController } from '../back_up_phrase/controller';
-import { openBackUpPhraseOverHome, replaceSheetWithBackUpPhrase } from '../backupNavigation';
+import { openBackUpPhraseOverHome, replaceSheetWithBackUpPhrase, type BackUpPhraseArgs } from '../backupNavigation';
 import { RecoveryBackUpController } from './controller';
 
-const wallet = { ...sampleWallet(), id: 4 } as Stored<Wallet>;
+const PHRASE = 'abandon ability able about above absent absorb abstract absurd abuse access accident';
+const vault = await openTestVault();
+const wallet = { ...sampleWallet({ mnemonicPhrase: await vault.encrypt(PHRASE) }), id: 4 } as Stored<Wallet>;
 
 function setUp(passwordOk: boolean) {
   const calls: string[] = [];
+  const opened: BackUpPhraseArgs[] = [];
+  const unlocks: VaultUnlock[] = [];
   const c = new RecoveryBackUpController({
-    askSecurityPassword: async () => { calls.push('password'); return passwordOk; },
-    openBackUpPhraseOverHome: (w) => calls.push(`over home ${w.id}`),
-    replaceSheetWithBackUpPhrase: (w) => calls.push(`replace ${w.id}`),
+    askSecurityPassword: async () => {
+      calls.push('password');
+      if (!passwordOk) return undefined;
+      const unlock = await vault.unlock();
+      unlocks.push(unlock);
+      return unlock;
+    },
+    openBackUpPhraseOverHome: (a) => { calls.push(`over home ${a.wallet.id}`); opened.push(a); },
+    replaceSheetWithBackUpPhrase: (a) => { calls.push(`replace ${a.wallet.id}`); opened.push(a); },
+    showFailure: () => calls.push('failed'),
   });
-  return { c, calls };
+  return { c, calls, opened, unlocks };
 }
 
 const tickAll = (c: RecoveryBackUpController) => { c.toggleTip(1); c.toggleTip(2); c.toggleTip(3); };
@@ -39,10 +51,21 @@ describe('the recovery back-up sheet', () => {
     [true, 'over home 4'],
     [false, 'replace 4'],
   ])('after the password check (from create success: %s) it opens the phrase page: %s', async (fromCreateSuccess, opened) => {
-    const { c, calls } = setUp(true);
+    const { c, calls, opened: args, unlocks } = setUp(true);
     tickAll(c);
     await c.confirmRecoveryBackUp(wallet, fromCreateSuccess);
     expect(calls).toEqual(['password', opened]);
+    // The phrase is decrypted right after the check; the unlock is dropped at once.
+    expect(args[0].phrase).toBe(PHRASE);
+    expect(unlocks[0].released).toBe(true);
+  });
+
+  it('says "failed" and opens nothing when the stored phrase cannot be decrypted', async () => {
+    const { c, calls, unlocks } = setUp(true);
+    tickAll(c);
+    await c.confirmRecoveryBackUp({ ...wallet, mnemonicPhrase: 'v1:not-a-sealed-value' });
+    expect(calls).toEqual(['password', 'failed']);
+    expect(unlocks[0].released).toBe(true);
   });
 
   it('a refused or cancelled password opens nothing and keeps the ticks', async () => {
@@ -65,9 +88,10 @@ describe('where the phrase page opens', () => {
     navigation.toNamed('/new_wallet');
     navigation.toNamed('/create_success');
     void navigation.showDialog(Blank, { kind: 'sheet' });
-    openBackUpPhraseOverHome(wallet);
+    const args = { wallet, phrase: PHRASE };
+    openBackUpPhraseOverHome(args);
     expect(stack()).toEqual(['/', '/back_up_phrase']);
-    expect(navigation.top!.args).toBe(wallet);
+    expect(navigation.top!.args).toBe(args);
     navigation.back();
     expect(stack()).toEqual(['/']);
   });
@@ -75,33 +99,24 @@ describe('where the phrase page opens', () => {
   it('from elsewhere: in place of the sheet, so going back shows the opener', () => {
     navigation.offAllNamed('/');
     void navigation.showDialog(Blank, { kind: 'sheet' });
-    replaceSheetWithBackUpPhrase(wallet);
+    replaceSheetWithBackUpPhrase({ wallet, phrase: PHRASE });
     expect(stack()).toEqual(['/', '/back_up_phrase']);
     expect(navigation.entries.every((e) => e.kind === 'page')).toBe(true);
   });
 });
 
 describe('the phrase page', () => {
-  it('holds the words in the clear only after it started, and drops them when it closes', async () => {
-    const phrase = 'abandon ability able about above absent absorb abstract absurd abuse access accident';
-    const opened: number[] = [];
-    const c = new BackUpPhraseController({ decryptWalletSecret, showFailure: () => {}, openVerifyPhrase: (w) => opened.push(w.id) },
-      { ...wallet, mnemonicPhrase: await encryptWalletSecret(phrase) });
+  it('holds the words in the clear only after it started, passes them on, and drops them when it closes', () => {
+    const opened: BackUpPhraseArgs[] = [];
+    const c = new BackUpPhraseController({ openVerifyPhrase: (a) => opened.push(a) }, wallet, PHRASE);
     expect(c.state.words).toEqual([]);
-    await c.onInit();
-    expect(c.state.words).toEqual(phrase.split(' '));
+    c.onInit();
+    expect(c.state.words).toEqual(PHRASE.split(' '));
     c.next();
-    expect(opened).toEqual([4]);
+    expect(opened).toEqual([{ wallet, phrase: PHRASE }]);
     c.onClose();
     expect(c.state.words).toEqual([]);
-  });
-
-  it('says "failed" and shows no words when the stored phrase cannot be decrypted', async () => {
-    let failures = 0;
-    const c = new BackUpPhraseController({ decryptWalletSecret, showFailure: () => failures++, openVerifyPhrase: () => {} },
-      { ...wallet, mnemonicPhrase: 'v1:not-a-sealed-value' });
-    await c.onInit();
-    expect(c.state.words).toEqual([]);
-    expect(failures).toBe(1);
+    c.next();
+    expect(opened[1].phrase).toBe('');
   });
 });

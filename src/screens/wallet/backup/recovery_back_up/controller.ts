@@ -1,5 +1,7 @@
 import { Controller } from '../../../../core/controller';
 import type { Stored, Wallet } from '../../../../data/entities';
+import { withUnlock, type VaultUnlock } from '../../../../engine/vault/vault';
+import type { BackUpPhraseArgs } from '../backupNavigation';
 
 export interface RecoveryBackUpState {
   tip1Ticked: boolean;
@@ -10,12 +12,14 @@ export interface RecoveryBackUpState {
 export type RecoveryTip = 1 | 2 | 3;
 
 export interface RecoveryBackUpDeps {
-  /** The security password check; true once it passed and the dialog has closed. */
-  askSecurityPassword(): Promise<boolean>;
+  /** The security password check; the unlock once it passed and the dialog has closed, else undefined. */
+  askSecurityPassword(): Promise<VaultUnlock | undefined>;
   /** The phrase page above the home shell, every other route removed. */
-  openBackUpPhraseOverHome(wallet: Stored<Wallet>): void;
+  openBackUpPhraseOverHome(args: BackUpPhraseArgs): void;
   /** The phrase page in place of the sheet, so going back returns to the sheet's opener. */
-  replaceSheetWithBackUpPhrase(wallet: Stored<Wallet>): void;
+  replaceSheetWithBackUpPhrase(args: BackUpPhraseArgs): void;
+  /** Tells the user the phrase could not be shown (a translated "failed"). */
+  showFailure(): void;
 }
 
 /** The three tips that must be ticked before the password check that leads to a wallet's phrase. */
@@ -37,12 +41,21 @@ export class RecoveryBackUpController extends Controller<RecoveryBackUpState> {
   /** "understood": the password, then the phrase page; a cancelled check leaves the sheet as it is. */
   async confirmRecoveryBackUp(wallet: Stored<Wallet>, fromCreateSuccess = false): Promise<void> {
     if (!this.canConfirm) return;
-    if (!(await this.deps.askSecurityPassword())) return;
-    this.openBackUpPhraseAfterPassword(wallet, fromCreateSuccess);
+    const unlock = await this.deps.askSecurityPassword();
+    if (!unlock) return;
+    let phrase: string;
+    try {
+      phrase = await withUnlock(unlock, (u) => u.decrypt(wallet.mnemonicPhrase));
+    } catch {
+      // The error text is not shown: it could echo what was being decrypted.
+      this.deps.showFailure();
+      return;
+    }
+    this.openBackUpPhraseAfterPassword({ wallet, phrase }, fromCreateSuccess);
   }
 
-  private openBackUpPhraseAfterPassword(wallet: Stored<Wallet>, fromCreateSuccess: boolean): void {
-    if (fromCreateSuccess) this.deps.openBackUpPhraseOverHome(wallet);
-    else this.deps.replaceSheetWithBackUpPhrase(wallet);
+  private openBackUpPhraseAfterPassword(args: BackUpPhraseArgs, fromCreateSuccess: boolean): void {
+    if (fromCreateSuccess) this.deps.openBackUpPhraseOverHome(args);
+    else this.deps.replaceSheetWithBackUpPhrase(args);
   }
 }

@@ -1,5 +1,6 @@
 import { useController } from '../../../../core/controller';
-import { useTranslate } from '../../../../core/i18n';
+import { activeTranslate, useTranslate } from '../../../../core/i18n';
+import { showToast } from '../../../../ui/overlay';
 import { navigation, type Navigator, type PageProps, type RouteEntry } from '../../../../core/navigation';
 import type { Stored, Wallet } from '../../../../data/entities';
 import { askSecurityPassword } from '../../../../ui/dialogs/PasswordDialog';
@@ -68,6 +69,7 @@ export function initRecoveryBackUpSheet(wallet: Stored<Wallet>, fromCreateSucces
     askSecurityPassword: () => askSecurityPassword(nav),
     openBackUpPhraseOverHome,
     replaceSheetWithBackUpPhrase,
+    showFailure: () => showToast(activeTranslate('failed')),
   }));
   const controller = opener.find(RecoveryBackUpController);
   const args: RecoveryBackUpSheetArgs = { wallet, fromCreateSuccess, controller };

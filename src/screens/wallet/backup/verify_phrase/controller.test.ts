@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Stored, Wallet } from '../../../../data/entities';
 import { openMemoryDatabase, sampleWallet } from '../../../../data/testing';
-import { decryptWalletSecret, encryptWalletSecret } from '../../../../data/walletSecrets';
 import { phraseRows, shuffled } from '../phraseWords';
 import { VerifyPhraseController, type VerifyPhraseDeps } from './controller';
 
@@ -11,12 +10,11 @@ const firstIndex = () => 0;
 
 async function setUp(phrase: string) {
   const database = await openMemoryDatabase();
-  const id = await database.walletDao.insertEntity(sampleWallet({ mnemonicPhrase: await encryptWalletSecret(phrase) }));
+  const id = await database.walletDao.insertEntity(sampleWallet({ mnemonicPhrase: 'v2:stored-form' }));
   const wallet = (await database.walletDao.findAllWallets()).find((w) => w.id === id) as Stored<Wallet>;
   const calls: string[] = [];
   const deps: VerifyPhraseDeps = {
     database,
-    decryptWalletSecret,
     syncCurrentWalletIntoHome: vi.fn(async () => { calls.push('sync'); }),
     freshHome: () => calls.push('home'),
     translate: (k) => `t:${k}`,
@@ -24,15 +22,15 @@ async function setUp(phrase: string) {
     now: () => new Date('2025-03-01T10:00:00.000Z'),
     randomIndex: firstIndex,
   };
-  const c = new VerifyPhraseController(deps, wallet);
-  await c.onInit();
+  const c = new VerifyPhraseController(deps, wallet, phrase);
+  c.onInit();
   return { c, database, wallet, calls, deps };
 }
 
 const stored = async (s: Awaited<ReturnType<typeof setUp>>) => (await s.database.walletDao.findAllWallets()).find((w) => w.id === s.wallet.id)!;
 
 describe('verifying the phrase', () => {
-  it('decrypts the phrase into its words and a pool of the same words', async () => {
+  it('splits the phrase into its words and a pool of the same words', async () => {
     const { c } = await setUp(DISTINCT);
     expect(c.state.phraseWords).toEqual(DISTINCT.split(' '));
     expect([...c.state.poolWords].sort()).toEqual([...DISTINCT.split(' ')].sort());

@@ -12,7 +12,6 @@ export interface VerifyPhraseState {
 
 export interface VerifyPhraseDeps {
   database: WalletDatabase;
-  decryptWalletSecret(stored: string): Promise<string>;
   syncCurrentWalletIntoHome(): Promise<void>;
   /** Replaces the whole stack by the home shell. */
   freshHome(): void;
@@ -24,16 +23,20 @@ export interface VerifyPhraseDeps {
 
 /** Rebuilding the phrase from a shuffled pool; a right answer marks the wallet backed up. */
 export class VerifyPhraseController extends Controller<VerifyPhraseState> {
-  constructor(private readonly deps: VerifyPhraseDeps, wallet: Stored<Wallet>) {
+  private phrase: string;
+
+  /** `phrase`: the wallet's phrase, decrypted after the password check that led here. */
+  constructor(private readonly deps: VerifyPhraseDeps, wallet: Stored<Wallet>, phrase: string) {
     super({ phraseWords: [], selectedWords: [], poolWords: [], wallet });
+    this.phrase = phrase;
   }
 
-  override async onInit(): Promise<void> {
-    await this.verifyPhraseOnInit();
+  override onInit(): void {
+    this.verifyPhraseOnInit();
   }
 
-  async verifyPhraseOnInit(): Promise<void> {
-    const words = splitPhrase(await this.deps.decryptWalletSecret(this.state.wallet.mnemonicPhrase));
+  verifyPhraseOnInit(): void {
+    const words = splitPhrase(this.phrase);
     this.update({ phraseWords: words, selectedWords: [], poolWords: this.shuffle(words) });
   }
 
@@ -71,6 +74,11 @@ export class VerifyPhraseController extends Controller<VerifyPhraseState> {
     await this.deps.syncCurrentWalletIntoHome();
     this.deps.freshHome();
     this.deps.showToast(this.deps.translate('success'));
+  }
+
+  protected override dispose(): void {
+    this._state = { ...this._state, phraseWords: [], selectedWords: [], poolWords: [] };
+    this.phrase = '';
   }
 
   private shuffle(words: readonly string[]): string[] {
