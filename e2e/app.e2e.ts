@@ -206,14 +206,14 @@ describe('password dialog', () => {
   test('biometric check with the platform authenticator: registers once, then passes without typing', async () => {
     await withContext(async (context) => {
       await returningUser(context, { touch_id_signature: true });
-      // WebAuthn needs a domain as relying party; localhost is the same loopback server.
+      // WebAuthn needs a domain as relying party: the app's *.localhost name is one.
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('WebAuthn.enable');
       const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
         options: { protocol: 'ctap2', transport: 'internal', hasResidentKey: true, hasUserVerification: true, isUserVerified: true, automaticPresenceSimulation: true },
       });
-      await page.goto(appUrl.replace('127.0.0.1', 'localhost'));
+      await page.goto(appUrl);
       await page.locator('[data-testid="home-shell"]').waitFor({ timeout: 10_000 });
 
       expect(await ask(page)).toBe(true);
