@@ -28,4 +28,9 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.node } },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
+  {
+    // The provider script runs in DApp pages, not in Node.
+    files: ['gateway/provider.js'],
+    languageOptions: { sourceType: 'script', globals: { ...globals.browser } },
+  },
 );

@@ -2,7 +2,8 @@
 import { spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DEFAULT_PORT_BASE, localPorts } from './ports.mjs';
+import { DEFAULT_PORT_BASE, LOCAL_SITE, localPorts, walletOrigin } from './ports.mjs';
+import { startGateway } from '../gateway/server.mjs';
 import { startStack } from './stack.mjs';
 import { serveStatic } from './static.mjs';
 
@@ -16,9 +17,14 @@ if (build.status !== 0) process.exit(build.status ?? 1);
 
 const stack = await startStack({ base, log: (line) => console.log(line) });
 let app;
+let gateway;
 try {
   app = await serveStatic(join(root, 'dist'), localPorts(base).app);
+  gateway = await startGateway({
+    port: localPorts(base).dappGateway, gatewayHost: LOCAL_SITE, walletOrigin: walletOrigin(base), allowLoopback: true,
+  });
 } catch (e) {
+  await app?.close();
   await stack.stop();
   throw e;
 }
@@ -28,6 +34,7 @@ async function shutdown() {
   if (stopping) return;
   stopping = true;
   console.log('\nstopping...');
+  await gateway.close();
   await app.close();
   await stack.stop();
   process.exit(0);
@@ -36,7 +43,8 @@ process.on('SIGINT', shutdown);
 process.on('SIGTERM', shutdown);
 
 console.log(`
-OrvoWallet on the local stack: ${app.url}
+OrvoWallet on the local stack: ${walletOrigin(base)}/
+  DApp gateway    ${gateway.base} (each DApp on <encoded origin>.${LOCAL_SITE})
   OrvoChain node  ${stack.urls.orvoRpc} (chain id ${Number(process.env.VITE_ORVO_EVM_CHAIN_ID ?? 9178)})
   Ethereum node   ${stack.urls.ethRpc} (chain id 1)
   BSC node        ${stack.urls.bscRpc} (chain id 56)

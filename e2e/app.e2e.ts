@@ -206,7 +206,7 @@ describe('password dialog', () => {
   test('the biometric choice without a biometric copy of the vault key asks for the typed password and prompts nothing', async () => {
     await withContext(async (context) => {
       await returningUser(context, { touch_id_signature: true });
-      // WebAuthn needs a domain as relying party; localhost is the same loopback server.
+      // WebAuthn needs a domain as relying party: the app's *.localhost name is one.
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('WebAuthn.enable');
@@ -216,7 +216,7 @@ describe('password dialog', () => {
           isUserVerified: true, hasPrf: true, automaticPresenceSimulation: true,
         },
       });
-      await page.goto(appUrl.replace('127.0.0.1', 'localhost'));
+      await page.goto(appUrl);
       await page.locator('[data-testid="home-shell"]').waitFor({ timeout: 10_000 });
 
       const typed = ask(page);

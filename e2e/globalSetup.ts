@@ -5,13 +5,15 @@ import { DEV_ACCOUNT_0 } from '../devnet/test/globalSetup';
 // @ts-expect-error plain JS module without types
 import { serveStatic } from '../devnet/static.mjs';
 // @ts-expect-error plain JS module without types
-import { localPorts } from '../devnet/ports.mjs';
+import { LOCAL_SITE, dappGatewayBase, localPorts, walletOrigin } from '../devnet/ports.mjs';
+import { startGateway } from '../gateway/server.mjs';
 
 export const E2E_PORT_BASE = Number(process.env.TEST_PORT_BASE ?? 28500);
 
 declare module 'vitest' {
   export interface ProvidedContext {
     appUrl: string;
+    dappGatewayBase: string;
   }
 }
 
@@ -35,7 +37,13 @@ export default async function setup(project: TestProject): Promise<() => Promise
     }
     const server = await serveStatic('dist-test', localPorts(base).app);
     stops.push(() => server.close());
-    project.provide('appUrl', server.url);
+    // The wallet is served on a name of the DApps' site, so DApp frames keep storage of their own.
+    const gateway = await startGateway({
+      port: localPorts(base).dappGateway, gatewayHost: LOCAL_SITE, walletOrigin: walletOrigin(base), allowLoopback: true,
+    });
+    stops.push(() => gateway.close());
+    project.provide('appUrl', `${walletOrigin(base)}/`);
+    project.provide('dappGatewayBase', dappGatewayBase(base));
   } catch (e) {
     for (const stop of stops.reverse()) await stop().catch(() => {});
     throw e;

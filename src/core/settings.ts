@@ -38,6 +38,13 @@ export interface AppSettings {
   readonly rpc: Readonly<Record<RpcKey, string>>;
   /** Hosts of the 20 default DApp nodes, index 0 = node id 1. Paths are added by the node table. */
   readonly dappNodeHosts: readonly string[];
+  /**
+   * Base address of the DApp gateway: each DApp is shown on an origin of its own,
+   * "<encoded DApp origin>." + this host, under the wallet's site.
+   */
+  readonly dappGatewayBase: string;
+  /** DApp addresses on loopback over plain http may open (the local stack's DApps). */
+  readonly loopbackDapps: boolean;
 }
 
 export type ExplorerKey =
@@ -74,7 +81,7 @@ const realRpc: Record<RpcKey, string> = {
 
 /** Ports of the local stack, from one base port. Mirrors devnet/ports.mjs. */
 export function localPorts(base: number) {
-  return { app: base, orvoNode: base + 1, ethNode: base + 2, bscNode: base + 3, standIn: base + 10 };
+  return { app: base, orvoNode: base + 1, ethNode: base + 2, bscNode: base + 3, standIn: base + 10, dappGateway: base + 20 };
 }
 
 export function parseChainId(text: string | undefined, fallback: number): number {
@@ -93,7 +100,7 @@ function text(env: Env, key: string): string | undefined {
 /** Hosts must be https/wss unless they are on loopback. */
 export function assertSecureHost(name: string, url: string): void {
   const u = new URL(url);
-  const loopback = u.hostname === '127.0.0.1' || u.hostname === 'localhost' || u.hostname === '[::1]';
+  const loopback = u.hostname === '127.0.0.1' || u.hostname === 'localhost' || u.hostname === '[::1]' || u.hostname.endsWith('.localhost');
   if (!loopback && u.protocol !== 'https:' && u.protocol !== 'wss:') {
     throw new RangeError(`setting ${name} must use https or wss off loopback: ${url}`);
   }
@@ -133,6 +140,8 @@ export function buildSettings(env: Env): AppSettings {
         bsc, bsc, bsc, bsc, bsc, bsc, bsc, bsc, bsc, bsc, bsc, bsc,
         orvo, orvo, orvo,
       ],
+      dappGatewayBase: text(env, 'VITE_DAPP_GATEWAY_BASE') ?? `http://orvo.localhost:${p.dappGateway}`,
+      loopbackDapps: true,
     };
   } else {
     s = {
@@ -157,6 +166,8 @@ export function buildSettings(env: Env): AppSettings {
         'https://bsc-dataseed3.defibit.io', 'https://bsc-dataseed4.defibit.io',
         'https://orvochain.com', 'https://node1.orvochain.com', 'https://node2.orvochain.com',
       ],
+      dappGatewayBase: text(env, 'VITE_DAPP_GATEWAY_BASE') ?? 'https://dapps.orvowallet.com',
+      loopbackDapps: false,
     };
   }
   if (!Number.isSafeInteger(s.httpTimeoutMs) || s.httpTimeoutMs <= 0) {
@@ -167,6 +178,7 @@ export function buildSettings(env: Env): AppSettings {
     makerRpcHost: s.makerRpcHost, tickerWsHost: s.tickerWsHost, logoHost: s.logoHost, ...s.rpc,
   })) assertSecureHost(k, v);
   s.dappNodeHosts.forEach((h, i) => assertSecureHost(`dappNodeHosts[${i}]`, h));
+  assertSecureHost('dappGatewayBase', s.dappGatewayBase);
   return Object.freeze(s);
 }
 

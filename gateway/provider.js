@@ -1,0 +1,146 @@
+// The Ethereum provider of a DApp page shown in the wallet (EIP-1193). The
+// gateway serves it first in <head>; it talks to the wallet only over the
+// MessageChannel port the wallet hands it, and only when this page is the
+// wallet's own frame.
+(function () {
+  'use strict';
+  var WALLET_ORIGIN = "%WALLET_ORIGIN%";
+  if (window.parent === window || window.parent !== window.top) return;
+
+  var port = null;
+  var outbox = [];
+  var pending = new Map();
+  var listeners = new Map();
+  var nextId = 1;
+  var chainId = null;
+  var accounts = [];
+
+  function post(message) {
+    if (port) port.postMessage(message);
+    else outbox.push(message);
+  }
+
+  function emit(event, value) {
+    var list = listeners.get(event);
+    if (!list) return;
+    list.slice().forEach(function (fn) {
+      try { fn(value); } catch (e) { setTimeout(function () { throw e; }); }
+    });
+  }
+
+  function rpcError(error) {
+    var e = new Error(error && typeof error.message === 'string' ? error.message : 'Internal error');
+    e.code = error && typeof error.code === 'number' ? error.code : -32603;
+    if (error && error.data !== undefined) e.data = error.data;
+    return e;
+  }
+
+  function onAnswer(message) {
+    var call = pending.get(message.id);
+    if (!call) return;
+    pending.delete(message.id);
+    if (message.error) return call.reject(rpcError(message.error));
+    if (call.method === 'eth_requestAccounts' || call.method === 'eth_accounts') {
+      var next = Array.isArray(message.result) ? message.result : [];
+      if (next.join() !== accounts.join()) {
+        accounts = next;
+        emit('accountsChanged', accounts.slice());
+      }
+    }
+    call.resolve(message.result);
+  }
+
+  // Commands of the wallet's web view: history, storage, script, reload.
+  function onCommand(message) {
+    var id = message.id;
+    function done(result) { port.postMessage({ id: id, result: result === undefined ? null : result }); }
+    function fail(e) { port.postMessage({ id: id, error: { code: -32603, message: String(e && e.message || e) } }); }
+    try {
+      switch (message.command) {
+        case 'canGoBack':
+          return done(window.navigation ? window.navigation.canGoBack : window.history.length > 1);
+        case 'goBack':
+          if (window.navigation && window.navigation.canGoBack) window.navigation.back();
+          else window.history.back();
+          return done(true);
+        case 'clearCache':
+          return fetch('/__orvo/clear?types=cache', { cache: 'no-store' }).then(function () { done(true); }, fail);
+        case 'clearLocalStorage':
+          try { window.localStorage.clear(); } catch { /* storage refused: the site-data answer still clears it */ }
+          return fetch('/__orvo/clear?types=storage', { cache: 'no-store' }).then(function () { done(true); }, fail);
+        case 'evaluate':
+          return Promise.resolve((0, eval)(String(message.source))).then(function (v) {
+            done(v === undefined || v === null ? null : typeof v === 'object' ? JSON.stringify(v) : String(v));
+          }, fail);
+        case 'reload':
+          done(true);
+          return window.location.reload();
+        default:
+          return fail(new Error('unknown command'));
+      }
+    } catch (e) {
+      fail(e);
+    }
+  }
+
+  function onPortMessage(event) {
+    var m = event.data;
+    if (!m || typeof m !== 'object') return;
+    if (typeof m.command === 'string') return onCommand(m);
+    if (m.id !== undefined) return onAnswer(m);
+  }
+
+  window.addEventListener('message', function (event) {
+    if (event.source !== window.parent || event.origin !== WALLET_ORIGIN) return;
+    var m = event.data;
+    if (!m || m.type !== 'orvo:port' || !event.ports || !event.ports[0]) return;
+    event.stopImmediatePropagation();
+    if (port) port.close();
+    port = event.ports[0];
+    port.onmessage = onPortMessage;
+    var first = chainId === null;
+    chainId = typeof m.chainId === 'string' ? m.chainId : null;
+    outbox.splice(0).forEach(function (x) { port.postMessage(x); });
+    if (first && chainId) emit('connect', { chainId: chainId });
+  }, true);
+
+  var provider = {
+    request: function (args) {
+      if (!args || typeof args !== 'object' || typeof args.method !== 'string' || args.method === '') {
+        return Promise.reject(rpcError({ code: -32600, message: 'request needs a method' }));
+      }
+      if (args.params !== undefined && (args.params === null || typeof args.params !== 'object')) {
+        return Promise.reject(rpcError({ code: -32602, message: 'params must be an array or an object' }));
+      }
+      var id = nextId++;
+      var params = args.params === undefined ? [] : JSON.parse(JSON.stringify(args.params));
+      return new Promise(function (resolve, reject) {
+        pending.set(id, { method: args.method, resolve: resolve, reject: reject });
+        post({ id: id, method: args.method, params: params });
+      });
+    },
+    on: function (event, fn) {
+      if (!listeners.has(event)) listeners.set(event, []);
+      listeners.get(event).push(fn);
+      return provider;
+    },
+    removeListener: function (event, fn) {
+      var list = listeners.get(event);
+      if (list) listeners.set(event, list.filter(function (x) { return x !== fn; }));
+      return provider;
+    },
+    isConnected: function () { return port !== null; },
+  };
+  Object.defineProperty(window, 'ethereum', { value: Object.freeze(provider), configurable: false, enumerable: true, writable: false });
+
+  // Page events: load start now, progress as the document is parsed, load stop (or error) when it has loaded.
+  window.parent.postMessage({ type: 'orvo:hello' }, WALLET_ORIGIN);
+  post({ event: 'progress', percent: 10 });
+  document.addEventListener('DOMContentLoaded', function () { post({ event: 'progress', percent: 70 }); });
+  window.addEventListener('load', function () {
+    var failed = document.querySelector('meta[name="orvo-load-error"]');
+    if (failed) return post({ event: 'loadError', message: failed.getAttribute('content') || 'load error' });
+    post({ event: 'progress', percent: 100 });
+    post({ event: 'loadStop', url: window.location.href });
+  });
+})();

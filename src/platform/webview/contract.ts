@@ -1,0 +1,104 @@
+/**
+ * The DApp web view: a page of a DApp with an injected Ethereum provider
+ * (EIP-1193). The app gives it the start address, the chain id and the RPC
+ * address; it reports four page events, hands the provider's wallet requests to
+ * the app's handlers and answers the page with their result or error.
+ */
+
+/** EIP-1193 / JSON-RPC error codes the provider answers with. */
+export const ProviderErrorCode = {
+  /** The user refused (cancel, tap outside, wrong password, a chain request). */
+  userRejected: 4001,
+  /** The request names an account that is not the wallet's. */
+  unauthorized: 4100,
+  /** The wallet does not serve this method. */
+  unsupportedMethod: 4200,
+  invalidParams: -32602,
+  internal: -32603,
+} as const;
+
+/** An error a request handler throws to answer the page with this code and message. */
+export class ProviderRpcError extends Error {
+  override name = 'ProviderRpcError';
+  constructor(readonly code: number, message: string) {
+    super(message);
+  }
+}
+
+export const rejectedError = (): ProviderRpcError => new ProviderRpcError(ProviderErrorCode.userRejected, 'rejected');
+
+/** The account answer: what the page is told about the wallet. */
+export interface DappAccount {
+  /** EVM chain id. */
+  readonly chainId: number;
+  readonly rpcUrl: string;
+  /** "0x" and 40 lower-case hex digits. */
+  readonly address: string;
+}
+
+/** A transaction request of the page; every field as the page sent it (texts). */
+export interface DappTransactionRequest {
+  readonly from?: string;
+  readonly to?: string;
+  readonly value?: string;
+  readonly data?: string;
+  readonly gas?: string;
+  readonly [key: string]: unknown;
+}
+
+/** Where a request came from: the real origin of the DApp page that sent it. */
+export interface DappRequestSource {
+  readonly origin: string;
+}
+
+/** The app's side of the provider: one handler per wallet request. */
+export interface DappRequestHandlers {
+  /** Answered at once, without the user. */
+  provideAccount(): DappAccount;
+  /** The transaction hash; throws a ProviderRpcError to refuse. */
+  sendTransaction(tx: DappTransactionRequest, source: DappRequestSource): Promise<string>;
+  /** `personal_sign`: the hex (or plain) text to sign as a personal message. */
+  signPersonalMessage(message: string, source: DappRequestSource): Promise<string>;
+  /** `eth_sign`: the hex text to sign as a personal message. */
+  signMessage(message: string, source: DappRequestSource): Promise<string>;
+  /** `eth_signTypedData_v4`: the typed data as the page sent it (JSON text or object). */
+  signTypedData(typedData: unknown, source: DappRequestSource): Promise<string>;
+  /** `wallet_addEthereumChain`. */
+  addChain(source: DappRequestSource): Promise<never>;
+  /** `wallet_switchEthereumChain`. */
+  switchChain(source: DappRequestSource): Promise<never>;
+}
+
+/** The four page events. Progress is a percent 0..100. */
+export interface DappPageEvents {
+  onLoadStart(url: string): void;
+  onProgress(percent: number): void;
+  onLoadStop(url: string): void;
+  onLoadError(message: string): void;
+}
+
+export interface DappWebViewSetup {
+  /** The DApp's own http(s) address. */
+  readonly startUrl: string;
+  /** EVM chain id of the page. */
+  readonly chainId: number;
+  /** The RPC address read-only requests go to. */
+  readonly rpcUrl: string;
+  readonly handlers: DappRequestHandlers;
+  readonly events: DappPageEvents;
+}
+
+/** The handle of a loaded page. */
+export interface DappWebView {
+  canGoBack(): Promise<boolean>;
+  goBack(): Promise<void>;
+  /** The page's HTTP cache. */
+  clearCache(): Promise<void>;
+  /** The page's local storage (and the rest of its site data). */
+  clearLocalStorage(): Promise<void>;
+  /** Runs a script in the page; answers its result as text ("" for none). */
+  evaluateJavascript(source: string): Promise<string>;
+  reload(): Promise<void>;
+  /** Detaches from the page and answers every open request. */
+  dispose(): void;
+}

@@ -1,0 +1,227 @@
+import { dappUrlOf, gatewayUrlFor } from '../../../gateway/origins.mjs';
+import type { DappWebView, DappWebViewSetup } from './contract';
+import { forwardJsonRpc, providerErrorAnswer, routeProviderRequest, type ProviderRouterContext } from './providerRouter';
+
+/**
+ * The web implementation of the DApp web view: an iframe that shows the DApp
+ * through the DApp gateway, on an origin of its own. The provider script the
+ * gateway puts into the page says hello to its parent; the view answers the
+ * hello of its own frame, from a gateway origin, with a MessageChannel port,
+ * and everything else (page events, requests, commands) goes over that port.
+ */
+export interface WebDappViewOptions extends DappWebViewSetup {
+  readonly frame: HTMLIFrameElement;
+  /** The gateway's base address ("http://orvo.localhost:18520"). */
+  readonly gatewayBase: string;
+  /** A load that has not stopped after this long reports a load error. */
+  readonly loadTimeoutMs?: number;
+  readonly rpcTimeoutMs?: number;
+  readonly commandTimeoutMs?: number;
+}
+
+const DEFAULT_LOAD_TIMEOUT_MS = 30_000;
+const DEFAULT_COMMAND_TIMEOUT_MS = 10_000;
+/** A frame load with no hello of the provider within this time is a page the gateway did not serve. */
+const NO_PROVIDER_GRACE_MS = 500;
+
+interface PortMessage {
+  id?: unknown;
+  method?: unknown;
+  params?: unknown;
+  event?: unknown;
+  percent?: unknown;
+  url?: unknown;
+  message?: unknown;
+  result?: unknown;
+  error?: { code?: unknown; message?: unknown };
+}
+
+export class WebDappView implements DappWebView {
+  private port: MessagePort | undefined;
+  private portOrigin = '';
+  private nextCommandId = 1;
+  private readonly commands = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void; timer: ReturnType<typeof setTimeout> }>();
+  private loadTimer: ReturnType<typeof setTimeout> | undefined;
+  private helloSinceFrameLoad = false;
+  private disposed = false;
+  private readonly router: ProviderRouterContext;
+
+  constructor(private readonly options: WebDappViewOptions) {
+    this.router = {
+      chainId: options.chainId,
+      handlers: options.handlers,
+      forward: (method, params) => forwardJsonRpc(options.rpcUrl, method, params, options.rpcTimeoutMs ?? 15_000),
+    };
+    window.addEventListener('message', this.onWindowMessage);
+    options.frame.addEventListener('load', this.onFrameLoad);
+    this.navigateFrame(this.gatewayStartUrl);
+  }
+
+  /** The gateway address of the start request. */
+  get gatewayStartUrl(): string {
+    return gatewayUrlFor(this.options.startUrl, this.options.gatewayBase);
+  }
+
+  /** The DApp origin of the connected page ("" before the first hello). */
+  get pageOrigin(): string {
+    return this.portOrigin ? (dappUrlOf(`${this.portOrigin}/`, this.options.gatewayBase) ?? '').replace(/\/$/, '') : '';
+  }
+
+  async canGoBack(): Promise<boolean> {
+    return (await this.command('canGoBack')) === true;
+  }
+
+  async goBack(): Promise<void> {
+    await this.command('goBack');
+  }
+
+  async clearCache(): Promise<void> {
+    await this.command('clearCache');
+  }
+
+  async clearLocalStorage(): Promise<void> {
+    await this.command('clearLocalStorage');
+  }
+
+  async evaluateJavascript(source: string): Promise<string> {
+    const r = await this.command('evaluate', { source });
+    return typeof r === 'string' ? r : '';
+  }
+
+  async reload(): Promise<void> {
+    if (this.port) await this.command('reload');
+    else this.navigateFrame(this.gatewayStartUrl);
+    this.startLoadTimer();
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    window.removeEventListener('message', this.onWindowMessage);
+    this.options.frame.removeEventListener('load', this.onFrameLoad);
+    this.closePort();
+    if (this.loadTimer !== undefined) clearTimeout(this.loadTimer);
+  }
+
+  private navigateFrame(url: string): void {
+    this.options.frame.src = url;
+    this.startLoadTimer();
+  }
+
+  private startLoadTimer(): void {
+    if (this.loadTimer !== undefined) clearTimeout(this.loadTimer);
+    this.loadTimer = setTimeout(() => {
+      this.loadTimer = undefined;
+      if (!this.disposed) this.options.events.onLoadError('load timed out');
+    }, this.options.loadTimeoutMs ?? DEFAULT_LOAD_TIMEOUT_MS);
+  }
+
+  private stopLoadTimer(): void {
+    if (this.loadTimer !== undefined) clearTimeout(this.loadTimer);
+    this.loadTimer = undefined;
+  }
+
+  private isGatewayOrigin(origin: string): boolean {
+    return dappUrlOf(`${origin}/`, this.options.gatewayBase) !== undefined;
+  }
+
+  /** Only the hello of this view's own frame, sent from a gateway origin, opens a channel. */
+  private readonly onWindowMessage = (e: MessageEvent): void => {
+    const frameWindow = this.options.frame.contentWindow;
+    if (this.disposed || !frameWindow || e.source !== frameWindow) return;
+    if (!this.isGatewayOrigin(e.origin)) return;
+    const data = e.data as { type?: unknown } | null;
+    if (!data || typeof data !== 'object' || data.type !== 'orvo:hello') return;
+    this.closePort();
+    this.helloSinceFrameLoad = true;
+    const channel = new MessageChannel();
+    this.port = channel.port1;
+    this.portOrigin = e.origin;
+    channel.port1.onmessage = (m) => this.onPortMessage(channel.port1, m.data as PortMessage);
+    frameWindow.postMessage({ type: 'orvo:port', chainId: `0x${this.options.chainId.toString(16)}` }, e.origin, [channel.port2]);
+    this.startLoadTimer();
+    this.options.events.onLoadStart(this.pageOrigin);
+  };
+
+  /** A document the provider did not say hello from (an error page, a refused frame) failed to load. */
+  private readonly onFrameLoad = (): void => {
+    try {
+      if (this.options.frame.contentWindow?.location.href === 'about:blank') return;
+    } catch {
+      // another origin: a real load
+    }
+    const sawHello = this.helloSinceFrameLoad;
+    this.helloSinceFrameLoad = false;
+    if (sawHello) return;
+    setTimeout(() => {
+      if (!this.disposed && !this.helloSinceFrameLoad) {
+        this.stopLoadTimer();
+        this.options.events.onLoadError('page not served');
+      }
+    }, NO_PROVIDER_GRACE_MS);
+  };
+
+  private onPortMessage(port: MessagePort, m: PortMessage): void {
+    if (this.disposed || port !== this.port || !m || typeof m !== 'object') return;
+    const events = this.options.events;
+    if (typeof m.event === 'string') {
+      if (m.event === 'progress' && typeof m.percent === 'number') events.onProgress(Math.max(0, Math.min(100, Math.round(m.percent))));
+      else if (m.event === 'loadStop') {
+        this.stopLoadTimer();
+        events.onLoadStop(typeof m.url === 'string' ? (dappUrlOf(m.url, this.options.gatewayBase) ?? '') : '');
+      } else if (m.event === 'loadError') {
+        this.stopLoadTimer();
+        events.onLoadError(typeof m.message === 'string' ? m.message : 'load error');
+      }
+      return;
+    }
+    if (typeof m.method === 'string' && (typeof m.id === 'number' || typeof m.id === 'string')) {
+      void this.answer(port, m.id, m.method, m.params);
+      return;
+    }
+    if (typeof m.id === 'number') this.settleCommand(m.id, m);
+  }
+
+  private async answer(port: MessagePort, id: number | string, method: string, params: unknown): Promise<void> {
+    const source = { origin: this.pageOrigin };
+    try {
+      const result = await routeProviderRequest(this.router, method, params, source);
+      port.postMessage({ id, result: result === undefined ? null : result });
+    } catch (e) {
+      port.postMessage({ id, error: providerErrorAnswer(e) });
+    }
+  }
+
+  private command(name: string, extra: Record<string, unknown> = {}): Promise<unknown> {
+    const port = this.port;
+    if (!port || this.disposed) return Promise.reject(new Error('no page loaded'));
+    const id = this.nextCommandId++;
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.commands.delete(id);
+        reject(new Error(`${name} timed out`));
+      }, this.options.commandTimeoutMs ?? DEFAULT_COMMAND_TIMEOUT_MS);
+      this.commands.set(id, { resolve, reject, timer });
+      port.postMessage({ id, command: name, ...extra });
+    });
+  }
+
+  private settleCommand(id: number, m: PortMessage): void {
+    const c = this.commands.get(id);
+    if (!c) return;
+    this.commands.delete(id);
+    clearTimeout(c.timer);
+    if (m.error) c.reject(new Error(typeof m.error.message === 'string' ? m.error.message : 'command failed'));
+    else c.resolve(m.result);
+  }
+
+  private closePort(): void {
+    this.port?.close();
+    this.port = undefined;
+    for (const [id, c] of this.commands) {
+      clearTimeout(c.timer);
+      c.reject(new Error('the page went away'));
+      this.commands.delete(id);
+    }
+  }
+}
