@@ -14,6 +14,7 @@ import { scanRoutes } from '../screens/assets/scan_qrcode/routes';
 import { assetManagementRoutes } from '../screens/assets/asset_management/routes';
 import { assetsOverviewRoutes } from '../screens/assets/assets_overview/routes';
 import { advancedFeeRoutes } from '../screens/assets/advanced_fee/routes';
+import { dappSearchRoutes } from '../dapp/dapp_search/routes';
 import '../screens/assets/home/tab';
 import '../screens/assets/price_tab/tab';
 import '../screens/settings/tab';
@@ -44,6 +45,7 @@ export const appRoutes: readonly RouteDef[] = [
   ...assetManagementRoutes,
   ...assetsOverviewRoutes,
   ...advancedFeeRoutes,
+  ...dappSearchRoutes,
 ];
 
 export const INITIAL_ROUTE = '/launch_screen';
