@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { topRoute } from './flows';
+import { tapOutsideDialog, toastTexts, topRoute } from './flows';
 import { appUrl, launchBrowser, newPhoneContext, openApp } from './support';
 import { hashSecurityPassword } from '../src/engine/vault/vault';
 
@@ -145,7 +145,7 @@ describe('set-up failures', () => {
         };
       });
       await page.getByTestId('password-next').click();
-      await expect.poll(() => page.getByTestId('toast').textContent(), { timeout: 10_000 }).toBe('Failed');
+      await expect.poll(() => toastTexts(page), { timeout: 10_000 }).toEqual(['Failed']);
       expect(await page.getByTestId('loading-overlay').count()).toBe(0);
       expect(await routes(page)).toEqual(['/welcome', '/secure_password']);
       expect(await pref(page, 'init')).toBeNull();
@@ -197,7 +197,7 @@ describe('password dialog', () => {
       expect(await routes(page)).toEqual(['/']);
 
       const second = ask(page);
-      await page.getByTestId('dialog-backdrop').click({ position: { x: 5, y: 5 } });
+      await tapOutsideDialog(page);
       expect(await second).toBe(false);
       expect(await routes(page)).toEqual(['/']);
     });

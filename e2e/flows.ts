@@ -11,9 +11,59 @@ export const PASSWORD = 'abcd1234';
 export const top = (page: Page): Locator => page.locator('[data-top="true"]');
 export const topRoute = (page: Page): Promise<string | null> => top(page).getAttribute('data-route');
 
+/** The texts of the toasts on screen (Ionic draws the message inside the toast's shadow tree). */
+export const toastTexts = (page: Page): Promise<string[]> => page.locator('[data-testid="toast"] .toast-message').allTextContents();
+
 /** Waits until the toast shows the text (an earlier toast may still be on screen). */
 export async function expectToast(page: Page, text: string): Promise<void> {
-  await expect.poll(() => page.getByTestId('toast').allTextContents(), { timeout: 15_000, interval: 100 }).toContain(text);
+  await expect.poll(() => toastTexts(page), { timeout: 15_000, interval: 100 }).toContain(text);
+}
+
+/** Taps outside the top dialog or sheet, once its backdrop is up (a tap during the first frames lands on nothing). */
+export async function tapOutsideDialog(page: Page): Promise<void> {
+  const probe = () => page.evaluate(() => {
+    const modals = [...document.querySelectorAll('ion-modal.show-modal')];
+    return modals.at(-1)?.shadowRoot?.elementFromPoint(5, 5)?.tagName ?? '';
+  });
+  await expect.poll(probe, { timeout: 10_000, interval: 50 }).toBe('ION-BACKDROP');
+  await page.mouse.click(5, 5);
+}
+
+/** Runs `open` and waits until the dialog or sheet it opens has finished its entrance (a drag before that does nothing). */
+export async function openModal(page: Page, open: () => Promise<void>): Promise<void> {
+  const presented = page.evaluate(() => new Promise<void>((resolve) => {
+    document.addEventListener('ionModalDidPresent', () => resolve(), { once: true });
+  }));
+  await open();
+  await presented;
+}
+
+export interface Point { x: number; y: number }
+
+/**
+ * Drags one finger from `from` to `to` as real touch events (Playwright has taps, not
+ * drags), a move every frame, then lifts it.
+ */
+export async function touchDrag(page: Page, from: Point, to: Point, steps = 15): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const at = (i: number) => [{ x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+    for (let i = 1; i <= steps; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i) });
+      await page.waitForTimeout(16);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** The centre of the element. */
+export async function centreOf(locator: Locator): Promise<Point> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('element not on screen');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
 export type ChainKey = 'orvo' | 'eth' | 'bsc';

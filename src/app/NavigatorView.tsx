@@ -1,6 +1,8 @@
-import { createContext, Suspense, useContext, useEffect, useState, useSyncExternalStore, type MouseEvent } from 'react';
+import { createContext, Suspense, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { IonModal } from '@ionic/react';
 import { LoadingPage } from '../core/lazyRoute';
 import { navigation as appNavigation, type Navigator, type RouteEntry } from '../core/navigation';
+import { onPhoneBackButton } from '../platform/backButton';
 
 export const RouteContext = createContext<RouteEntry | undefined>(undefined);
 
@@ -11,11 +13,42 @@ export function useRoute(): RouteEntry {
   return r;
 }
 
-function RouteView({ entry, hidden, animate, nav }: { entry: RouteEntry; hidden: boolean; animate: boolean; nav: Navigator }) {
+const SHEET_BREAKPOINTS = [0, 1];
+
+/**
+ * A dialog or bottom sheet drawn as Ionic's modal. A sheet can be dragged down; a tap
+ * outside, a drag down or Escape closes it through the navigator, which runs its
+ * dismiss action. Closed by the app instead (`closing`), its page is gone at once (the
+ * route's controllers are) and the modal is dismissed without its animation, so the
+ * next dialog never shares the screen with it.
+ */
+function OverlayRouteView({ entry, closing, onDidDismiss, children }: {
+  entry: RouteEntry; closing: boolean; onDidDismiss: () => void; children: ReactNode;
+}) {
+  const sheet = entry.kind === 'sheet';
+  const dismissible = entry.dialog?.dismissible !== false;
+  return (
+    <IonModal
+      isOpen={!closing}
+      animated={!closing}
+      className={sheet ? 'orvo-sheet-modal' : 'orvo-dialog-modal'}
+      breakpoints={sheet ? SHEET_BREAKPOINTS : undefined}
+      initialBreakpoint={sheet ? 1 : undefined}
+      handle={false}
+      backdropDismiss={dismissible}
+      canDismiss={dismissible || closing}
+      onDidDismiss={onDidDismiss}
+      data-route={entry.name}
+      data-testid="dialog-backdrop"
+    >
+      <div className={sheet ? 'orvo-sheet' : 'orvo-dialog'}>{children}</div>
+    </IonModal>
+  );
+}
+
+function RouteBody({ entry }: { entry: RouteEntry }) {
   const Page = entry.def.page;
-  // Slides in once when pushed; a page uncovered by back does not slide again.
-  const [entering, setEntering] = useState(animate);
-  const body = (
+  return (
     <RouteContext.Provider value={entry}>
       {/* A page may be a lazy component: its code loads when the route is first pushed. */}
       <Suspense fallback={<LoadingPage />}>
@@ -23,29 +56,56 @@ function RouteView({ entry, hidden, animate, nav }: { entry: RouteEntry; hidden:
       </Suspense>
     </RouteContext.Provider>
   );
-  if (entry.kind === 'page') {
-    return (
-      <div
-        className={`orvo-route ion-page${entering ? ' enter' : ''}`}
-        hidden={hidden}
-        data-route={entry.name}
-        data-top={!hidden}
-        onAnimationEnd={(e) => { if (e.target === e.currentTarget) setEntering(false); }}
-      >
-        {body}
-      </div>
-    );
-  }
-  const outside = (e: MouseEvent) => {
-    if (e.target === e.currentTarget && nav.top === entry) nav.dismissTop();
-  };
+}
+
+function PageRouteView({ entry, hidden, animate }: { entry: RouteEntry; hidden: boolean; animate: boolean }) {
+  // Slides in once when pushed; a page uncovered by back does not slide again.
+  const [entering, setEntering] = useState(animate);
   return (
-    <div className={`orvo-backdrop${entry.kind === 'sheet' ? ' sheet' : ''}`} onClick={outside} data-route={entry.name} data-testid="dialog-backdrop">
-      <div className={entry.kind === 'sheet' ? 'orvo-sheet' : 'orvo-dialog'} role="dialog" aria-modal="true">
-        {body}
-      </div>
+    <div
+      className={`orvo-route ion-page${entering ? ' enter' : ''}`}
+      hidden={hidden}
+      data-route={entry.name}
+      data-top={!hidden}
+      onAnimationEnd={(e) => { if (e.target === e.currentTarget) setEntering(false); }}
+    >
+      <RouteBody entry={entry} />
     </div>
   );
+}
+
+const overlaysOf = (entries: readonly RouteEntry[]) => entries.filter((e) => e.kind !== 'page');
+
+interface OverlayTrack {
+  readonly version: number;
+  /** Dialogs on the stack at `version`. */
+  readonly shown: readonly RouteEntry[];
+  /** Dialogs that left the stack while their modal is still up. */
+  readonly closing: readonly RouteEntry[];
+}
+
+/**
+ * Keeps a dialog the app closed drawn until Ionic reports its modal dismissed, so the
+ * modal always goes through its own dismiss path.
+ */
+function useClosingOverlays(entries: readonly RouteEntry[], version: number) {
+  const [track, setTrack] = useState<OverlayTrack>(() => ({ version, shown: overlaysOf(entries), closing: [] }));
+  if (track.version !== version) {
+    const now = overlaysOf(entries);
+    const left = track.shown.filter((e) => !now.includes(e));
+    setTrack({ version, shown: now, closing: [...track.closing, ...left] });
+  }
+  /** Ionic dismissed the modal: after the app closed the route, or by the user (the route is still on the stack). */
+  const didDismiss = (entry: RouteEntry, byUser: () => void) => {
+    if (track.closing.includes(entry)) {
+      setTrack((t) => ({ ...t, closing: t.closing.filter((e) => e !== entry) }));
+      return;
+    }
+    setTrack((t) => ({ ...t, shown: t.shown.filter((e) => e !== entry) }));
+    // After React has taken the dismissed modal's content down, so the modal goes in a later commit.
+    setTimeout(byUser, 0);
+  };
+  return { closing: track.closing, didDismiss };
 }
 
 /**
@@ -54,10 +114,11 @@ function RouteView({ entry, hidden, animate, nav }: { entry: RouteEntry; hidden:
  * The browser's back goes back one route; the address bar never changes.
  */
 export function NavigatorView({ nav = appNavigation }: { nav?: Navigator }) {
-  useSyncExternalStore(nav.subscribe, nav.getVersion);
+  const version = useSyncExternalStore(nav.subscribe, nav.getVersion);
   const entries = nav.entries;
   // Routes that exist when the view first draws appear without a slide.
   const [firstId] = useState(() => (entries.length ? entries[entries.length - 1].id : 0));
+  const { closing, didDismiss } = useClosingOverlays(entries, version);
 
   useEffect(() => {
     if (typeof window === 'undefined') return;
@@ -68,21 +129,24 @@ export function NavigatorView({ nav = appNavigation }: { nav?: Navigator }) {
       history.pushState(null, '', location.href);
     };
     window.addEventListener('popstate', onPop);
-    // A phone's back button (Ionic's event under Capacitor) goes back the same way.
-    const onHardwareBack = (e: Event) => {
-      (e as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(10, () => nav.dismissTop());
-    };
-    document.addEventListener('ionBackButton', onHardwareBack);
+    // The phone's back button closes the top dialog or page the same way.
+    const stopBackButton = onPhoneBackButton(() => nav.dismissTop());
     return () => {
       window.removeEventListener('popstate', onPop);
-      document.removeEventListener('ionBackButton', onHardwareBack);
+      stopBackButton();
     };
   }, [nav]);
 
   let topPage = -1;
   for (let i = entries.length - 1; i >= 0; i--) if (entries[i].kind === 'page') { topPage = i; break; }
-  const views = entries.map((e, i) => (
-    <RouteView key={e.id} entry={e} nav={nav} hidden={e.kind === 'page' && i !== topPage} animate={e.id > firstId && e.kind === 'page' && i > 0} />
-  ));
+  const overlay = (e: RouteEntry, isClosing: boolean) => (
+    <OverlayRouteView key={e.id} entry={e} closing={isClosing} onDidDismiss={() => didDismiss(e, () => nav.dismiss(e))}>
+      {!isClosing && <RouteBody entry={e} />}
+    </OverlayRouteView>
+  );
+  const views = entries.map((e, i) => (e.kind === 'page'
+    ? <PageRouteView key={e.id} entry={e} hidden={i !== topPage} animate={e.id > firstId && i > 0} />
+    : overlay(e, false)));
+  for (const e of closing) views.push(overlay(e, true));
   return <div className="orvo-stack">{views}</div>;
 }

@@ -12,7 +12,8 @@ import { installShellTestHooks } from './testHooks';
 import { AppTranslations, setActiveTranslations, setCurrentLocale, translate, type TranslationsMap } from '../core/translations';
 import { OverlayHost } from '../ui/OverlayHost';
 
-setupIonicReact({ mode: 'md', rippleEffect: false, animated: true });
+// The phone's back button goes to the navigator (NavigatorView), not to Ionic's own handling.
+setupIonicReact({ mode: 'md', rippleEffect: false, animated: true, hardwareBackButton: false });
 navigation.define(appRoutes);
 installShellTestHooks();
 
@@ -44,7 +45,7 @@ export function RootApp({ translations }: { translations: TranslationsMap }) {
   return (
     <IonApp>
       <TranslateContext.Provider value={t}>
-        <div className="orvo-root" lang={locale.languageCode} onPointerDown={blurOnOutsideTap} style={{ position: 'absolute', inset: 0 }}>
+        <div className="orvo-root" lang={locale.languageCode} onPointerDown={blurOnOutsideTap}>
           <NavigatorView nav={navigation} />
         </div>
         <OverlayHost />

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Controller } from './controller';
 import { Registry } from './registry';
-import { NavigationError, Navigator, type RouteDef } from './navigation';
+import { NavigationError, Navigator, type RouteDef, type RouteEntry } from './navigation';
 
 class PageController extends Controller<{ n: number }> {
   static closed: string[] = [];
@@ -93,6 +93,33 @@ describe('Navigator', () => {
     expect(nav.entries).toHaveLength(2);
     nav.back(true);
     await expect(e).resolves.toBe(true);
+  });
+
+  it('closes a dialog the user dismissed itself, once, and never one already closed or kept open', async () => {
+    const { nav } = setup();
+    nav.offAllNamed('/');
+    const dismissed: string[] = [];
+    let sheet!: RouteEntry;
+    const s = nav.showDialog(Blank, { kind: 'sheet', onDismiss: () => dismissed.push('sheet'), binding: (scope) => { sheet = scope as RouteEntry; } });
+    let over!: RouteEntry;
+    void nav.showDialog(Blank, { onDismiss: () => dismissed.push('over'), binding: (scope) => { over = scope as RouteEntry; } });
+    // The sheet below the top dialog is dismissed by its own gesture: only it goes.
+    nav.dismiss(sheet);
+    await expect(s).resolves.toBeUndefined();
+    expect(nav.entries.map((e) => e.kind)).toEqual(['page', 'dialog']);
+    // A dialog closed by its own button reports its dismissal later: nothing runs twice.
+    nav.remove(over, true);
+    nav.dismiss(over);
+    nav.dismiss(sheet);
+    expect(dismissed).toEqual(['sheet']);
+    let kept!: RouteEntry;
+    void nav.showDialog(Blank, { dismissible: false, onDismiss: () => dismissed.push('kept'), binding: (scope) => { kept = scope as RouteEntry; } });
+    nav.dismiss(kept);
+    expect(nav.top).toBe(kept);
+    // A page is not a dialog: dismissing it does nothing.
+    nav.dismiss(nav.entries[0]);
+    expect(nav.entries).toHaveLength(2);
+    expect(dismissed).toEqual(['sheet']);
   });
 
   it('refuses a route that is not in the table', () => {

@@ -221,17 +221,23 @@ export class Navigator {
     return done as Promise<R | undefined>;
   }
 
-  /** A tap outside the top dialog, or the platform's back: closes the dialog and runs its dismiss action, or goes back. */
+  /** The platform's back: closes the top dialog and runs its dismiss action, or goes back. */
   dismissTop(): void {
     const top = this.top;
     if (!top) return;
-    if (top.dialog) {
-      if (top.dialog.dismissible === false) return;
-      this.remove(top, undefined);
-      top.dialog.onDismiss?.();
-      return;
-    }
-    this.back();
+    if (top.dialog) this.dismiss(top);
+    else this.back();
+  }
+
+  /**
+   * The user closed a dialog or sheet itself (a tap outside, a drag down): it leaves the
+   * stack and its dismiss action runs. Nothing happens for a closed or non-dismissible one.
+   */
+  dismiss(entry: RouteEntry): void {
+    const dialog = entry.dialog;
+    if (!dialog || dialog.dismissible === false || !this.stack.includes(entry)) return;
+    this.remove(entry, undefined);
+    dialog.onDismiss?.();
   }
 
   /** Closes everything (tests, app teardown). */

@@ -1,8 +1,8 @@
 import { useSyncExternalStore } from 'react';
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner, IonToast } from '@ionic/react';
 import { loadingOverlay, toasts } from './overlay';
 
-/** The toast and the loading overlay, drawn above all routes. */
+/** The toast and the loading overlay, drawn above all routes. The queue decides when a toast shows and goes. */
 export function OverlayHost() {
   useSyncExternalStore(toasts.subscribe, toasts.getVersion);
   useSyncExternalStore(loadingOverlay.subscribe, loadingOverlay.getVersion);
@@ -14,9 +14,7 @@ export function OverlayHost() {
           <IonSpinner name="crescent" />
         </div>
       )}
-      <div className="orvo-toast-layer" aria-live="polite">
-        {toast && <div key={toast.id} className="orvo-toast" role="status" data-testid="toast">{toast.message}</div>}
-      </div>
+      {toast && <IonToast key={toast.id} isOpen message={toast.message} position="middle" className="orvo-toast" data-testid="toast" />}
     </>
   );
 }

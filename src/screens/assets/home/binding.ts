@@ -6,6 +6,8 @@ import { HttpClient } from '../../../engine/http';
 import { WalletApiService } from '../../../engine/services';
 import { createLogger } from '../../../core/log';
 import { showToast } from '../../../ui/overlay';
+import { WalletDatabase } from '../../../data/walletDatabase';
+import { HomeAssetList } from './assetList';
 import { HomeAssetsController, type HomeAssetsDeps } from './controller';
 import { launchExternalUrl } from './launchExternalUrl';
 import { homeRefreshPasses } from './refreshPasses';
@@ -47,6 +49,14 @@ export function homeAssetsDeps(walletApiService: WalletApiService, app: AppState
 export function homeAssetsBinding(scope: HomeScope): void {
   scope.lazyPut(WalletApiService, () => homeWalletApiService());
   scope.lazyPut(HomeAssetsController, () => new HomeAssetsController(homeAssetsDeps(scope.find(WalletApiService))));
+  scope.lazyPut(HomeAssetList, () => {
+    const database = registry.find(WalletDatabase);
+    return new HomeAssetList({
+      watchRows: (id) => database.walletTokenDao.watchWalletTokenViewsByWallet(id),
+      fetchBtcPrice: fetchHomeBtcPrice,
+      refresh: scope.find(HomeAssetsController),
+    });
+  });
 }
 
 /** The BTC price for the header. */

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { IonContent, IonRefresher, IonRefresherContent, type RefresherCustomEvent } from '@ionic/react';
 import { AppStateController } from '../../../engine/appState/appState';
 import { useController } from '../../../core/controller';
 import { useTranslate } from '../../../core/i18n';
@@ -7,7 +8,6 @@ import { navigation, toNamed } from '../../../core/navigation';
 import { registry } from '../../../core/registry';
 import { chainById } from '../../../data/constants';
 import type { WalletTokenView } from '../../../data/entities';
-import { WalletDatabase } from '../../../data/walletDatabase';
 import { PageTitle } from '../../../ui/components';
 import { formatAmount, formatFiatAmount } from '../../../ui/format';
 import { MaterialIcon } from '../../../ui/icons';
@@ -16,9 +16,7 @@ import {
   changeColor, changePercentText, decimalOrZero, fallbackLogo, HIDDEN_AMOUNT, isRowVisible, logoSource, rowValue,
   totalInBtc, UNKNOWN_BTC_VALUE, walletTotal,
 } from './assetRows';
-import { fetchHomeBtcPrice } from './binding';
 import { HomeAssetsController } from './controller';
-import { PullToRefresh } from './PullToRefresh';
 import './home.css';
 
 const icons = {
@@ -43,10 +41,11 @@ const canOpen = (route: string) => navigation.hasRoute(route);
 /** The home assets tab: the create prompt without a wallet, else the wallet's total and assets. */
 export function HomeAssetsTab({ route }: TabPageProps) {
   const [controller] = useState(() => route.find(HomeAssetsController));
+  const [list] = useState(() => route.find(HomeAssetList));
   const appStateController = registry.find(AppStateController);
   useController(controller);
   const appState = useController(appStateController);
-  return appState.noWallet ? <NoWalletForm /> : <WalletForm controller={controller} />;
+  return appState.noWallet ? <NoWalletForm /> : <WalletForm controller={controller} list={list} />;
 }
 
 function NoWalletForm() {
@@ -66,26 +65,17 @@ function NoWalletForm() {
 }
 
 /** The wallet's rows while the page is mounted; watching pauses when it unmounts. */
-function useAssetList(walletId: number, controller: HomeAssetsController): HomeAssetList {
-  const [list] = useState(() => {
-    const database = registry.find(WalletDatabase);
-    return new HomeAssetList({
-      watchRows: (id) => database.walletTokenDao.watchWalletTokenViewsByWallet(id),
-      fetchBtcPrice: fetchHomeBtcPrice,
-      refresh: controller,
-    });
-  });
+function useAssetList(walletId: number, list: HomeAssetList): void {
   useEffect(() => {
     list.watch(walletId);
     return () => list.pause();
   }, [list, walletId]);
-  return list;
 }
 
-function WalletForm({ controller }: { controller: HomeAssetsController }) {
+function WalletForm({ controller, list }: { controller: HomeAssetsController; list: HomeAssetList }) {
   const appState = registry.find(AppStateController).state;
   const wallet = appState.currentWallet;
-  const list = useAssetList(wallet?.id ?? 0, controller);
+  useAssetList(wallet?.id ?? 0, list);
   return (
     <div className="home-page" data-testid="home-wallet">
       <header className="home-bar">
@@ -163,22 +153,28 @@ function WalletBody({ controller, list }: { controller: HomeAssetsController; li
         )}
       </section>
 
-      <PullToRefresh onRefresh={() => controller.onPullToRefresh()}>
-        {rows === undefined ? (
-          <div className="home-progress"><span className="home-spinner" /></div>
-        ) : (
-          rows.filter((r) => isRowVisible(r, home.searchText)).map((row) => (
-            <HomeTokenRow
-              key={row.id}
-              row={row}
-              walletChainId={walletChainId}
-              showAmounts={home.showAmounts}
-              colorKey={appState.colorPreference.key}
-              fiat={fiat}
-            />
-          ))
-        )}
-      </PullToRefresh>
+      {/* Pulled down from its top, the list waits for the controller; a second pull meanwhile does nothing. */}
+      <IonContent className="home-list" scrollY>
+        <IonRefresher slot="fixed" onIonRefresh={(e: RefresherCustomEvent) => void controller.onPullToRefresh().finally(() => void e.detail.complete())}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <div data-testid="home-asset-list">
+          {rows === undefined ? (
+            <div className="home-progress"><span className="home-spinner" /></div>
+          ) : (
+            rows.filter((r) => isRowVisible(r, home.searchText)).map((row) => (
+              <HomeTokenRow
+                key={row.id}
+                row={row}
+                walletChainId={walletChainId}
+                showAmounts={home.showAmounts}
+                colorKey={appState.colorPreference.key}
+                fiat={fiat}
+              />
+            ))
+          )}
+        </div>
+      </IonContent>
     </>
   );
 }

@@ -28,7 +28,7 @@ function PickerSheet({ route }: PageProps) {
           <MaterialIcon codePoint={CLOSE} size={22} />
         </button>
       </div>
-      <div className="settings-sheet-list">
+      <div className="settings-sheet-list ion-content-scroll-host">
         {entries.map((e, i) => (
           <button
             key={i}
