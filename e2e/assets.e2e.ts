@@ -31,7 +31,7 @@ async function openAssetManagement(page: Page): Promise<void> {
 }
 
 async function back(page: Page): Promise<void> {
-  await top(page).getByTestId('app-bar-back').click();
+  await top(page).locator('[data-testid="title-bar-back"], [data-testid="app-bar-back"]').click();
 }
 
 async function withContext(fn: (context: BrowserContext) => Promise<void>): Promise<void> {
@@ -128,6 +128,15 @@ test('asset management: a token found by the search shows on home with its balan
     await openTab(page, '/settings');
     await page.getByTestId('settings-row-assets_overview').click();
     await expect.poll(() => overviewRows(page, wallet.id), { timeout: 15_000 }).toEqual({ ETH: '1.0' });
+
+    // In Chinese: the page's own texts are translated.
+    await page.evaluate(() => (window as unknown as { __orvoShell: { setLanguage(l: string, c: string): void } }).__orvoShell.setLanguage('zh', 'CN'));
+    await expect.poll(() => top(page).locator('.orvo-page-title').textContent()).toBe('资产总览');
+    await back(page);
+    await openAssetManagement(page);
+    expect(await top(page).locator('.orvo-page-title').textContent()).toBe('资产管理');
+    expect(await top(page).getByTestId('asset-management-search').textContent()).toBe('输入代币名称或合约地址');
+    await shot(page, 'asset_management_zh');
     expect(errors).toEqual([]);
   });
 });
@@ -168,6 +177,10 @@ test('assets overview: wallets on two chains add up in the chosen currency, each
     await overview.locator(`[data-testid="overview-wallet-card"][data-wallet-id="${bscId}"]`).getByTestId('overview-copy-address').click();
     await expectToast(page, 'Copied');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(bscAccount.address);
+
+    await page.evaluate(() => (window as unknown as { __orvoShell: { setLanguage(l: string, c: string): void } }).__orvoShell.setLanguage('ja', ''));
+    await expect.poll(() => overview.getByTestId('overview-summary').textContent()).toContain('総資産($)');
+    await shot(page, 'assets_overview_ja');
 
     expect(errors).toEqual([]);
   });

@@ -9,9 +9,9 @@ import {
   addTokenToWallet, erc20ContractAt, isTokenDecimals, isTokenText, selectedNodeRpc, TOKEN_TEXT_LIMITS, TokenReadError,
   type Erc20Reader, type NewToken,
 } from '../../../engine/tokens';
+import type { ScanResultReceiver } from '../../../ui/scanResult';
 
 export const ORVC_COIN_IMAGE = 'img/coins/orvc.png';
-export const SCAN_ROUTE = '/scan_qrcode';
 
 export interface AddCustomTokenState {
   name: string;
@@ -50,7 +50,7 @@ const callForm = (address: string) => `0x${address.replace(/^0[xX]/, '').toLower
  * fills the other fields. Saving stores the token once and lists it, shown, in the
  * current wallet; a second save changes the stored token and adds no second row.
  */
-export class AddCustomTokenController extends Controller<AddCustomTokenState> {
+export class AddCustomTokenController extends Controller<AddCustomTokenState> implements ScanResultReceiver {
   private latest = 0;
   private saving = false;
   private readonly contractAt: (rpcUrl: string, address: string) => Erc20Reader;

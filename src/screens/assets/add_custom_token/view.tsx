@@ -4,10 +4,11 @@ import { useController } from '../../../core/controller';
 import { useTranslate } from '../../../core/i18n';
 import { navigation, toNamed, type PageProps } from '../../../core/navigation';
 import { TOKEN_TEXT_LIMITS } from '../../../engine/tokens';
-import { PageTitle, PrimaryButton } from '../../../ui/components';
+import { PrimaryButton } from '../../../ui/components';
 import { MaterialIcon } from '../../../ui/icons';
-import { BackButton } from '../send/BackButton';
-import { AddCustomTokenController, SCAN_ROUTE } from './controller';
+import { SCAN_ROUTE } from '../../../ui/scanResult';
+import { TitleBar } from '../../../ui/TitleBar';
+import { AddCustomTokenController } from './controller';
 import './addCustomToken.css';
 
 const SCAN_ICON = 0xf206;
@@ -32,10 +33,7 @@ export function AddCustomTokenPage({ route }: PageProps) {
 
   return (
     <div className="custom-token-page" data-testid="add-custom-token">
-      <header className="custom-token-bar">
-        <BackButton />
-        <PageTitle title={t('add_custom_token')} />
-      </header>
+      <TitleBar title={t('add_custom_token')} />
       <div className="custom-token-body">
         <CustomTokenField label={t('contract_address')}>
           <input {...plainInput} value={s.address} maxLength={44} onChange={(e) => void c.readTokenContract(e.target.value)} data-testid="custom-token-address" />
