@@ -2,8 +2,9 @@ import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { Browser } from 'playwright-core';
 import Decimal from 'decimal.js';
+import { erc20Abi, parseUnits } from 'viem';
 import { generatePrivateKey, privateKeyToAccount } from 'viem/accounts';
-import { addTokenRow, chainIds, expectToast, fundFromDevAccount, newUserWithWallet, tokenRow, top, topRoute } from './flows';
+import { addTokenRow, chainIds, expectToast, fundFromDevAccount, newUserWithWallet, node, PASSWORD, tokenRow, top, topRoute, type ChainKey } from './flows';
 import { appUrl, launchBrowser, newPhoneContext, openApp } from './support';
 
 let browser: Browser;
@@ -30,7 +31,7 @@ async function openAssetManagement(page: Page): Promise<void> {
 }
 
 async function back(page: Page): Promise<void> {
-  await top(page).getByTestId('app-bar-back').click();
+  await top(page).locator('[data-testid="title-bar-back"], [data-testid="app-bar-back"]').click();
 }
 
 async function withContext(fn: (context: BrowserContext) => Promise<void>): Promise<void> {
@@ -127,6 +128,15 @@ test('asset management: a token found by the search shows on home with its balan
     await openTab(page, '/settings');
     await page.getByTestId('settings-row-assets_overview').click();
     await expect.poll(() => overviewRows(page, wallet.id), { timeout: 15_000 }).toEqual({ ETH: '1.0' });
+
+    // In Chinese: the page's own texts are translated.
+    await page.evaluate(() => (window as unknown as { __orvoShell: { setLanguage(l: string, c: string): void } }).__orvoShell.setLanguage('zh', 'CN'));
+    await expect.poll(() => top(page).locator('.orvo-page-title').textContent()).toBe('资产总览');
+    await back(page);
+    await openAssetManagement(page);
+    expect(await top(page).locator('.orvo-page-title').textContent()).toBe('资产管理');
+    expect(await top(page).getByTestId('asset-management-search').textContent()).toBe('输入代币名称或合约地址');
+    await shot(page, 'asset_management_zh');
     expect(errors).toEqual([]);
   });
 });
@@ -168,6 +178,78 @@ test('assets overview: wallets on two chains add up in the chosen currency, each
     await expectToast(page, 'Copied');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(bscAccount.address);
 
+    await page.evaluate(() => (window as unknown as { __orvoShell: { setLanguage(l: string, c: string): void } }).__orvoShell.setLanguage('ja', ''));
+    await expect.poll(() => overview.getByTestId('overview-summary').textContent()).toContain('総資産($)');
+    await shot(page, 'assets_overview_ja');
+
     expect(errors).toEqual([]);
   });
 });
+
+const coinOf: Record<ChainKey, string> = { orvo: 'ORVC', eth: 'ETH', bsc: 'BNB' };
+
+for (const chain of ['orvo', 'eth', 'bsc'] as const) {
+  test(`add custom token on ${chain}: read from the contract by its address, added once, its balance on home, and it can be sent`, async () => {
+    await withContext(async (context) => {
+      const { page, errors } = await openApp(context);
+      const token = inject('devnet').tokens[chain];
+      const wallet = await newUserWithWallet(page, { chain, name: `cus${chain}` });
+      await fundFromDevAccount(chain, wallet.address, '1', '40');
+
+      await openAssetManagement(page);
+      await top(page).getByTestId('asset-management-add-custom').click();
+      await expect.poll(() => topRoute(page)).toBe('/add_custom_token');
+      const form = top(page);
+      const field = (name: string) => form.getByTestId(`custom-token-${name}`);
+      const values = async () => ({ name: await field('name').inputValue(), symbol: await field('symbol').inputValue(), decimals: await field('decimals').inputValue() });
+      expect(await field('chain').textContent()).toBe({ orvo: 'OrvoChain', eth: 'Ethereum', bsc: 'Binance Smart Chain' }[chain]);
+      expect(await field('add').isDisabled()).toBe(true);
+
+      // Mixed case with a wrong checksum: nothing is read.
+      const digits = token.address.slice(2);
+      const badCase = `0x${digits.slice(0, 2).toLowerCase()}${digits.slice(2).toUpperCase()}`;
+      await field('address').fill(badCase);
+      await new Promise((r) => setTimeout(r, 500));
+      expect(await values()).toEqual({ name: '', symbol: '', decimals: '' });
+      expect(await field('add').isDisabled()).toBe(true);
+
+      await field('address').fill(token.address.toLowerCase());
+      await expect.poll(values, { timeout: 15_000 }).toEqual({ name: token.name, symbol: token.symbol, decimals: String(token.decimals) });
+      await shot(page, `add_custom_token_${chain}`);
+      await field('add').dblclick();
+      await expectToast(page, 'Success');
+      await field('add').click();
+      await expect.poll(() => page.evaluate(async ({ address, walletId, chainId }) => {
+        const db = window.__orvoTest!.database;
+        const tokens = (await db.tokenDao.findTokensByChainId(chainId)).filter((t) => t.address.toLowerCase() === address.toLowerCase());
+        const listed = (await db.walletTokenDao.findWalletTokenViewsByWallet(walletId)).filter((r) => r.tokenId === tokens[0]?.id);
+        return { tokens: tokens.length, listed: listed.length };
+      }, { address: token.address, walletId: wallet.id, chainId: chainIds[chain] })).toEqual({ tokens: 1, listed: 1 });
+      expect(await topRoute(page)).toBe('/add_custom_token');
+
+      await back(page);
+      await back(page);
+      const row = tokenRow(page, token.symbol);
+      await expect.poll(() => row.getByTestId('home-token-balance').textContent(), { timeout: 35_000, interval: 250 }).toBe('40.0');
+      await expect.poll(() => tokenRow(page, coinOf[chain]).getByTestId('home-token-balance').textContent(), { timeout: 35_000, interval: 250 }).toBe('1.0');
+
+      // Sent from its asset page.
+      const receiver = privateKeyToAccount(generatePrivateKey()).address;
+      await row.click();
+      await expect.poll(() => topRoute(page)).toBe('/asset_detail');
+      await top(page).getByTestId('asset-detail-send').click();
+      await top(page).getByTestId('send-receiver').fill(receiver);
+      await top(page).getByTestId('send-amount').fill('1.5');
+      await top(page).getByTestId('send-next').click();
+      await expect.poll(() => topRoute(page)).toBe('/asset_send_confirm');
+      await expect.poll(() => top(page).getByTestId('tier-middle').getAttribute('data-selected'), { timeout: 15_000 }).toBe('true');
+      await top(page).getByTestId('confirm-next').click();
+      await page.getByTestId('password-input').fill(PASSWORD);
+      await page.getByTestId('dialog-confirm').click();
+      await expectToast(page, 'Success');
+      const received = await node(chain).readContract({ address: token.address, abi: erc20Abi, functionName: 'balanceOf', args: [receiver] });
+      expect(received).toBe(parseUnits('1.5', token.decimals));
+      expect(errors).toEqual([]);
+    });
+  });
+}

@@ -11,4 +11,8 @@ export const assetManagementRoutes: readonly RouteDef[] = [
     const [{ AssetSearchPage }, { AssetSearchBinding }] = await Promise.all([import('../asset_search/view'), import('../asset_search/binding')]);
     return { page: AssetSearchPage, binding: AssetSearchBinding };
   }),
+  lazyRoute('/add_custom_token', async () => {
+    const [{ AddCustomTokenPage }, { AddCustomTokenBinding }] = await Promise.all([import('../add_custom_token/view'), import('../add_custom_token/binding')]);
+    return { page: AddCustomTokenPage, binding: AddCustomTokenBinding };
+  }),
 ];

@@ -4,10 +4,10 @@ import { useTranslate } from '../../../core/i18n';
 import { navigation, type PageProps } from '../../../core/navigation';
 import { chainById } from '../../../data/constants';
 import type { WalletTokenView } from '../../../data/entities';
-import { PageTitle, PrimaryButton } from '../../../ui/components';
+import { PrimaryButton } from '../../../ui/components';
 import { MaterialIcon } from '../../../ui/icons';
+import { TitleBar, TitleBarAction } from '../../../ui/TitleBar';
 import { AssetLogo } from '../asset_detail/AssetLogo';
-import { BackButton } from '../send/BackButton';
 import { ADD_CUSTOM_TOKEN_ROUTE, ASSET_SEARCH_ROUTE, AssetManagementController, isRemovable } from './controller';
 import './assetManagement.css';
 
@@ -23,19 +23,18 @@ export function AssetManagementPage({ route }: PageProps) {
 
   return (
     <div className="asset-management-page" data-testid="asset-management">
-      <header className="asset-management-bar">
-        <BackButton />
-        <PageTitle title={t('asset_management')} />
-        <button
-          type="button"
-          className={`asset-management-edit${s.editing ? ' editing' : ''}`}
-          onClick={() => c.toggleEditing()}
-          aria-pressed={s.editing}
-          data-testid="asset-management-edit"
-        >
-          <MaterialIcon codePoint={s.editing ? icons.check : icons.delete} size={25} />
-        </button>
-      </header>
+      <TitleBar
+        title={t('asset_management')}
+        actions={
+          <TitleBarAction
+            codePoint={s.editing ? icons.check : icons.delete}
+            label={s.editing ? 'done' : 'edit'}
+            confirm={s.editing}
+            onPressed={() => c.toggleEditing()}
+            testId="asset-management-edit"
+          />
+        }
+      />
       {canSearch && (
         <div className="asset-management-search-wrap">
           <button type="button" className="asset-management-search" onClick={() => void c.openSearch()} data-testid="asset-management-search">

@@ -46,7 +46,8 @@ export function AssetSearchPage({ route }: PageProps) {
         {s.loading ? (
           <div className="asset-search-progress" data-testid="asset-search-loading"><IonSpinner name="circular" /></div>
         ) : (
-          s.results.map((r) => <SearchResultRow key={r.item.address} r={r} c={c} />)
+          // An answer may list one address twice; each item keeps its own row.
+          s.results.map((r, i) => <SearchResultRow key={`${i}:${r.item.address}`} r={r} c={c} />)
         )}
       </div>
     </div>

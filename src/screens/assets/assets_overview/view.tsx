@@ -5,11 +5,10 @@ import { registry } from '../../../core/registry';
 import { chainById } from '../../../data/constants';
 import type { Stored, Wallet, WalletTokenView } from '../../../data/entities';
 import { AppStateController } from '../../../engine/appState/appState';
-import { PageTitle } from '../../../ui/components';
 import { copyWithToast } from '../../../ui/copyWithToast';
 import { formatAmount, formatFiatAmount } from '../../../ui/format';
 import { MaterialIcon } from '../../../ui/icons';
-import { BackButton } from '../send/BackButton';
+import { TitleBar } from '../../../ui/TitleBar';
 import { AssetsOverviewController, rowValue, storedDecimal, totalInBtc } from './controller';
 import './assetsOverview.css';
 
@@ -25,10 +24,7 @@ export function AssetsOverviewPage({ route }: PageProps) {
 
   return (
     <div className="assets-overview-page" data-testid="assets-overview">
-      <header className="assets-overview-bar">
-        <BackButton />
-        <PageTitle title={t('settings_assets_overview')} />
-      </header>
+      <TitleBar title={t('settings_assets_overview')} />
       <div className="assets-overview-body">
         <section className="assets-overview-summary" data-testid="overview-summary">
           <div className="assets-overview-total-label">{`${t('total_assets')}(${currency.token})`}</div>
