@@ -79,6 +79,22 @@ async function pullDown(page: Page): Promise<void> {
   await cdp.detach();
 }
 
+/** Pulls once the refresher is at rest, and waits until the pull asked for the list again. */
+async function pullToReload(page: Page): Promise<void> {
+  const before = (await logged(NEWS)).length;
+  const refresher = page.getByTestId('news-refresher');
+  for (let attempt = 0; attempt < 3; attempt++) {
+    await expect.poll(() => refresher.evaluate((e) => e.className), { timeout: 5_000 })
+      .not.toMatch(/refresher-(active|refreshing|completing|pulling|cancelling)/);
+    await pullDown(page);
+    for (let i = 0; i < 30; i++) {
+      if ((await logged(NEWS)).length > before) return;
+      await page.waitForTimeout(100);
+    }
+  }
+  throw new Error('the pull did not load the list again');
+}
+
 test('the news tab shows the banner and rows, loads again on a pull, and keeps the list when a load fails', async () => {
   const context = await newPhoneContext(browser);
   try {
@@ -113,15 +129,15 @@ test('the news tab shows the banner and rows, loads again on a pull, and keeps t
         { id: 9, title: 'Only item', sub_title: 's', pic_url: '', author: 'a', author_avatar: '', content: '<p>x</p>', read_count: 1, is_top: false, created_at: 1766300000 },
       ] },
     });
-    await pullDown(page);
-    await expect.poll(async () => (await logged(NEWS)).length, { timeout: 10_000 }).toBe(2);
+    await pullToReload(page);
+    expect(await logged(NEWS)).toHaveLength(2);
     // No pinned item: the first item is the banner and also the first row.
     await expect.poll(() => rowIds(page), { timeout: 10_000 }).toEqual([9]);
     expect(await banner.getAttribute('data-news-id')).toBe('9');
 
     // A failed load: the toast, no spinner left, the last items stay.
     await standIn('/__test/fault', { route: NEWS, times: 1, status: 500 });
-    await pullDown(page);
+    await pullToReload(page);
     await expectToast(page, 'Network error');
     await expect.poll(() => page.getByTestId('news-spinner').count(), { timeout: 10_000 }).toBe(0);
     expect(await rowIds(page)).toEqual([9]);
@@ -129,7 +145,7 @@ test('the news tab shows the banner and rows, loads again on a pull, and keeps t
 
     // An empty answer: the no-data hint in place of the rows, no banner.
     await standIn('/__test/fault', { route: NEWS, times: 1, body: { status: 'success', code: 0, data: [] } });
-    await pullDown(page);
+    await pullToReload(page);
     await page.getByTestId('news-empty').waitFor({ timeout: 10_000 });
     expect(await page.getByTestId('news-banner').count()).toBe(0);
     expect(await page.getByTestId('news-empty').textContent()).toBe('No data');
