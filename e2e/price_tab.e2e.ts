@@ -17,7 +17,14 @@ async function standIn(path: string, body: string): Promise<unknown> {
 }
 // Only the frames a test pushes reach the app.
 beforeEach(async () => { await standIn('/__test/ticker-auto', '{"on":false}'); });
-afterEach(async () => { await standIn('/__test/reset', ''); });
+afterEach(async () => {
+  // The closed browser's connections end before the log is cleared, so no late close reaches the next test.
+  await expect.poll(async () => {
+    const log = await tickerLog();
+    return log.filter((e) => e.query === 'open').length - log.filter((e) => e.query === 'close').length;
+  }, { timeout: 10_000 }).toBe(0);
+  await standIn('/__test/reset', '');
+});
 
 interface WsEvent { query: string; body: string }
 async function tickerLog(): Promise<WsEvent[]> {

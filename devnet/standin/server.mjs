@@ -179,7 +179,9 @@ export async function startStandIn({ port, nodes, tokens, tickerIntervalMs = 300
       return { status: '1', message: 'OK', result: sortAndPage(list, q) };
     }],
     ['GET', '/api/v1/app_update_check', async () => fixtures.update],
-    ['GET', '/api/v1/news', async () => fixtures.news],
+    // Addresses in the news start with "/" (the whole value) or hold "{{origin}}" (inside a body).
+    ['GET', '/api/v1/news', async () => JSON.parse(JSON.stringify(absolutize(fixtures.news)).replaceAll('{{origin}}', origin))],
+    ['GET', /^\/news\/img\/([a-z0-9-]+)\.png$/, async (_q, m) => ({ raw: logoPng(m[1], 120), type: 'image/png' })],
     ['POST', '/api/v1/news/read', async (q) => {
       requireParam(q, 'id');
       return { status: 'success', code: 0 };

@@ -15,8 +15,10 @@ import { assetManagementRoutes } from '../screens/assets/asset_management/routes
 import { assetsOverviewRoutes } from '../screens/assets/assets_overview/routes';
 import { advancedFeeRoutes } from '../screens/assets/advanced_fee/routes';
 import { dappSearchRoutes } from '../dapp/dapp_search/routes';
+import { newsDetailRoutes } from '../screens/assets/news_detail/routes';
 import '../screens/assets/home/tab';
 import '../screens/assets/price_tab/tab';
+import '../screens/assets/news_tab/tab';
 import '../screens/settings/tab';
 
 /**
@@ -39,6 +41,7 @@ export const appRoutes: readonly RouteDef[] = [
   ...backUpRoutes,
   ...sendRoutes,
   ...assetDetailRoutes,
+  ...newsDetailRoutes,
   ...settingsRoutes,
   ...dappNodeSettingsRoutes,
   ...scanRoutes,

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { TransactionModel } from '../../../engine/models/transactionModels';
 import { historyRow, sortNewestFirst, timeStampMillis } from './historyRows';
-import { relativeTimeText } from './relativeTime';
+import { relativeTimeText } from '../../../ui/relativeTime';
 
 const OWN = '0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed';
 const OTHER = '0x00000000000000000000000000000000000000aa';

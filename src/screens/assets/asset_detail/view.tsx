@@ -12,7 +12,7 @@ import { BackButton } from '../send/BackButton';
 import { AssetLogo } from './AssetLogo';
 import { ASSET_RECEIVE_ROUTE, ASSET_SEND_ROUTE, AssetDetailController, TRANSACTION_DETAIL_ROUTE } from './controller';
 import { HistoryFilters } from './historyRows';
-import { relativeTimeText } from './relativeTime';
+import { relativeTimeText } from '../../../ui/relativeTime';
 import './assetDetail.css';
 
 const icons = { copy: 0xe14d, received: 0xe0b5, sent: 0xe0b2, fee: 0xe546, error: 0xe000 } as const;

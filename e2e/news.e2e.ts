@@ -1,0 +1,279 @@
+import { afterAll, afterEach, beforeAll, expect, inject, test } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import zhTw from '../assets/languages/zh-tw.json';
+import { expectToast, PASSWORD, setUpSecurityPassword, top, topRoute } from './flows';
+import { appUrl, launchBrowser, newPhoneContext, openApp } from './support';
+
+let browser: Browser;
+beforeAll(async () => { browser = await launchBrowser(); });
+afterAll(async () => { await browser?.close(); });
+
+const { urls } = inject('devnet');
+const NEWS = '/api/v1/news';
+const READ = '/api/v1/news/read';
+/** The https hosts of the news fixtures; the test answers them itself, nothing leaves the machine. */
+const FRAME_HOST = 'https://video.orvo.test';
+const LINK_HOST = 'https://www.orvo.test';
+
+async function standIn(path: string, body: unknown): Promise<void> {
+  const res = await fetch(`${urls.standIn}${path}`, { method: 'POST', body: JSON.stringify(body) });
+  expect(res.ok).toBe(true);
+}
+afterEach(async () => { await standIn('/__test/reset', {}); });
+
+async function logged(path?: string): Promise<Array<{ method: string; path: string; query: string }>> {
+  const res = await fetch(`${urls.standIn}/__test/log`);
+  const log = (await res.json()) as Array<{ method: string; path: string; query: string }>;
+  return path ? log.filter((r) => r.path === path) : log;
+}
+
+/**
+ * Serves the fixtures' https frame and link pages and refuses every other address
+ * off the app and the stand-in; answers the list of addresses refused.
+ */
+async function fenceNetwork(context: BrowserContext): Promise<string[]> {
+  const refused: string[] = [];
+  const allowed = [new URL(appUrl).origin, new URL(urls.standIn).origin];
+  await context.route('**/*', async (route) => {
+    const url = route.request().url();
+    const origin = new URL(url).origin;
+    if (origin === FRAME_HOST) {
+      // Reports whether its script runs and whether it sees its own origin and storage.
+      return route.fulfill({
+        contentType: 'text/html',
+        body: `<!doctype html><p id="f">frame</p><script>
+          let t = 'frame script ran, origin ' + self.origin;
+          try { localStorage.length; t += ', storage'; } catch { t += ', no storage'; }
+          try { t += ', parent ' + window.parent.document.title; } catch { t += ', no parent'; }
+          document.getElementById('f').textContent = t;
+        </script>`,
+      });
+    }
+    if (origin === LINK_HOST) return route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>outside</title><p>outside</p>' });
+    if (allowed.includes(origin) || url.startsWith('data:') || url.startsWith('blob:')) return route.continue();
+    refused.push(url);
+    return route.abort();
+  });
+  return refused;
+}
+
+async function openNewsTab(page: Page): Promise<void> {
+  await page.locator('[data-tab-button="/news"]').click();
+  await page.getByTestId('news-tab').waitFor({ timeout: 15_000 });
+}
+
+const rowIds = (page: Page) => page.getByTestId('news-row').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-news-id'))));
+
+/** A real pull: touches dragged down over the list, through the browser's input pipeline. */
+async function pullDown(page: Page): Promise<void> {
+  const box = (await page.getByTestId('news-list').boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y0 = box.y + 20;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
+  for (let i = 1; i <= 15; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y0 + i * 20 }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Pulls once the refresher is at rest, and waits until the pull asked for the list again. */
+async function pullToReload(page: Page): Promise<void> {
+  const before = (await logged(NEWS)).length;
+  const refresher = page.getByTestId('news-refresher');
+  for (let attempt = 0; attempt < 3; attempt++) {
+    await expect.poll(() => refresher.evaluate((e) => e.className), { timeout: 5_000 })
+      .not.toMatch(/refresher-(active|refreshing|completing|pulling|cancelling)/);
+    await pullDown(page);
+    for (let i = 0; i < 30; i++) {
+      if ((await logged(NEWS)).length > before) return;
+      await page.waitForTimeout(100);
+    }
+  }
+  throw new Error('the pull did not load the list again');
+}
+
+test('the news tab shows the banner and rows, loads again on a pull, and keeps the list when a load fails', async () => {
+  const context = await newPhoneContext(browser);
+  try {
+    const refused = await fenceNetwork(context);
+    const { page, errors } = await openApp(context);
+    await setUpSecurityPassword(page, PASSWORD);
+    expect(await logged(NEWS)).toHaveLength(0); // nothing before the tab is shown
+    await openNewsTab(page);
+
+    // The pinned item is the banner and not a row; the others follow in list order.
+    const banner = page.getByTestId('news-banner');
+    await banner.waitFor({ timeout: 15_000 });
+    expect(await banner.getAttribute('data-news-id')).toBe('3');
+    expect(await banner.textContent()).toBe('OrvoChain mainnet upgradeFaster blocks from next week');
+    expect(await rowIds(page)).toEqual([2, 1]);
+    expect(await page.getByTestId('news-row').first().locator('.news-row-date').textContent()).toMatch(/^\d\d\/\d\d \d\d:\d\d$/);
+    // Pictures load from the stand-in; the row without one keeps an empty box.
+    await expect.poll(() => banner.locator('img').evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBe(120);
+    expect(await page.getByTestId('news-row').nth(1).locator('img').count()).toBe(0);
+    // A long title ends in an ellipsis within two lines.
+    const title = page.getByTestId('news-row').first().locator('.news-row-title');
+    expect(await title.evaluate((e) => e.scrollHeight > e.clientHeight + 1)).toBe(true);
+    expect(await title.evaluate((e) => Math.round(e.clientHeight / parseFloat(getComputedStyle(e).lineHeight || '16')))).toBeLessThanOrEqual(2);
+    expect(await logged(NEWS)).toHaveLength(1);
+
+    // Switching tabs does not load again; a pull does, and shows the new answer.
+    await page.locator('[data-tab-button="/home"]').click();
+    await openNewsTab(page);
+    expect(await logged(NEWS)).toHaveLength(1);
+    await standIn('/__test/fault', {
+      route: NEWS, times: 1, body: { status: 'success', code: 0, data: [
+        { id: 9, title: 'Only item', sub_title: 's', pic_url: '', author: 'a', author_avatar: '', content: '<p>x</p>', read_count: 1, is_top: false, created_at: 1766300000 },
+      ] },
+    });
+    await pullToReload(page);
+    expect(await logged(NEWS)).toHaveLength(2);
+    // No pinned item: the first item is the banner and also the first row.
+    await expect.poll(() => rowIds(page), { timeout: 10_000 }).toEqual([9]);
+    expect(await banner.getAttribute('data-news-id')).toBe('9');
+
+    // A failed load: the toast, no spinner left, the last items stay.
+    await standIn('/__test/fault', { route: NEWS, times: 1, status: 500 });
+    await pullToReload(page);
+    await expectToast(page, 'Network error');
+    await expect.poll(() => page.getByTestId('news-spinner').count(), { timeout: 10_000 }).toBe(0);
+    expect(await rowIds(page)).toEqual([9]);
+    await expect.poll(() => page.locator('ion-refresher.refresher-refreshing').count(), { timeout: 5_000 }).toBe(0);
+
+    // An empty answer: the no-data hint in place of the rows, no banner.
+    await standIn('/__test/fault', { route: NEWS, times: 1, body: { status: 'success', code: 0, data: [] } });
+    await pullToReload(page);
+    await page.getByTestId('news-empty').waitFor({ timeout: 10_000 });
+    expect(await page.getByTestId('news-banner').count()).toBe(0);
+    expect(await page.getByTestId('news-empty').textContent()).toBe('No data');
+    expect(refused).toEqual([]);
+    expect(errors.filter((e) => !e.includes('500'))).toEqual([]);
+  } finally {
+    await context.close();
+  }
+});
+
+test('a news item opens with its body; active content in it never runs; each opening posts one read', async () => {
+  const context = await newPhoneContext(browser);
+  try {
+    const refused = await fenceNetwork(context);
+    const { page, errors } = await openApp(context);
+    const dialogs: string[] = [];
+    page.on('dialog', (d) => { dialogs.push(d.message()); void d.dismiss(); });
+    await setUpSecurityPassword(page, PASSWORD);
+    await openNewsTab(page);
+    await page.getByTestId('news-banner').click();
+    await expect.poll(() => topRoute(page)).toBe('/news_detail');
+    const detail = top(page).getByTestId('news-detail');
+    await detail.waitFor();
+
+    expect(await detail.getByTestId('news-detail-title').textContent()).toBe('OrvoChain mainnet upgrade');
+    expect(await detail.getByTestId('news-detail-author').textContent()).toBe('Orvo Labs');
+    const metas = await detail.getByTestId('news-detail-meta').allTextContents();
+    expect(metas).toHaveLength(2);
+    expect(metas[0]).toBe(metas[1]);
+    expect(metas[0]).toMatch(/^(\d+ \w+ ago|last \w+|yesterday) • 120 read$/);
+
+    const body = detail.getByTestId('news-detail-body');
+    expect(await body.textContent()).toContain('The upgrade lands on Monday.');
+    await expect.poll(() => body.locator('img[alt="diagram"]').evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBe(120);
+
+    // The one https frame shows, its script runs sandboxed off every origin.
+    const frames = body.locator('iframe');
+    expect(await frames.count()).toBe(1);
+    expect(await frames.evaluate((f) => [f.getAttribute('src'), f.getAttribute('sandbox'), f.hasAttribute('allow'), f.hasAttribute('onload')]))
+      .toEqual([`${FRAME_HOST}/embed/42`, 'allow-scripts allow-presentation', false, false]);
+    await expect.poll(() => body.frameLocator('iframe').locator('#f').textContent(), { timeout: 10_000 })
+      .toBe('frame script ran, origin null, no storage, no parent');
+
+    // Of the active content nothing is left to run.
+    const leftovers = await body.evaluate((el) => {
+      const all = [...el.querySelectorAll('*')];
+      return {
+        tags: [...new Set(all.map((e) => e.tagName.toLowerCase()))].filter((t) => ['script', 'form', 'input', 'button', 'object', 'embed', 'style', 'meta', 'base'].includes(t)),
+        handlers: all.flatMap((e) => [...e.attributes].filter((a) => a.name.startsWith('on')).map((a) => `${e.tagName}.${a.name}`)),
+        urls: all.flatMap((e) => [...e.attributes].filter((a) => /^(javascript|data):/i.test(a.value.trim())).map((a) => `${e.tagName}.${a.name}`)),
+        links: [...el.querySelectorAll('a[href]')].map((a) => [a.getAttribute('href'), a.getAttribute('target'), a.getAttribute('rel')]),
+        srcdoc: el.querySelectorAll('[srcdoc]').length,
+      };
+    });
+    expect(leftovers).toEqual({
+      tags: [], handlers: [], urls: [], srcdoc: 0,
+      links: [[`${LINK_HOST}/upgrade`, '_blank', 'noopener noreferrer']],
+    });
+    // The removed style sheet never reached the app.
+    expect(await page.locator('.orvo-tab-bar').evaluate((e) => getComputedStyle(e).display)).not.toBe('none');
+    await body.getByText('Hover here').hover();
+    await body.getByText('Hover here').click();
+    await body.getByText('js link').click();
+    await body.getByText('the plain page').click();
+    expect(await topRoute(page)).toBe('/news_detail');
+
+    // An https link opens outside the app, without a handle back to it.
+    const popup = context.waitForEvent('page');
+    await body.getByText('the full notes').click();
+    const outside = await popup;
+    await outside.waitForLoadState();
+    expect(outside.url()).toBe(`${LINK_HOST}/upgrade`);
+    expect(await outside.evaluate(() => window.opener)).toBeNull();
+    await outside.close();
+    expect(await topRoute(page)).toBe('/news_detail');
+
+    await page.waitForTimeout(300);
+    expect(dialogs).toEqual([]);
+    expect(refused).toEqual([]);
+    const standInPaths = (await logged()).map((r) => r.path);
+    expect(standInPaths.filter((p) => p.startsWith('/news/') && !p.startsWith('/news/img/'))).toEqual([]);
+    expect((await logged(READ)).map((r) => r.query)).toEqual(['id=3']);
+
+    // Again from the list: one more read for the same item; a failing report changes nothing.
+    await top(page).getByTestId('app-bar-back').click();
+    await expect.poll(() => topRoute(page)).toBe('/');
+    await standIn('/__test/fault', { route: READ, status: 500 });
+    await page.getByTestId('news-banner').click();
+    await expect.poll(() => topRoute(page)).toBe('/news_detail');
+    await expect.poll(async () => (await logged(READ)).map((r) => r.query)).toEqual(['id=3', 'id=3']);
+    await page.waitForTimeout(300);
+    expect(await page.getByTestId('toast').count()).toBe(0);
+    expect(await top(page).getByTestId('news-detail-title').textContent()).toBe('OrvoChain mainnet upgrade');
+    expect(errors.filter((e) => !e.includes('500'))).toEqual([]);
+  } finally {
+    await context.close();
+  }
+});
+
+test('the age on the detail page comes in the chosen language', async () => {
+  const context = await newPhoneContext(browser);
+  try {
+    await fenceNetwork(context);
+    const { page } = await openApp(context);
+    await setUpSecurityPassword(page, PASSWORD);
+    const item = {
+      id: 7, title: '舊聞', sub_title: 's', pic_url: '', author: 'a', author_avatar: '', content: '<p>x</p>', read_count: 7,
+      is_top: true, created_at: Math.floor(Date.now() / 1000) - 95 * 24 * 3600,
+    };
+    await standIn('/__test/fault', { route: NEWS, body: { status: 'success', code: 0, data: [item] } });
+    const shownAge = async () => {
+      await page.getByTestId('news-banner').click();
+      const meta = top(page).getByTestId('news-detail-meta').first();
+      await meta.waitFor({ timeout: 15_000 });
+      const text = await meta.textContent();
+      await top(page).getByTestId('app-bar-back').click();
+      await expect.poll(() => topRoute(page)).toBe('/');
+      return text;
+    };
+    await openNewsTab(page);
+    await page.getByTestId('news-banner').waitFor({ timeout: 15_000 });
+    expect(await shownAge()).toBe('3 months ago • 7 read');
+    await page.evaluate(() => (window as unknown as { __orvoShell: { setLanguage(a: string, b: string): void } }).__orvoShell.setLanguage('zh-tw', 'TW'));
+    expect(await page.locator('.news-heading').textContent()).toBe(zhTw.news_latest);
+    expect(await shownAge()).toBe('3 個月前 • 7 read');
+    await page.evaluate(() => (window as unknown as { __orvoShell: { setLanguage(a: string, b: string): void } }).__orvoShell.setLanguage('zh', 'CN'));
+    expect(await shownAge()).toBe('3个月前 • 7 read');
+  } finally {
+    await context.close();
+  }
+});
