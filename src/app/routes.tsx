@@ -15,6 +15,7 @@ import { assetManagementRoutes } from '../screens/assets/asset_management/routes
 import { assetsOverviewRoutes } from '../screens/assets/assets_overview/routes';
 import { advancedFeeRoutes } from '../screens/assets/advanced_fee/routes';
 import { dappSearchRoutes } from '../dapp/dapp_search/routes';
+import { addressBookRoutes } from '../screens/settings/address_book/routes';
 import '../screens/assets/home/tab';
 import '../screens/assets/price_tab/tab';
 import '../screens/settings/tab';
@@ -46,6 +47,7 @@ export const appRoutes: readonly RouteDef[] = [
   ...assetsOverviewRoutes,
   ...advancedFeeRoutes,
   ...dappSearchRoutes,
+  ...addressBookRoutes,
 ];
 
 export const INITIAL_ROUTE = '/launch_screen';
