@@ -26,8 +26,8 @@ test('contacts per chain: checked addresses, live counts, edit, delete, and pick
     const { page, errors } = await openApp(context);
     await newUserWithWallet(page, { chain: 'orvo', name: 'book' });
     await openAddressBook(page);
-    expect(await top(page).getByTestId('address-book-chain').count()).toBe(13);
-    expect(await countOf(page, OWN_CHAIN)).toBe('0');
+    await expect.poll(() => top(page).getByTestId('address-book-chain').count()).toBe(13);
+    await expect.poll(() => countOf(page, OWN_CHAIN)).toBe('0');
 
     // The add icon goes through the chain picker to the add page of the chosen chain.
     await top(page).getByTestId('address-book-add').click();
