@@ -104,6 +104,7 @@ test('BNB Smart Chain: a custom gas price and gas limit are mined as typed; an e
     await top(page).getByTestId('confirm-advanced').click();
     await expect.poll(() => topRoute(page)).toBe('/asset_send_confirm_advanced');
     // A legacy record: no priority fee field; the gas price label.
+    await top(page).getByTestId('advanced-maxFee').waitFor();
     expect(await top(page).getByTestId('advanced-priorityFee').count()).toBe(0);
     expect(await top(page).getByText('Gas price').count()).toBe(1);
 

@@ -84,6 +84,30 @@ test('the phrase import\'s scan fills the phrase box', async () => {
   }
 });
 
+test('the add-contact page\'s scan fills the contact address, which can then be stored', async () => {
+  const context = await phone(await cameraBrowser([centred(ADDRESS)]));
+  try {
+    const { page, errors } = await openApp(context);
+    await setUpSecurityPassword(page);
+    await page.locator('[data-tab-button="/settings"]').click();
+    await page.getByTestId('settings-row-address_book').click();
+    await top(page).locator('[data-testid="address-book-chain"][data-chain-id="1"]').click();
+    await top(page).getByTestId('contact-list-add').click();
+    await expect.poll(() => topRoute(page)).toBe('/address_book_add');
+    await top(page).getByTestId('contact-name').fill('scanned');
+    await top(page).getByTestId('contact-address').fill(TYPED);
+    await openScanner(page, 'contact-scan');
+    await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe('/address_book_add');
+    expect(await top(page).getByTestId('contact-address').inputValue()).toBe(ADDRESS);
+    await top(page).getByTestId('contact-add').click();
+    await expect.poll(() => page.evaluate(async () => (await window.__orvoTest!.database.addressBookDao.findAddressBookOfChain(1).first()).map((c) => c.address)))
+      .toEqual([ADDRESS]);
+    expect(errors).toEqual([]);
+  } finally {
+    await context.close();
+  }
+});
+
 test('two codes read together: one reaches the form and only the scan page closes', async () => {
   const codes = [
     { text: ADDRESS, centerX: W / 2 - 100, centerY: H / 2, module: 5 },

@@ -16,6 +16,7 @@ import { assetsOverviewRoutes } from '../screens/assets/assets_overview/routes';
 import { advancedFeeRoutes } from '../screens/assets/advanced_fee/routes';
 import { dappSearchRoutes } from '../dapp/dapp_search/routes';
 import { newsDetailRoutes } from '../screens/assets/news_detail/routes';
+import { addressBookRoutes } from '../screens/settings/address_book/routes';
 import '../screens/assets/home/tab';
 import '../screens/assets/price_tab/tab';
 import '../screens/assets/news_tab/tab';
@@ -49,6 +50,7 @@ export const appRoutes: readonly RouteDef[] = [
   ...assetsOverviewRoutes,
   ...advancedFeeRoutes,
   ...dappSearchRoutes,
+  ...addressBookRoutes,
 ];
 
 export const INITIAL_ROUTE = '/launch_screen';
