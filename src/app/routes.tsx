@@ -18,6 +18,8 @@ import { dappSearchRoutes } from '../dapp/dapp_search/routes';
 import '../screens/assets/home/tab';
 import '../screens/assets/price_tab/tab';
 import '../screens/settings/tab';
+import '../dapp/dapp_tab/tab';
+import { dappBrowserRoutes } from '../dapp/dapp_browser/routes';
 
 /**
  * The named routes of the app. A page's issue adds its row here together with
@@ -40,6 +42,7 @@ export const appRoutes: readonly RouteDef[] = [
   ...sendRoutes,
   ...assetDetailRoutes,
   ...settingsRoutes,
+  ...dappBrowserRoutes,
   ...dappNodeSettingsRoutes,
   ...scanRoutes,
   ...assetManagementRoutes,
