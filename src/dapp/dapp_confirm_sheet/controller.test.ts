@@ -6,14 +6,13 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi 
 import { Navigator, type PageProps, type RouteEntry } from '../../core/navigation';
 import { registry } from '../../core/registry';
 import { chainById, type ChainModel } from '../../data/constants';
-import { PreferencesStore, PrefKeys } from '../../data/preferences';
+import { PreferencesStore } from '../../data/preferences';
 import { openMemoryDatabase } from '../../data/testing';
 import type { WalletDatabase } from '../../data/walletDatabase';
-import { encryptWalletSecret } from '../../data/walletSecrets';
 import { AppStateController } from '../../engine/appState/appState';
 import { classifyDappTransaction, type DappApproveRequest, MAX_UINT256 } from '../../engine/dapp';
 import { HttpClient } from '../../engine/http';
-import { hashSecurityPassword } from '../../engine/securityPassword';
+import { openTestVault } from '../../engine/vault/testing';
 import { defaultHosts, WalletApiService } from '../../engine/services';
 import { encodeErc20Approve } from '../../engine/signing';
 import { PasswordDialogController } from '../../ui/dialogs/passwordDialogController';
@@ -78,12 +77,12 @@ beforeEach(async () => {
   sendGate = Promise.resolve();
   registry.reset();
   const prefs = PreferencesStore.inMemory();
-  await prefs.setText(PrefKeys.ensurePassword, await hashSecurityPassword(PASSWORD, { iterations: 1000 }));
+  const vault = await openTestVault(PASSWORD, prefs);
   registry.put(PreferencesStore, prefs, { permanent: true });
   database = await openMemoryDatabase();
   appState = new AppStateController(prefs, { database: () => database });
   appState.mutableState.currentWallet = {
-    id: 1, chainId: 1, type: 1, isBackUp: true, mnemonicPhrase: '', privateKey: await encryptWalletSecret(KEY), name: 'w1',
+    id: 1, chainId: 1, type: 1, isBackUp: true, mnemonicPhrase: '', privateKey: await vault.encrypt(KEY), name: 'w1',
     address: privateKeyToAccount(KEY).address, createTime: new Date(), backUpTime: new Date(),
   };
   nav = new Navigator(registry);

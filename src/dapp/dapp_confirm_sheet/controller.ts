@@ -7,7 +7,6 @@ import { navigation as appNavigation, type Navigator, type RouteEntry } from '..
 import type { ChainModel } from '../../data/constants';
 import type { Wallet } from '../../data/entities';
 import type { WalletDatabase } from '../../data/walletDatabase';
-import { decryptWalletSecret } from '../../data/walletSecrets';
 import type { AppStateController } from '../../engine/appState/appState';
 import {
   dappValue, isDeployment, signDappMessage, signDappTypedData, type DappApproveRequest, type DappSheetKind,
@@ -20,6 +19,7 @@ import { formatAmount } from '../../ui/format';
 import { showPasswordDialog } from '../../ui/dialogs/PasswordDialog';
 import { hideLoading, showLoading, showToast } from '../../ui/overlay';
 import { storedDecimal } from '../../screens/assets/send/amount';
+import { decryptWalletSecret, withUnlock, type VaultUnlock } from '../../engine/vault/vault';
 
 export const DAPP_FEE_REFRESH_MS = 3000;
 export const CONTRACT_DEPLOYMENT = 'CONTRACT DEPLOYMENT';
@@ -264,20 +264,19 @@ export class DappConfirmController extends Controller<DappConfirmState> implemen
     if (!this.canConfirm || this.isClosed) return;
     this.update({ sending: true });
     showPasswordDialog({
-      onSuccess: () => {
-        const run = this.runConfirmedDappRequest();
-        this.args.slot.pending = run;
+      onSuccess: (unlock) => {
+        this.args.slot.pending = withUnlock(unlock, (u) => this.runConfirmedDappRequest(u));
       },
       onCancel: () => this.releaseTier(),
     }, this.nav);
   }
 
   /** After the password: sign or send with the tier confirmed, hand the outcome over, close the sheet. */
-  async runConfirmedDappRequest(): Promise<void> {
+  async runConfirmedDappRequest(unlock: VaultUnlock): Promise<void> {
     showLoading();
     let outcome: { result: string } | { error: string };
     try {
-      outcome = await this.signOrSendDappRequest();
+      outcome = await this.signOrSendDappRequest(unlock);
     } finally {
       hideLoading();
     }
@@ -289,13 +288,13 @@ export class DappConfirmController extends Controller<DappConfirmState> implemen
     this.closeSheet();
   }
 
-  /** The signature or hash, or the error text of what failed. The key is decrypted only here. */
-  async signOrSendDappRequest(): Promise<{ result: string } | { error: string }> {
+  /** The signature or hash, or the error text of what failed. The key is decrypted only here, with the unlock. */
+  async signOrSendDappRequest(unlock: VaultUnlock): Promise<{ result: string } | { error: string }> {
     const wallet = this.deps.appState.state.currentWallet;
     if (!wallet) return { error: 'failed' };
     try {
       if (this.args.kind === 3) {
-        const credentials = await this.credentials(wallet);
+        const credentials = await this.credentials(unlock, wallet);
         const m = this.args.message;
         const sig = m.type === 'personal' ? await signDappMessage(credentials, m.text) : await signDappTypedData(credentials, m.typed);
         return { result: sig };
@@ -304,7 +303,7 @@ export class DappConfirmController extends Controller<DappConfirmState> implemen
       const value = this.args.kind === 1 ? 0n : dappValue(this.valueText);
       const to = this.isDeployment ? undefined : (this.recipient as Address);
       const data = this.callData !== '' && this.callData !== '0x' ? (this.callData as Hex) : undefined;
-      const credentials = await this.credentials(wallet);
+      const credentials = await this.credentials(unlock, wallet);
       let failure = '';
       const hash = await signAndBroadcast(this.chain, rpcClient(this.rpcUrl), credentials, tier, to, value, data, {
         onFailure: (text) => { failure = text; },
@@ -322,8 +321,8 @@ export class DappConfirmController extends Controller<DappConfirmState> implemen
     this.closeSheet();
   }
 
-  private async credentials(wallet: Pick<Wallet, 'privateKey'>) {
-    return credentialsFromPrivateKey(await decryptWalletSecret(wallet.privateKey));
+  private async credentials(unlock: VaultUnlock, wallet: Pick<Wallet, 'privateKey'>) {
+    return credentialsFromPrivateKey(await decryptWalletSecret(unlock, wallet.privateKey));
   }
 
   private closeSheet(): void {
