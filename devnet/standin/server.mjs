@@ -76,8 +76,15 @@ export async function startStandIn({ port, nodes, tokens, tickerIntervalMs = 300
   const tickerQuiet = new Set();
 
   const origin = `http://127.0.0.1:${port}`;
-  /** Fixture addresses written as "/path" point at this server. */
-  const absolutize = (value) => JSON.parse(JSON.stringify(value), (_k, v) => (typeof v === 'string' && v.startsWith('/') ? `${origin}${v}` : v));
+  /**
+   * Fixture addresses written as "/path" point at this server; "//localhost/path" too, under
+   * the name localhost, which is another origin (two DApps that must not share storage).
+   */
+  const absolutize = (value) => JSON.parse(JSON.stringify(value), (_k, v) => {
+    if (typeof v !== 'string') return v;
+    if (v.startsWith('//localhost/')) return `http://localhost:${port}${v.slice('//localhost'.length)}`;
+    return v.startsWith('/') ? `${origin}${v}` : v;
+  });
   const param = (q, key) => q.get(key) ?? '';
   const requireParam = (q, key) => {
     const v = q.get(key);
@@ -203,8 +210,13 @@ export async function startStandIn({ port, nodes, tokens, tickerIntervalMs = 300
     ['POST', '/scan/api', explorerRoute],
     ['GET', '/scan/api', explorerRoute],
     ['GET', /^\/orvclabs\/assets\/master\/orvo\/assets\/([^/]+)\/logo\.png$/, async (_q, m) => ({ raw: logoPng(m[1]), type: 'image/png' })],
-    ['GET', /^\/dapps\/([a-z0-9-]+)\/$/, async (_q, m) => ({
-      raw: `<!doctype html><html><head><meta charset="utf-8"><title>${m[1]}</title></head><body><h1 id="dapp">${m[1]}</h1></body></html>`,
+    // The DApps of the catalogue: a first page that links to a second one, both plain HTML
+    // (the browser tests drive the injected provider with scripts of their own).
+    ['GET', /^\/dapps\/([a-z0-9-]+)\/(?:(next)\.html)?$/, async (_q, m) => ({
+      raw: `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>${m[1]}</title></head>`
+        + `<body><h1 id="dapp">${m[1]}</h1><p id="page">${m[2] ?? 'first'}</p>`
+        + (m[2] ? '' : '<a id="next" href="next.html">next page</a>')
+        + '</body></html>',
       type: 'text/html; charset=utf-8',
     })],
   ];

@@ -21,6 +21,8 @@ import '../screens/assets/home/tab';
 import '../screens/assets/price_tab/tab';
 import '../screens/assets/news_tab/tab';
 import '../screens/settings/tab';
+import '../dapp/dapp_tab/tab';
+import { dappBrowserRoutes } from '../dapp/dapp_browser/routes';
 
 /**
  * The named routes of the app. A page's issue adds its row here together with
@@ -44,6 +46,7 @@ export const appRoutes: readonly RouteDef[] = [
   ...assetDetailRoutes,
   ...newsDetailRoutes,
   ...settingsRoutes,
+  ...dappBrowserRoutes,
   ...dappNodeSettingsRoutes,
   ...scanRoutes,
   ...assetManagementRoutes,

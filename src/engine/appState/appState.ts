@@ -76,8 +76,10 @@ export interface AppStateServices {
 /** The real requests: fiat ticker, DApp catalogue and banner of the remote services. */
 export const startupServices: AppStateServices = {
   applyFiatRates: (c) => applyFiatRates(c),
-  loadDappList: async (c) => { await loadDappList(c); },
-  loadDappBanner: async (c) => { await loadDappBanner(c); },
+  // The loaders write the state without notifying; one notify when each has landed
+  // lets a DApp tab that is already open show the catalogue and banner.
+  loadDappList: async (c) => { await loadDappList(c); c.notify(); },
+  loadDappBanner: async (c) => { await loadDappBanner(c); c.notify(); },
 };
 
 export interface AppStateOptions {

@@ -47,10 +47,14 @@ export function dappGasLimit(estimate: bigint): bigint {
   return BigInt(Math.trunc(Number(estimate) * 1.2));
 }
 
-/** The account's nonce at "latest"; 0 after a toast on failure. */
+/**
+ * The account's next nonce, counting its transactions still in the pool ("pending"),
+ * so a second DApp transaction sent before the first is mined does not replace it;
+ * 0 after a toast on failure.
+ */
 export async function fetchDappNonce(host: DappFeeHost, address: string): Promise<bigint> {
   try {
-    return await transactionCount(rpcClient(host.rpcUrl), address, 'latest');
+    return await transactionCount(rpcClient(host.rpcUrl), address, 'pending');
   } catch {
     host.showToast('network_error');
     return 0n;

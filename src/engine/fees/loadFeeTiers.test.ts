@@ -82,8 +82,9 @@ describe('loadSendFeeTiers on the local nodes', () => {
       expect(hash).toMatch(/^0x/);
       const send = await loadSendFeeTiers({ ...sendHost({ ...own, defaultRpc: node.url }, address) }, { ...coin, chainId: 3 });
       expect(send?.middle.nonce).toBe('1');
+      // The DApp sheet counts it too: a second DApp transaction must not replace the first.
       const dapp = await loadDappFeeTiers(dappHost(node.url, address));
-      expect(dapp?.middle.nonce).toBe('0');
+      expect(dapp?.middle.nonce).toBe('1');
     } finally {
       await node.stop();
     }

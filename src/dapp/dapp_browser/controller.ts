@@ -1,0 +1,215 @@
+import { Controller } from '../../core/controller';
+import { createLogger } from '../../core/log';
+import { navigation as appNavigation, type Navigator } from '../../core/navigation';
+import type { ChainModel } from '../../data/constants';
+import type { AppStateController } from '../../engine/appState/appState';
+import {
+  DappRequestError, SerialQueue, classifyDappTransaction, parseTypedData, type DappApproveRequest, type DappTransaction,
+} from '../../engine/dapp';
+import type { DappItemModel } from '../../engine/models/dappModels';
+import {
+  ProviderErrorCode, ProviderRpcError, rejectedError, type DappAccount, type DappPageEvents, type DappRequestHandlers,
+  type DappRequestSource, type DappTransactionRequest, type DappWebView, type DappWebViewSetup,
+} from '../../platform/webview/contract';
+import type { DappConfirmArgs, DappResultSlot, DappSheetMessage } from '../dapp_confirm_sheet/controller';
+
+export type DappBrowserArgs = readonly [dapp: DappItemModel, chain: ChainModel, rpcUrl: string];
+
+export interface DappBrowserState {
+  /** Load progress 0..1. */
+  progress: number;
+  loadFailed: boolean;
+  /** Why the last load failed (for the log and the tests). */
+  loadError: string;
+}
+
+/** The script of the clear step that empties the page's cache storage. */
+export const CLEAR_CACHES_SCRIPT = 'caches.keys().then(function(names) {for (let name of names) {caches.delete(name);}});';
+
+type SheetRequest =
+  | { readonly kind: 1; readonly approve: DappApproveRequest }
+  | { readonly kind: 2; readonly transaction: DappTransaction }
+  | { readonly kind: 3; readonly message: DappSheetMessage };
+
+export interface DappBrowserDeps {
+  readonly appState: AppStateController;
+  readonly nav?: Navigator;
+  /** Opens the confirmation sheet; settles when it has closed. */
+  readonly openSheet: (args: DappConfirmArgs) => Promise<unknown>;
+  /** Builds the web view on the page's frame. */
+  readonly createWebView: (setup: DappWebViewSetup) => DappWebView;
+}
+
+/**
+ * The DApp page: the web view's page events, back and clear-and-reload, and
+ * the provider's wallet requests. Requests that need the user go through the
+ * confirmation sheet one at a time, in the order they came.
+ */
+export class DappBrowserController extends Controller<DappBrowserState> implements DappRequestHandlers, DappPageEvents {
+  readonly log = createLogger('DappBrowser');
+  readonly dapp: DappItemModel;
+  readonly chain: ChainModel;
+  /** EVM chain id of the page. */
+  readonly chainId: number;
+  readonly rpcUrl: string;
+  /** The handle of the loaded page; unset until the first load has stopped. */
+  webView: DappWebView | undefined;
+  private mounted: DappWebView | undefined;
+  private readonly sheets = new SerialQueue();
+  private readonly nav: Navigator;
+
+  constructor(args: DappBrowserArgs, private readonly deps: DappBrowserDeps) {
+    super({ progress: 0, loadFailed: false, loadError: '' });
+    [this.dapp, this.chain, this.rpcUrl] = args;
+    this.chainId = this.chain.chainId;
+    this.nav = deps.nav ?? appNavigation;
+  }
+
+  /** Progress as drawn: a finished load (1.0) leaves the bar empty. */
+  get barValue(): number {
+    return this.state.progress >= 1 ? 0 : this.state.progress;
+  }
+
+  /** Starts the web view on the page's frame; answers the detach. */
+  attach(frame: unknown): () => void {
+    this.mounted?.dispose();
+    const view = this.deps.createWebView({
+      startUrl: this.dapp.url, chainId: this.chainId, rpcUrl: this.rpcUrl, handlers: this, events: this, frame,
+    } as DappWebViewSetup);
+    this.mounted = view;
+    return () => {
+      view.dispose();
+      if (this.mounted === view) this.mounted = undefined;
+      if (this.webView === view) this.webView = undefined;
+    };
+  }
+
+  // Page events.
+  onLoadStart(): void {
+    this.update({ progress: 0 });
+  }
+
+  onProgress(percent: number): void {
+    this.update({ progress: percent / 100 });
+  }
+
+  onLoadStop(): void {
+    this.webView = this.mounted;
+    this.update({ progress: 0, loadFailed: false });
+  }
+
+  onLoadError(message: string): void {
+    this.log.info(`load error: ${message}`);
+    this.update({ loadFailed: true, loadError: message });
+  }
+
+  /** Back inside the DApp while it has a page to go back to, else leave. */
+  async dappBrowserBack(): Promise<void> {
+    const view = this.webView;
+    if (view) {
+      try {
+        if (await view.canGoBack()) {
+          await view.goBack();
+          return;
+        }
+      } catch (e) {
+        this.log.info(`back in the page failed: ${e instanceof Error ? e.message : 'error'}`);
+      }
+    }
+    this.leave();
+  }
+
+  leave(): void {
+    if (this.nav.top && this.nav.currentRoute === '/dapp_detail') this.nav.back();
+  }
+
+  /** Cache, local storage, cache storage, reload; before the first load it loads the start page again. */
+  async clearDappCacheAndReload(): Promise<void> {
+    const view = this.webView;
+    if (!view) {
+      await this.mounted?.reload();
+      return;
+    }
+    const step = async (what: string, run: () => Promise<unknown>) => {
+      try {
+        await run();
+      } catch (e) {
+        this.log.info(`${what} failed: ${e instanceof Error ? e.message : 'error'}`);
+      }
+    };
+    await step('clear cache', () => view.clearCache());
+    await step('clear local storage', () => view.clearLocalStorage());
+    await step('clear cache storage', () => view.evaluateJavascript(CLEAR_CACHES_SCRIPT));
+    this.update({ loadFailed: false, progress: 0 });
+    await step('reload', () => view.reload());
+  }
+
+  // Provider requests.
+  provideAccount(): DappAccount {
+    const address = this.deps.appState.state.currentWallet?.address ?? '';
+    return { chainId: this.chainId, rpcUrl: this.rpcUrl, address: `0x${address.replace(/^0x/i, '').toLowerCase().padStart(40, '0')}` };
+  }
+
+  signDappTransaction(tx: DappTransactionRequest, source: DappRequestSource): Promise<string> {
+    return this.sendTransaction(tx, source);
+  }
+
+  async sendTransaction(tx: DappTransactionRequest, source: DappRequestSource): Promise<string> {
+    const sorted = readable(() => classifyDappTransaction(tx));
+    return this.confirmInSheet(sorted.kind === 1 ? { kind: 1, approve: sorted } : { kind: 2, transaction: sorted.transaction }, source);
+  }
+
+  signPersonalMessage(message: string, source: DappRequestSource): Promise<string> {
+    return this.confirmInSheet({ kind: 3, message: { type: 'personal', text: message } }, source);
+  }
+
+  signMessage(message: string, source: DappRequestSource): Promise<string> {
+    return this.confirmInSheet({ kind: 3, message: { type: 'personal', text: message } }, source);
+  }
+
+  async signTypedData(typedData: unknown, source: DappRequestSource): Promise<string> {
+    const typed = readable(() => parseTypedData(typedData));
+    return this.confirmInSheet({ kind: 3, message: { type: 'typed', typed } }, source);
+  }
+
+  addChain(): Promise<never> {
+    return Promise.reject(rejectedError());
+  }
+
+  switchChain(): Promise<never> {
+    return Promise.reject(rejectedError());
+  }
+
+  /**
+   * One sheet at a time: waits for earlier sheets, opens this one, waits until
+   * it has closed and for a send it started, then answers its hash or
+   * signature, the error of a failed send, or "rejected".
+   */
+  private confirmInSheet(request: SheetRequest, source: DappRequestSource): Promise<string> {
+    return this.sheets.run(async () => {
+      if (this.isClosed) throw rejectedError();
+      const slot: DappResultSlot = {};
+      await this.deps.openSheet({ ...request, name: this.dapp.name, origin: source.origin, rpcUrl: this.rpcUrl, chain: this.chain, slot } as DappConfirmArgs);
+      if (slot.pending) await slot.pending;
+      if (slot.result) return slot.result;
+      if (slot.error) throw new ProviderRpcError(ProviderErrorCode.internal, slot.error);
+      throw rejectedError();
+    });
+  }
+
+  protected override dispose(): void {
+    this.mounted?.dispose();
+    this.mounted = undefined;
+    this.webView = undefined;
+  }
+}
+
+/** A request the page cannot have meant: answered with invalid params, no sheet. */
+function readable<T>(read: () => T): T {
+  try {
+    return read();
+  } catch (e) {
+    if (e instanceof DappRequestError) throw new ProviderRpcError(ProviderErrorCode.invalidParams, e.message);
+    throw e;
+  }
+}

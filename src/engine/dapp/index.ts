@@ -1,0 +1,7 @@
+export {
+  DappRequestError, MAX_UINT256, approveSelector, classifyDappTransaction, dappValue, etherText, isDeployment,
+  isUnlimitedAllowance, messageBytes, messageDisplayText, parseTypedData, typedDataText,
+} from './requests';
+export type { DappApproveRequest, DappSheetKind, DappTransaction, DappTransactionSheetRequest, DappTypedData } from './requests';
+export { SerialQueue } from './serialQueue';
+export { signDappMessage, signDappTypedData } from './signing';
