@@ -1,9 +1,6 @@
 import { Controller } from '../../core/controller';
 import { registry, type TypeKey } from '../../core/registry';
-import {
-  chainById, colorPreferenceTable, currencyTable, feeLevelTable, languageTable,
-  type ColorPreferenceModel, type CurrencyModel, type LanguageModel,
-} from '../../data/constants';
+import { OWN_COIN_TOKEN_ID, OWN_CHAIN_ID, BSC_CHAIN_ID, ETH_CHAIN_ID, TokenType, chainById, colorPreferenceTable, currencyTable, feeLevelTable, languageTable, type ColorPreferenceModel, type CurrencyModel, type LanguageModel } from '../../data/constants';
 import { defaultDappNodes } from '../../data/defaultDappNodes';
 import type { Stored, Token, Wallet } from '../../data/entities';
 import { PrefKeys, type PreferencesStore } from '../../data/preferences';
@@ -91,10 +88,10 @@ export interface AppStateOptions {
 /** The coin rows written on the first start. */
 export function seedTokens(now: Date): Token[] {
   const row = (id: number, name: string, symbol: string, chainId: number, netId: number): Token & { id: number } => ({
-    id, name, uname: symbol, symbol, address: '', chainId, netId, type: 1, img: chainById(chainId)?.img ?? '', imgType: 1,
+    id, name, uname: symbol, symbol, address: '', chainId, netId, type: TokenType.coin, img: chainById(chainId)?.img ?? '', imgType: 1,
     decimals: 18, lastPrice: '0', lastChg: '0.00', createTime: now,
   });
-  return [row(1, 'ETH(ERC20)', 'ETH', 1, 2), row(2, 'BNB(BEP20)', 'BNB', 2, 16), row(3, 'ORVC(ORC20)', 'ORVC', 3, 0)];
+  return [row(1, 'ETH(ERC20)', 'ETH', ETH_CHAIN_ID, 2), row(2, 'BNB(BEP20)', 'BNB', BSC_CHAIN_ID, 16), row(OWN_COIN_TOKEN_ID, 'ORVC(ORC20)', 'ORVC', OWN_CHAIN_ID, 0)];
 }
 
 const log = createLogger('AppStateController');

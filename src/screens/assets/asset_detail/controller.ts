@@ -2,7 +2,7 @@ import type { AppStateController } from '../../../engine/appState/appState';
 import { Controller } from '../../../core/controller';
 import { activeTranslate, type Translate } from '../../../core/i18n';
 import { toNamed } from '../../../core/navigation';
-import { chainById, type ChainModel } from '../../../data/constants';
+import { OWN_CHAIN_ID, chainById, type ChainModel } from '../../../data/constants';
 import type { WalletTokenView } from '../../../data/entities';
 import type { TransactionModel } from '../../../engine/models/transactionModels';
 import type { AssetHistoryQuery, ExplorerApiService } from '../../../engine/services';
@@ -13,7 +13,6 @@ import { historyRow, passesHistoryFilter, sortNewestFirst, type TransactionKind 
 /** Entries asked for per page. */
 export const HISTORY_PAGE_SIZE = 500;
 /** App chain id of the own chain, whose explorer has its own history calls. */
-export const OWN_CHAIN_ID = 3;
 
 export const ASSET_RECEIVE_ROUTE = '/asset_receive';
 export const ASSET_SEND_ROUTE = '/asset_send';

@@ -1,3 +1,4 @@
+import { WalletType } from '../../../data/constants';
 import type { AppLocale, AppState, AppStateController } from '../../../engine/appState/appState';
 import { setCurrentLocale } from '../../../core/translations';
 
@@ -55,7 +56,7 @@ export function currencyValueText(currency: AppState['currency']): string {
 
 /** A mnemonic wallet that was never backed up gets the recovery row. */
 export function needsRecoveryBackUp(wallet: AppState['currentWallet']): boolean {
-  return wallet !== undefined && wallet.type === 0 && !wallet.isBackUp;
+  return wallet !== undefined && wallet.type === WalletType.mnemonic && !wallet.isBackUp;
 }
 
 /** The tab's rows in their order, with the values of the app state right now. */

@@ -1,3 +1,4 @@
+import { WalletType } from '../../../data/constants';
 import { Controller } from '../../../core/controller';
 import type { Stored, Wallet } from '../../../data/entities';
 import type { WalletDatabase } from '../../../data/walletDatabase';
@@ -106,7 +107,7 @@ export class NewWalletController extends Controller<NewWalletState> {
     this.deps.log.debug('creating wallet', name, address);
     const wallet: Wallet = {
       chainId: chain.id,
-      type: 0,
+      type: WalletType.mnemonic,
       isBackUp: false,
       mnemonicPhrase: await this.deps.encryptWalletSecret(mnemonic),
       privateKey: await this.deps.encryptWalletSecret(privateKey),

@@ -1,3 +1,4 @@
+import { WalletType } from '../../../data/constants';
 import type { Stored, Wallet } from '../../../data/entities';
 import type { DerivedAccount } from '../../../engine/keys';
 import {
@@ -61,7 +62,7 @@ export class MnemonicImportController extends ImportWalletController<MnemonicImp
     const privateKey = account.privateKey.startsWith('0x') ? account.privateKey.slice(2) : account.privateKey;
     const wallet: Wallet = {
       chainId: this.chain.id,
-      type: 0,
+      type: WalletType.mnemonic,
       isBackUp: true,
       mnemonicPhrase: await this.deps.encryptWalletSecret(phrase),
       privateKey: await this.deps.encryptWalletSecret(privateKey),

@@ -1,3 +1,4 @@
+import { WalletType } from '../../../data/constants';
 import type { Stored, Wallet } from '../../../data/entities';
 import type { DerivedAccount } from '../../../engine/keys';
 import {
@@ -73,7 +74,7 @@ export class PrivateKeyImportController extends ImportWalletController<PrivateKe
 
     const wallet: Wallet = {
       chainId: this.chain.id,
-      type: 1,
+      type: WalletType.privateKey,
       isBackUp: false,
       mnemonicPhrase: '',
       // The canonical form (64 lower-case digits), the same as a created wallet's key.
