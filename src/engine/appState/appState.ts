@@ -214,7 +214,7 @@ export class AppStateController extends Controller<AppState> {
     let stream: QueryStream<Stored<Wallet> | undefined>;
     if (stored === undefined) stream = dao.watchFirstWallet();
     else stream = dao.watchWalletById(/^[0-9]{1,15}$/.test(stored) ? Number(stored) : -1);
-    this._state = { ...this._state, currentWalletStream: stream };
+    this.update({ currentWalletStream: stream });
     const first = await stream.first();
     this.update({ noWallet: first === undefined });
   }
@@ -233,33 +233,41 @@ export class AppStateController extends Controller<AppState> {
     await this.awaitCurrentWallet();
   }
 
-  /** The stored rows after the start-up requests (they store without notifying). */
+  /** The DApp catalogue rows after the start-up request. */
   setDapps(dapps: readonly DappItem[]): void {
-    this._state = { ...this._state, dapps };
+    this.update({ dapps });
   }
 
   setDappBanner(banner: string): void {
-    this._state = { ...this._state, dappBanner: banner };
+    this.update({ dappBanner: banner });
   }
 
-  /** Mutable access for the fiat-rate step, which replaces rates in place and then notifies. */
-  get mutableState(): AppState {
-    return this._state;
+  /** The currency rows with new rates, and the current currency's row when the rates had one. */
+  setFiatRates(currencies: CurrencyModel[], currency: CurrencyModel | undefined): void {
+    this.update(currency ? { currencies, currency } : { currencies });
   }
 
-  // The settings pickers: each sets its field and starts the write; the picker notifies.
-  saveFeeLevel(key: string): void {
-    this._state = { ...this._state, feeLevel: key };
+  /** Takes the wallet as the current one as read from its stream (the home tab's sync). */
+  storeCurrentWallet(wallet: Stored<Wallet> | undefined): void {
+    this.update({ currentWallet: wallet });
+  }
+
+  // The settings pickers: each sets its field and picker position, then starts the write.
+  saveFeeLevel(key: string, index: number = this.state.feeLevels.indexOf(key)): void {
+    this.update({ feeLevel: key, feeLevelIndex: index >= 0 ? index : this.state.feeLevelIndex });
     this.write(this.prefs.setText(PrefKeys.transactionCost, key));
   }
 
-  saveCurrency(currency: CurrencyModel): void {
-    this._state = { ...this._state, currency };
+  saveCurrency(currency: CurrencyModel, index: number = this.state.currencies.findIndex((c) => c.id === currency.id)): void {
+    this.update({ currency, currencyIndex: index >= 0 ? index : this.state.currencyIndex });
     this.write(this.prefs.setText(PrefKeys.currencyId, currency.id));
   }
 
-  saveColorPreference(colorPreference: ColorPreferenceModel): void {
-    this._state = { ...this._state, colorPreference };
+  saveColorPreference(
+    colorPreference: ColorPreferenceModel,
+    index: number = this.state.colorPreferences.findIndex((c) => c.key === colorPreference.key),
+  ): void {
+    this.update({ colorPreference, colorPreferenceIndex: index >= 0 ? index : this.state.colorPreferenceIndex });
     this.write(this.prefs.setText(PrefKeys.colorPreference, colorPreference.key));
   }
 

@@ -1,18 +1,12 @@
 import { AppStateController } from '../../../engine/appState/appState';
 import type { RouteScope } from '../../../core/navigation';
-import { registry } from '../../../core/registry';
 import type { WalletTokenView } from '../../../data/entities';
 import { WalletDatabase } from '../../../data/walletDatabase';
-import { HttpClient } from '../../../engine/http';
+import { appHttpClient } from '../../../engine/http';
 import { WalletApiService } from '../../../engine/services';
 import { AssetSendConfirmController } from './controller';
 
 export type AssetSendConfirmArgs = readonly [asset: WalletTokenView, receiver: string, amount: string];
-
-/** The app's HTTP client (one for the whole run once start-up registers it). */
-function appHttpClient(): HttpClient {
-  return registry.isRegistered(HttpClient) ? registry.find(HttpClient) : registry.put(HttpClient, new HttpClient(), { permanent: true });
-}
 
 /** Creates the confirmation's controller for the route; it goes with the route, timer included. */
 export function AssetSendConfirmBinding(scope: RouteScope): void {

@@ -103,10 +103,10 @@ beforeEach(async () => {
   registry.put(PreferencesStore, prefs, { permanent: true });
   database = await openMemoryDatabase();
   appState = new AppStateController(prefs, { database: () => database });
-  appState.mutableState.currentWallet = {
+  appState.storeCurrentWallet({
     id: 1, chainId: 1, type: 1, isBackUp: true, mnemonicPhrase: '', privateKey: await vault.encrypt(KEY), name: 'w1',
     address: privateKeyToAccount(KEY).address, createTime: new Date(), backUpTime: new Date(),
-  };
+  });
   nav = new Navigator(registry);
   nav.define([{ name: '/', page: () => null }]);
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });

@@ -125,39 +125,27 @@ export function choosePickerEntry(app: AppStateController, kind: PickerKind, pos
   switch (kind) {
     case PickerKind.feeLevel: {
       const key = s.feeLevels[position];
-      if (key === undefined) return;
-      app.saveFeeLevel(key);
-      app.notify();
-      app.mutableState.feeLevelIndex = position;
-      break;
+      if (key !== undefined) app.saveFeeLevel(key, position);
+      return;
     }
     case PickerKind.currency: {
       const currency = s.currencies[position];
-      if (!currency) return;
-      app.saveCurrency(currency);
-      app.notify();
-      app.mutableState.currencyIndex = position;
-      break;
+      if (currency) app.saveCurrency(currency, position);
+      return;
     }
     case PickerKind.colorPreference: {
       const color = s.colorPreferences[position];
-      if (!color) return;
-      app.saveColorPreference(color);
-      app.notify();
-      app.mutableState.colorPreferenceIndex = position;
-      break;
+      if (color) app.saveColorPreference(color, position);
+      return;
     }
     case PickerKind.language: {
       const language = s.languages[position];
       if (!language) return;
       const locale: AppLocale = { languageCode: language.languageCode, countryCode: language.countryCode };
       switchLocale(locale);
-      app.mutableState.locale = locale;
+      app.applyLocale(locale);
       app.saveLanguage(locale);
-      app.notify();
-      app.mutableState.languageIndex = position;
-      break;
+      return;
     }
   }
-  app.notify();
 }

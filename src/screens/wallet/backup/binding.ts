@@ -3,7 +3,7 @@ import { toNamed, type RouteScope } from '../../../core/navigation';
 import { registry } from '../../../core/registry';
 import { WalletDatabase } from '../../../data/walletDatabase';
 import { showToast } from '../../../ui/overlay';
-import { syncCurrentWalletIntoHome } from '../../assets/home/binding';
+import { syncCurrentWalletIntoHome } from '../../../engine/appState/currentWalletSync';
 import { freshHome } from '../import_mnemonic/importDeps';
 import { BackUpPhraseController } from './back_up_phrase/controller';
 import { VERIFY_PHRASE_ROUTE, type BackUpPhraseArgs } from './backupNavigation';

@@ -9,7 +9,7 @@ import { encryptWalletSecret } from '../../../engine/vault';
 import { createMnemonicAccount } from '../../../engine/keys';
 import { createLogger } from '../../../core/log';
 import { hideLoading, showLoading, showToast } from '../../../ui/overlay';
-import { syncCurrentWalletIntoHome } from '../../assets/home/binding';
+import { syncCurrentWalletIntoHome } from '../../../engine/appState/currentWalletSync';
 import { NewWalletController, type NewWalletDeps } from './controller';
 
 const CREATE_SUCCESS_ROUTE = '/create_success';

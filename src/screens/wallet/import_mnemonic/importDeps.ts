@@ -6,7 +6,7 @@ import { WalletDatabase } from '../../../data/walletDatabase';
 import { encryptWalletSecret } from '../../../engine/vault';
 import { createLogger } from '../../../core/log';
 import { hideLoading, showLoading, showToast } from '../../../ui/overlay';
-import { syncCurrentWalletIntoHome } from '../../assets/home/binding';
+import { syncCurrentWalletIntoHome } from '../../../engine/appState/currentWalletSync';
 import { waitMs, type ImportChain, type ImportWalletDeps } from './importWallet';
 
 export const HOME_ROUTE = '/';
