@@ -1,6 +1,6 @@
 import { AppStateController } from '../../../engine/appState/appState';
 import { activeTranslate } from '../../../core/i18n';
-import { backUntil, navigation, offAllNamed } from '../../../core/navigation';
+import { backUntil, navigation, offAllNamed, routeArgs, type RouteScope, type TypedRoute } from '../../../core/navigation';
 import { registry } from '../../../core/registry';
 import { WalletDatabase } from '../../../data/walletDatabase';
 import { encryptWalletSecret } from '../../../engine/vault';
@@ -39,8 +39,8 @@ export function importWalletDeps(logName: string, leave: () => void): ImportWall
 }
 
 /** The route argument of an import page: the chosen chain. */
-export function importChainOf(route: string, args: unknown): ImportChain {
-  const chain = args as ImportChain | undefined;
-  if (!chain || typeof chain.id !== 'number') throw new TypeError(`${route} expects a chain`);
+export function importChainOf(route: TypedRoute<ImportChain>, scope: Pick<RouteScope, 'args'>): ImportChain {
+  const chain: ImportChain | undefined = routeArgs(route, scope);
+  if (!chain || typeof chain.id !== 'number') throw new TypeError(`${route.name} expects a chain`);
   return chain;
 }
