@@ -21,6 +21,19 @@ export default tseslint.config(
       // A promise nobody awaits must be marked `void` and handle its own failure.
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': 'error',
+      // Async functions without an await still state that they answer a promise (interfaces ask for one).
+      '@typescript-eslint/require-await': 'off',
+    },
+  },
+  {
+    // Tests build loose fixtures and use the matchers' `any`; the unsafe-any rules guard app code.
+    files: ['**/*.test.ts', 'e2e/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-member-access': 'off',
+      '@typescript-eslint/no-unsafe-argument': 'off',
+      '@typescript-eslint/no-base-to-string': 'off',
+      '@typescript-eslint/unbound-method': 'off',
     },
   },
   {

@@ -126,9 +126,10 @@ export class AppStateController extends Controller<AppState> {
     this.restoreCurrency();
     await this.loadCurrentWallet();
     await this.awaitCurrentWallet();
-    this.startUnawaited('fiat rates', this.services.applyFiatRates);
-    this.startUnawaited('dapp list', this.services.loadDappList);
-    this.startUnawaited('dapp banner', this.services.loadDappBanner);
+    const s = this.services;
+    this.startUnawaited('fiat rates', s.applyFiatRates && ((c) => s.applyFiatRates!(c)));
+    this.startUnawaited('dapp list', s.loadDappList && ((c) => s.loadDappList!(c)));
+    this.startUnawaited('dapp banner', s.loadDappBanner && ((c) => s.loadDappBanner!(c)));
   }
 
   private startUnawaited(what: string, step: ((c: AppStateController) => Promise<void>) | undefined): void {

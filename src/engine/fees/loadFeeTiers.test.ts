@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { createTestClient, http, type Address } from 'viem';
+import { createTestClient, http } from 'viem';
 import { chainById, type ChainModel } from '../../data/constants';
 import { standInScope } from '../../../devnet/test/standIn';
 import { formatAmount } from '../units/amountText';
@@ -70,7 +70,7 @@ describe('loadSendFeeTiers on the local nodes', () => {
       const { key, address } = await freshAccount(node.url);
       await test.setAutomine(false);
       const tier = ownChainTiers(21000n, 0n, 'send').middle;
-      const hash = await signAndBroadcast({ ...own, defaultRpc: node.url }, (await import('../rpc')).rpcClient(node.url), credentialsFromPrivateKey(key), tier, RECEIVER as Address, 1n, undefined);
+      const hash = await signAndBroadcast({ ...own, defaultRpc: node.url }, (await import('../rpc')).rpcClient(node.url), credentialsFromPrivateKey(key), tier, RECEIVER, 1n, undefined);
       expect(hash).toMatch(/^0x/);
       const { tiers: send } = await loadSendFeeTiers({ ...sendHost({ ...own, defaultRpc: node.url }, address) }, { ...coin, chainId: 3 });
       expect(send?.middle.nonce).toBe('1');
@@ -141,7 +141,7 @@ describe('loadDappFeeTiers on the local nodes', () => {
   });
 
   it('estimates an approval with value 0 and call data, and a deployment without "to"', async () => {
-    const data = encodeErc20Transfer(RECEIVER as Address, 0n).replace('a9059cbb', '095ea7b3');
+    const data = encodeErc20Transfer(RECEIVER, 0n).replace('a9059cbb', '095ea7b3');
     const approve = await loadDappFeeTiers(dappHost(urls.orvoRpc, address, { kind: 1, recipient: tokens.orvo.address, callData: data }));
     expect(Number(approve.tiers.low.gasLimit)).toBeGreaterThan(25200);
     const deploy = await loadDappFeeTiers(dappHost(urls.orvoRpc, address, { isDeployment: true, recipient: undefined, callData: '0x6080604052348015600e575f80fd5b50603e80601a5f395ff3fe60806040525f80fdfea164736f6c634300081a000a' }));
@@ -149,7 +149,7 @@ describe('loadDappFeeTiers on the local nodes', () => {
   });
 
   it('any estimate failure ends the DApp build', async () => {
-    const callData = encodeErc20Transfer(RECEIVER as Address, 10n ** 30n); // more than it holds: reverts
+    const callData = encodeErc20Transfer(RECEIVER, 10n ** 30n); // more than it holds: reverts
     const host = dappHost(urls.orvoRpc, address, { recipient: tokens.orvo.address, callData });
     expect(await failedStep(loadDappFeeTiers(host))).toBe('estimate');
   });

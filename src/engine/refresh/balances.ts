@@ -25,7 +25,8 @@ export async function queryRpcBalance(row: Pick<Row, 'type' | 'address'>, rpcUrl
  */
 async function storeEach(ctx: RefreshContext, rows: readonly Row[], fetchRaw: (row: Row) => Promise<string | bigint>): Promise<void> {
   const answers = rows.map((r) => fetchRaw(r));
-  answers.forEach((a) => a.catch(() => {})); // each is awaited below, in order
+  // Each is awaited below, in order; a failure is seen there.
+  for (const a of answers) a.catch(() => undefined);
   const dao = ctx.db.walletTokenDao;
   for (let i = 0; i < rows.length; i++) {
     const raw = await answers[i];

@@ -25,7 +25,7 @@ export function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promis
     setPull(0);
     if (!pulled || busy) return;
     setBusy(true);
-    onRefresh().finally(() => setBusy(false));
+    void onRefresh().catch(() => undefined).finally(() => setBusy(false));
   };
 
   return (

@@ -23,7 +23,7 @@ const allRoutes: SettingsRowsEnv = { translate: t, hasRoute: () => true, canOpen
 const wallet = (patch: Partial<Wallet>): Stored<Wallet> => ({
   id: 1, chainId: 3, type: 0, isBackUp: false, mnemonicPhrase: 'enc', privateKey: 'enc', name: 'w', address: '0x' + '1'.repeat(40),
   createTime: new Date(1), backUpTime: new Date(1), ...patch,
-}) as Stored<Wallet>;
+});
 
 describe('settings rows', () => {
   it.each([

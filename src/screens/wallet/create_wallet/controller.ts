@@ -99,7 +99,8 @@ export class NewWalletController extends Controller<NewWalletState> {
    * @throws when key generation, encryption or the database fails (nothing is then written)
    */
   async createMnemonicWallet(chain: NewWalletChain): Promise<Stored<Wallet> | string> {
-    const { database, translate } = this.deps;
+    const { database } = this.deps;
+    const translate = (key: string) => this.deps.translate(key);
     const name = this.state.walletName;
     if (await database.walletDao.findWalletByName(name)) return translate('create_wallet_error_exist');
 

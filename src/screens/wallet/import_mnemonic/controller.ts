@@ -50,7 +50,7 @@ export class MnemonicImportController extends ImportWalletController<MnemonicImp
    * @throws when derivation, encryption or the database fails (nothing is then written)
    */
   async importMnemonicWallet(): Promise<Stored<Wallet> | string> {
-    const { translate } = this.deps;
+    const translate = (key: string) => this.deps.translate(key);
     const phrase = this.state.phrase;
     const name = this.state.walletName;
     if (!this.deps.isValidMnemonic(phrase)) return translate('invalid_phrase');

@@ -14,12 +14,12 @@ export const HOME_ROUTE = '/';
 /** Back to the home shell that is open below, or a fresh one when there is none. */
 export function backToHome(): void {
   if (navigation.entries.some((e) => e.name === HOME_ROUTE)) backUntil(HOME_ROUTE);
-  else offAllNamed(HOME_ROUTE);
+  else void offAllNamed(HOME_ROUTE);
 }
 
 /** A fresh home shell as the only route. */
 export function freshHome(): void {
-  offAllNamed(HOME_ROUTE);
+  void offAllNamed(HOME_ROUTE);
 }
 
 /** The app's services for an import page; `leave` says where success goes. */

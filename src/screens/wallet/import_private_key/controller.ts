@@ -54,7 +54,7 @@ export class PrivateKeyImportController extends ImportWalletController<PrivateKe
    * @throws when encryption or the database fails (nothing is then written)
    */
   async importPrivateKeyWallet(): Promise<Stored<Wallet> | string> {
-    const { translate } = this.deps;
+    const translate = (key: string) => this.deps.translate(key);
     const name = this.state.walletName;
     const keyText = this.state.privateKey;
     if (await this.nameTaken()) return translate('create_wallet_error_exist');
