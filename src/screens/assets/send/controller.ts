@@ -27,7 +27,6 @@ const FIAT_AMOUNT_PLACES = 8;
 /** Fraction digits of a typed fiat value. */
 const FIAT_PLACES = 2;
 
-export const SEND_CONFIRM_ROUTE = assetSendConfirmRoute.name;
 
 /** The send form: receiver and amount of one asset, in its own unit or in fiat. */
 export class AssetSendController extends Controller<AssetSendState> {

@@ -89,15 +89,6 @@ export interface PickerEntry {
   readonly marked: boolean;
 }
 
-export function pickerTitleKey(kind: PickerKind): string {
-  switch (kind) {
-    case PickerKind.feeLevel: return 'settings_transaction_cost';
-    case PickerKind.currency: return 'settings_currency';
-    case PickerKind.language: return 'settings_language';
-    case PickerKind.colorPreference: return 'settings_color_preference';
-  }
-}
-
 /** The rows of a picker, in the order of its list. */
 export function pickerEntries(kind: PickerKind, state: Readonly<AppState>, translate: (key: string) => string): PickerEntry[] {
   switch (kind) {
