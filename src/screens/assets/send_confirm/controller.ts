@@ -155,7 +155,7 @@ export class AssetSendConfirmController extends Controller<AssetSendConfirmState
   }
 
   /** The new tiers, the level applied to them, loading over: one change. */
-  private writeFeeTiers(tiers: FeeTiers): void {
+  writeFeeTiers(tiers: FeeTiers): void {
     const next = { ...this.state, lowTier: tiers.low, middleTier: tiers.middle, highTier: tiers.high, feesLoading: false };
     this.update({ ...next, ...levelPatch(next) });
   }
