@@ -1,4 +1,4 @@
-// Ports of the local stack from one base port. Mirrors localPorts() in src/app/settings.ts.
+// Ports of the local stack from one base port. Mirrors localPorts() in src/core/settings.ts.
 export const DEFAULT_PORT_BASE = 18500;
 export function localPorts(base = Number(process.env.VITE_DEVNET_PORT_BASE ?? DEFAULT_PORT_BASE)) {
   return { app: base, orvoNode: base + 1, ethNode: base + 2, bscNode: base + 3, standIn: base + 10, dappGateway: base + 20 };

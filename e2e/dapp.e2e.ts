@@ -172,7 +172,7 @@ describe('the DApp tab and page', () => {
     const { result } = await answer;
     const { EIP712Domain: _d, ...types } = typed.types;
     expect(await verifyTypedData({
-      address: wallet, domain: { ...typed.domain, verifyingContract: tokens.orvo.address as Address }, types, primaryType: 'Order',
+      address: wallet, domain: { ...typed.domain, verifyingContract: tokens.orvo.address }, types, primaryType: 'Order',
       message: { maker: wallet, amount: 12345n }, signature: result as Hex,
     })).toBe(true);
     // typed data without data is an error, and no sheet opens
@@ -232,7 +232,7 @@ describe('the DApp tab and page', () => {
     await confirmWithPassword();
     const { result } = await answer;
     expect((await node('orvo').waitForTransactionReceipt({ hash: result as Hex })).status).toBe('success');
-    const allowance = await node('orvo').readContract({ address: tokens.orvo.address as Address, abi: erc20Abi, functionName: 'allowance', args: [wallet, OTHER] });
+    const allowance = await node('orvo').readContract({ address: tokens.orvo.address, abi: erc20Abi, functionName: 'allowance', args: [wallet, OTHER] });
     expect(allowance).toBe(maxUint256);
   });
 

@@ -2,9 +2,7 @@ import { execFileSync } from 'node:child_process';
 import type { TestProject } from 'vitest/node';
 import { startStack } from '../devnet/stack.mjs';
 import { DEV_ACCOUNT_0 } from '../devnet/test/globalSetup';
-// @ts-expect-error plain JS module without types
 import { serveStatic } from '../devnet/static.mjs';
-// @ts-expect-error plain JS module without types
 import { LOCAL_SITE, dappGatewayBase, localPorts, walletOrigin } from '../devnet/ports.mjs';
 import { startGateway } from '../gateway/server.mjs';
 

@@ -84,7 +84,7 @@ async function pullToReload(page: Page): Promise<void> {
   const before = (await logged(NEWS)).length;
   const refresher = page.getByTestId('news-refresher');
   for (let attempt = 0; attempt < 3; attempt++) {
-    await expect.poll(() => refresher.evaluate((e) => e.className), { timeout: 5_000 })
+    await expect.poll(() => refresher.evaluate((e) => String(e.className)), { timeout: 5_000 })
       .not.toMatch(/refresher-(active|refreshing|completing|pulling|cancelling)/);
     await pullDown(page);
     for (let i = 0; i < 30; i++) {
@@ -218,7 +218,7 @@ test('a news item opens with its body; active content in it never runs; each ope
     const outside = await popup;
     await outside.waitForLoadState();
     expect(outside.url()).toBe(`${LINK_HOST}/upgrade`);
-    expect(await outside.evaluate(() => window.opener)).toBeNull();
+    expect(await outside.evaluate(() => window.opener as unknown)).toBeNull();
     await outside.close();
     expect(await topRoute(page)).toBe('/news_detail');
 

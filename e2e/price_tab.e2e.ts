@@ -34,7 +34,7 @@ async function tickerLog(): Promise<WsEvent[]> {
 const events = async () => (await tickerLog()).map((e) => (e.query === 'message' ? e.body : e.query));
 
 type Ticker = { s: string; c: string; v?: string; q?: string; P?: string };
-const push = (data: Ticker[] | unknown) =>
+const push = (data: unknown) =>
   standIn('/__test/ticker', JSON.stringify({ stream: '!ticker@arr', data: Array.isArray(data) ? data.map((t: Ticker) => ({ v: '1', q: '1', P: '0', ...t })) : data }));
 
 /** Each row as base, volume, last price, fiat value, change and badge colour. */

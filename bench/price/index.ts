@@ -15,11 +15,8 @@ import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import { chromium, type Browser } from 'playwright-core';
 import { tickerPairTable } from '../../src/data/constants';
-// @ts-expect-error plain JS module without types
 import { startStandIn } from '../../devnet/standin/server.mjs';
-// @ts-expect-error plain JS module without types
 import { serveStatic } from '../../devnet/static.mjs';
-// @ts-expect-error plain JS module without types
 import { localPorts } from '../../devnet/ports.mjs';
 
 const FRAMES = Math.max(5, Math.min(1000, Number(process.env.FRAMES ?? 60)));
@@ -99,7 +96,7 @@ async function main() {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
     await context.addInitScript({ content: probeScript });
     const page = await context.newPage();
-    await page.goto(server!.url);
+    await page.goto(server.url);
     await page.getByTestId('welcome-get-started').click({ timeout: 30_000 });
     await page.getByTestId('password').fill('abcd1234');
     await page.getByTestId('confirmation').fill('abcd1234');

@@ -16,7 +16,6 @@ import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startStack } from '../../devnet/stack.mjs';
-// @ts-expect-error plain JS module without types
 import { serveStatic } from '../../devnet/static.mjs';
 
 const RUNS = Math.max(1, Math.min(20, Number(process.env.RUNS ?? 3)));
@@ -134,7 +133,7 @@ async function main() {
       args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
     });
     const runs: Run[] = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await oneRun(browser, server!.url, stack.tokens.orvo.address));
+    for (let i = 0; i < RUNS; i++) runs.push(await oneRun(browser, server.url, stack.tokens.orvo.address));
     const m = (k: Exclude<keyof Run, 'changeOffsetsMs'>) => median(runs.map((r) => r[k]));
     console.log(`\nreturning user, one wallet with ${TOKENS} tokens, median of ${RUNS} runs`);
     console.log(`  home list painted after the 2 s launch timer   ${m('paintAfterTimerMs').toFixed(0).padStart(6)} ms`);

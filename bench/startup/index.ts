@@ -12,7 +12,6 @@ import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
-// @ts-expect-error plain JS module without types
 import { serveStatic } from '../../devnet/static.mjs';
 
 const RUNS = Math.max(1, Math.min(50, Number(process.env.RUNS ?? 5)));

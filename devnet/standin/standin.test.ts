@@ -98,7 +98,7 @@ describe('ticker stream', () => {
     const { WebSocket } = await import('ws');
     const scope = `tickq${Date.now()}`;
     const base = `${urls.standIn}/__scope/${scope}`;
-    const post = async (path: string, body: string) => (await fetch(`${base}${path}`, { method: 'POST', body })).json();
+    const post = async (path: string, body: string): Promise<unknown> => (await fetch(`${base}${path}`, { method: 'POST', body })).json();
     expect(await post('/__test/ticker-auto', '{"on":false}')).toEqual({ ok: true });
     const ws = new WebSocket(`${urls.tickerWs.replace('/stream', `/__scope/${scope}/stream`)}`);
     const frames: string[] = [];

@@ -25,8 +25,9 @@ import '../dapp/dapp_tab/tab';
 import { dappBrowserRoutes } from '../dapp/dapp_browser/routes';
 
 /**
- * The named routes of the app. A page's issue adds its row here together with
- * the page; a name that is not in the table cannot be opened.
+ * The named routes of the app. A new page adds its rows here (from its folder's
+ * `routes.ts`) in the same change as the page; a name that is not in the table
+ * cannot be opened.
  * Only the launch page and the home shell are in the start-up bundle; every
  * other page comes as a `lazyRoute`, its code loaded on the first push.
  * Tab pages are not routes: they plug into the home shell with `registerTabPage`.

@@ -43,7 +43,6 @@ describe('Controller', () => {
     expect(c.disposed).toBe(1);
     expect(c.isClosed).toBe(true);
     c.increment();
-    c.notify();
     expect(c.state.count).toBe(0);
     expect(listener).not.toHaveBeenCalled();
   });

@@ -5,21 +5,21 @@ type Listener = () => void;
 
 /**
  * A controller owns a typed state record and tells its views when it changed.
- * State changes go through `update` (or a direct mutation followed by `notify`).
- * Controllers hold no React; views subscribe with `useController`.
+ * State changes only through `update`, which notifies once per change; the record
+ * itself is never written. Controllers hold no React; views subscribe with `useController`.
  */
 export abstract class Controller<S extends object> implements Lifecycle {
   private listeners = new Set<Listener>();
   private version = 0;
   private closed = false;
-  protected _state: S;
+  private current: S;
 
   constructor(initial: S) {
-    this._state = initial;
+    this.current = initial;
   }
 
   get state(): Readonly<S> {
-    return this._state;
+    return this.current;
   }
 
   get isClosed(): boolean {
@@ -29,11 +29,11 @@ export abstract class Controller<S extends object> implements Lifecycle {
   /** Merges a patch into the state and notifies once. Ignored after close. */
   protected update(patch: Partial<S>): void {
     if (this.closed) return;
-    this._state = { ...this._state, ...patch };
+    this.current = { ...this.current, ...patch };
     this.notify();
   }
 
-  notify(): void {
+  private notify(): void {
     if (this.closed) return;
     this.version++;
     for (const l of [...this.listeners]) l();

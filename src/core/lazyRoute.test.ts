@@ -26,8 +26,8 @@ describe('lazyRoute', () => {
   it('binds a route pushed before its code came once the code is there, and later pushes at once', async () => {
     const { load, calls } = manualLoad();
     navigation.define([{ name: '/', page: Blank }, lazyRoute('/lazy', load)]);
-    navigation.offAllNamed('/');
-    navigation.toNamed('/lazy');
+    void navigation.offAllNamed('/');
+    void navigation.toNamed('/lazy');
     const first = navigation.top!;
     expect(registry.isRegistered(PageController, first.tag)).toBe(false);
     calls[0].resolve(bindsController);
@@ -36,7 +36,7 @@ describe('lazyRoute', () => {
 
     navigation.back();
     expect(registry.isRegistered(PageController, first.tag)).toBe(false);
-    navigation.toNamed('/lazy');
+    void navigation.toNamed('/lazy');
     // loaded now: the binding runs on the push itself, as for a route in the bundle
     expect(registry.isRegistered(PageController, navigation.top!.tag)).toBe(true);
     expect(calls).toHaveLength(1);
@@ -45,8 +45,8 @@ describe('lazyRoute', () => {
   it('does not bind a route closed while its code was loading', async () => {
     const { load, calls } = manualLoad();
     navigation.define([{ name: '/', page: Blank }, lazyRoute('/gone', load)]);
-    navigation.offAllNamed('/');
-    navigation.toNamed('/gone');
+    void navigation.offAllNamed('/');
+    void navigation.toNamed('/gone');
     const entry = navigation.top!;
     navigation.back();
     calls[0].resolve(bindsController);
@@ -60,7 +60,7 @@ describe('lazyRoute', () => {
   ])('closes the route and answers undefined when %s', async (_case, finish) => {
     const { load, calls } = manualLoad();
     navigation.define([{ name: '/', page: Blank }, lazyRoute('/broken', load)]);
-    navigation.offAllNamed('/');
+    void navigation.offAllNamed('/');
     const result = navigation.toNamed('/broken');
     finish(calls[0]);
     await expect(result).resolves.toBeUndefined();
@@ -70,11 +70,11 @@ describe('lazyRoute', () => {
   it('loads again on the next push after a failed load', async () => {
     const { load, calls } = manualLoad();
     navigation.define([{ name: '/', page: Blank }, lazyRoute('/retry', load)]);
-    navigation.offAllNamed('/');
-    navigation.toNamed('/retry');
+    void navigation.offAllNamed('/');
+    void navigation.toNamed('/retry');
     calls[0].reject(new Error('offline'));
     await settle();
-    navigation.toNamed('/retry');
+    void navigation.toNamed('/retry');
     expect(calls).toHaveLength(2);
     calls[1].resolve(bindsController);
     await settle();
@@ -88,7 +88,7 @@ describe('lazyRoute', () => {
     calls[0].resolve(bindsController);
     await settle();
     navigation.define([{ name: '/', page: Blank }, def]);
-    navigation.offAllNamed('/early');
+    void navigation.offAllNamed('/early');
     expect(registry.isRegistered(PageController, navigation.top!.tag)).toBe(true);
   });
 });
@@ -99,7 +99,7 @@ describe('lazyTabPage', () => {
     const tab = lazyTabPage('/home', load);
     expect(calls).toHaveLength(0);
     navigation.define([{ name: '/', page: Blank, binding: (scope) => tab.binding?.(scope) }]);
-    navigation.offAllNamed('/');
+    void navigation.offAllNamed('/');
     calls[0].resolve(bindsController);
     await settle();
     expect(registry.isRegistered(PageController, navigation.top!.tag)).toBe(true);

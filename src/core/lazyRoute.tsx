@@ -123,5 +123,5 @@ export function lazyRoute(name: string, load: LoadPage, options: LazyRouteOption
 /** A tab page for `registerTabPage` whose code loads apart from the start-up bundle; `preload` fetches it early. */
 export function lazyTabPage(tab: string, load: LoadPage): TabPageDef & { preload(): void } {
   const p = lazyPage(`tab ${tab}`, load, () => {});
-  return { page: p.page, binding: p.binding, preload: p.preload };
+  return { page: p.page, binding: (scope) => p.binding(scope), preload: () => p.preload() };
 }

@@ -26,7 +26,7 @@ function setup() {
 describe('Navigator', () => {
   it('answers the value a page returns when it closes, and disposes its controller', async () => {
     const { nav } = setup();
-    nav.offAllNamed('/');
+    void nav.offAllNamed('/');
     const result = nav.toNamed<string>('/a', { wallet: 1 });
     const a = nav.top!;
     expect(a.args).toEqual({ wallet: 1 });
@@ -39,7 +39,7 @@ describe('Navigator', () => {
 
   it('keeps the last route on back and ignores a push of the current route', async () => {
     const { nav } = setup();
-    nav.offAllNamed('/');
+    void nav.offAllNamed('/');
     expect(nav.back()).toBe(false);
     await expect(nav.toNamed('/')).resolves.toBeUndefined();
     expect(nav.entries).toHaveLength(1);
@@ -47,10 +47,10 @@ describe('Navigator', () => {
 
   it('gives two instances of one page their own controllers', () => {
     const { nav } = setup();
-    nav.offAllNamed('/a');
+    void nav.offAllNamed('/a');
     const first = nav.top!.find(PageController);
-    nav.toNamed('/b');
-    nav.toNamed('/a');
+    void nav.toNamed('/b');
+    void nav.toNamed('/a');
     const second = nav.top!.find(PageController);
     expect(second).not.toBe(first);
     nav.back();
@@ -60,18 +60,18 @@ describe('Navigator', () => {
 
   it('replace, replace-all and back-until close what they remove and answer their openers undefined', async () => {
     const { nav } = setup();
-    nav.offAllNamed('/');
+    void nav.offAllNamed('/');
     const pa = nav.toNamed('/a');
     nav.top!.find(PageController);
     const pb = nav.offNamed('/b');
     await expect(pa).resolves.toBeUndefined();
     expect(nav.entries.map((e) => e.name)).toEqual(['/', '/b']);
-    nav.toNamed('/c');
-    nav.toNamed('/a');
+    void nav.toNamed('/c');
+    void nav.toNamed('/a');
     nav.backUntil('/b');
     expect(nav.entries.map((e) => e.name)).toEqual(['/', '/b']);
     nav.top!.find(PageController);
-    nav.offAllNamed('/c');
+    void nav.offAllNamed('/c');
     await expect(pb).resolves.toBeUndefined();
     expect(nav.entries.map((e) => e.name)).toEqual(['/c']);
     expect(PageController.closed.map((l) => l.split('#')[0])).toEqual(['/a', '/b']);
@@ -79,7 +79,7 @@ describe('Navigator', () => {
 
   it('treats dialogs as routes: back closes them, a tap outside runs their dismiss action once', async () => {
     const { nav } = setup();
-    nav.offAllNamed('/');
+    void nav.offAllNamed('/');
     let dismissed = 0;
     const d = nav.showDialog(Blank, { onDismiss: () => dismissed++ });
     expect(nav.top!.kind).toBe('dialog');
@@ -97,7 +97,7 @@ describe('Navigator', () => {
 
   it('closes a dialog the user dismissed itself, once, and never one already closed or kept open', async () => {
     const { nav } = setup();
-    nav.offAllNamed('/');
+    void nav.offAllNamed('/');
     const dismissed: string[] = [];
     let sheet!: RouteEntry;
     const s = nav.showDialog(Blank, { kind: 'sheet', onDismiss: () => dismissed.push('sheet'), binding: (scope) => { sheet = scope as RouteEntry; } });

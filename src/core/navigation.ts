@@ -275,3 +275,38 @@ export const offNamed = <R = unknown>(name: string, args?: unknown) => navigatio
 export const offAllNamed = <R = unknown>(name: string, args?: unknown) => navigation.offAllNamed<R>(name, args);
 export const back = (result?: unknown) => navigation.back(result);
 export const backUntil = (name: string) => navigation.backUntil(name);
+
+/**
+ * A route name tied to the type of its arguments: the page that opens it and the
+ * binding that reads them agree on one type, with no cast at either end.
+ *
+ * @example
+ * export const assetSendRoute = typedRoute<WalletTokenView>('/asset_send');
+ * void toRoute(assetSendRoute, row);           // opener
+ * const asset = routeArgs(assetSendRoute, scope); // binding
+ */
+export interface TypedRoute<A> {
+  readonly name: string;
+  /** Never set: carries the argument type. */
+  readonly argsType?: (args: A) => void;
+}
+
+export const typedRoute = <A = undefined>(name: string): TypedRoute<A> => Object.freeze({ name });
+
+/** Opens a typed route with its arguments; answers what the page hands to `back`. */
+export function toRoute<A, R = unknown>(route: TypedRoute<A>, args: A, nav: Pick<Navigator, 'toNamed'> = navigation): Promise<R | undefined> {
+  return nav.toNamed<R>(route.name, args);
+}
+
+/** Replaces the top page with a typed route. */
+export function offToRoute<A, R = unknown>(route: TypedRoute<A>, args: A, nav: Pick<Navigator, 'offNamed'> = navigation): Promise<R | undefined> {
+  return nav.offNamed<R>(route.name, args);
+}
+
+/**
+ * The arguments a route instance was opened with, as its typed route declares them.
+ * Only `toRoute`/`offToRoute` with the same route put them there.
+ */
+export function routeArgs<A>(_route: TypedRoute<A>, scope: Pick<RouteScope, 'args'>): A {
+  return scope.args as A;
+}

@@ -83,7 +83,7 @@ export class Registry {
 
   private slot(type: TypeKey<unknown>): Map<string, Entry> {
     let m = this.entries.get(type);
-    if (!m) this.entries.set(type, (m = new Map()));
+    if (!m) this.entries.set(type, (m = new Map<string, Entry>()));
     return m;
   }
 
@@ -98,10 +98,10 @@ export class Registry {
     }
     if (!entry.started) {
       entry.started = true;
-      const init = (entry.instance as Lifecycle | undefined)?.onInit;
-      if (typeof init === 'function') {
+      const instance = entry.instance as Lifecycle | undefined;
+      if (typeof instance?.onInit === 'function') {
         // The hook runs until its first await; nothing waits for the rest.
-        const result = init.call(entry.instance);
+        const result = instance.onInit();
         if (result instanceof Promise) result.catch((e: unknown) => console.error('onInit failed', e));
       }
     }

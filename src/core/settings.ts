@@ -183,7 +183,7 @@ export function buildSettings(env: Env): AppSettings {
 }
 
 const viteEnv: Env = (import.meta as unknown as { env?: Env }).env ?? {};
-const processEnv: Env = typeof process !== 'undefined' && process.env ? (process.env as Env) : {};
+const processEnv: Env = typeof process !== 'undefined' && process.env ? (process.env) : {};
 
 /** The settings of this build (Vite env in the browser, process env under Node tools). */
 export const settings: AppSettings = buildSettings({ ...processEnv, ...viteEnv });

@@ -95,10 +95,6 @@ export function setCurrentLocale(locale: Locale | undefined): void {
   currentLocale = locale;
 }
 
-export function getCurrentLocale(): Locale | undefined {
-  return currentLocale;
-}
-
 /** The text of a translation key in the current language. */
 export function translate(key: string): string {
   return active.translate(key, currentLocale);

@@ -4,6 +4,21 @@
  */
 import { settings, type AppSettings } from '../core/settings';
 
+/** `chainTable` ids of the three enabled chains (the `chainId` of stored rows, not the EVM id). */
+export const ETH_CHAIN_ID = 1;
+export const BSC_CHAIN_ID = 2;
+/** The maker's own chain. */
+export const OWN_CHAIN_ID = 3;
+
+/** The seeded coin row of the own chain in `Token` (ids 1 to 3 are the three coins). */
+export const OWN_COIN_TOKEN_ID = 3;
+
+/** `Token.type`: a chain's coin, or a token added by the search or the custom-token form. */
+export const TokenType = Object.freeze({ coin: 1, added: 2 } as const);
+
+/** `Wallet.type`: made from a mnemonic phrase, or imported from a raw private key. */
+export const WalletType = Object.freeze({ mnemonic: 0, privateKey: 1 } as const);
+
 export interface ChainModel {
   readonly id: number;
   readonly img: string;
@@ -141,9 +156,9 @@ export function chainById(id: number): ChainModel | undefined {
 }
 
 /** The fixed rows of the first-open seeding. */
-export const isOrvoChain: ChainModel = chainById(3)!;
-export const isBscChain: ChainModel = chainById(2)!;
-export const isEthChain: ChainModel = chainById(1)!;
+export const isOrvoChain: ChainModel = chainById(OWN_CHAIN_ID)!;
+export const isBscChain: ChainModel = chainById(BSC_CHAIN_ID)!;
+export const isEthChain: ChainModel = chainById(ETH_CHAIN_ID)!;
 
 const currency = (id: string, name: string, token: string): CurrencyModel =>
   ({ id, img: `img/currencies/${id}.png`, name, token, rate: 1.0, decimals: 2 });

@@ -61,7 +61,7 @@ export class QueryStream<T> {
       // Values always arrive asynchronously, so `stop` is set before either callback runs.
       const stop: Unsubscribe = this.subscribe(
         (v) => { if (!done) { done = true; stop(); resolve(v); } },
-        (e) => { if (!done) { done = true; stop(); reject(e); } },
+        (e) => { if (!done) { done = true; stop(); reject(e instanceof Error ? e : new Error(String(e))); } },
       );
     });
   }

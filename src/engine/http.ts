@@ -10,6 +10,7 @@
  * const text = await http.post('https://host/wallet/v1/ticker/currencyprice', [['unames', '1:BTC;2:ETH']]);
  */
 import { http as viemHttp, type HttpTransport } from 'viem';
+import { registry } from '../core/registry';
 import { settings } from '../core/settings';
 
 export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
@@ -214,4 +215,9 @@ export class FiatRateClient {
  */
 export function rpcTransport(url: string, timeoutMs: number = settings.httpTimeoutMs): HttpTransport {
   return viemHttp(url, { timeout: checkTimeout(timeoutMs), retryCount: 0 });
+}
+
+/** The app's HTTP client: the one start-up registers for the whole run (registered here first if not). */
+export function appHttpClient(): HttpClient {
+  return registry.isRegistered(HttpClient) ? registry.find(HttpClient) : registry.put(HttpClient, new HttpClient(), { permanent: true });
 }

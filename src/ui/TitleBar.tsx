@@ -26,7 +26,7 @@ export function TitleBar({ title, actions }: TitleBarProps) {
 export interface TitleBarActionProps {
   codePoint: number;
   label: string;
-  onPressed(): void;
+  onPressed: () => void;
   testId: string;
   /** The green of a confirm action. */
   confirm?: boolean;

@@ -6,7 +6,7 @@ import { HomeTabController } from './controller';
 
 function withWallet(has: boolean) {
   const app = new AppStateController(PreferencesStore.inMemory());
-  if (has) app.mutableState.currentWallet = { id: 1 } as Stored<Wallet>;
+  if (has) app.storeCurrentWallet({ id: 1 } as Stored<Wallet>);
   return new HomeTabController(app);
 }
 
@@ -39,12 +39,12 @@ describe('HomeTabController', () => {
     const c = new HomeTabController(app);
     c.switchTab(2);
     expect(c.currentRoute).toBe('/news');
-    app.mutableState.currentWallet = { id: 1 } as Stored<Wallet>;
+    app.storeCurrentWallet({ id: 1 } as Stored<Wallet>);
     expect(c.currentRoute).toBe('/news');
     expect(c.selectedIndex).toBe(3);
     c.switchTab(2);
     expect(c.currentRoute).toBe('/dapp');
-    app.mutableState.currentWallet = undefined;
+    app.storeCurrentWallet(undefined);
     expect(c.currentRoute).toBe('/home');
     expect(c.selectedIndex).toBe(0);
   });

@@ -5,7 +5,7 @@ import { registry } from '../../core/registry';
 import { chainById } from '../../data/constants';
 import { PreferencesStore } from '../../data/preferences';
 import { AppStateController } from '../../engine/appState/appState';
-import { encodeErc20Approve } from '../../engine/signing';
+import { encodeErc20Approve } from '../../engine/rpc';
 import { MAX_UINT256 } from '../../engine/dapp';
 import { ProviderRpcError, type DappWebView, type DappWebViewSetup } from '../../platform/webview/contract';
 import { providerErrorAnswer } from '../../platform/webview/providerRouter';
@@ -45,9 +45,9 @@ let setup: DappWebViewSetup | undefined;
 
 function page() {
   const appState = new AppStateController(PreferencesStore.inMemory(), { services: {} });
-  appState.mutableState.currentWallet = {
+  appState.storeCurrentWallet({
     id: 1, chainId: 3, type: 1, isBackUp: true, mnemonicPhrase: '', privateKey: '', name: 'w', address: ADDRESS, createTime: new Date(), backUpTime: new Date(),
-  };
+  });
   const c = new DappBrowserController([dapp, chainById(3)!, 'http://node'], {
     appState,
     nav,

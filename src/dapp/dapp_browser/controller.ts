@@ -189,7 +189,7 @@ export class DappBrowserController extends Controller<DappBrowserState> implemen
     return this.sheets.run(async () => {
       if (this.isClosed) throw rejectedError();
       const slot: DappResultSlot = {};
-      await this.deps.openSheet({ ...request, name: this.dapp.name, origin: source.origin, rpcUrl: this.rpcUrl, chain: this.chain, slot } as DappConfirmArgs);
+      await this.deps.openSheet({ ...request, name: this.dapp.name, origin: source.origin, rpcUrl: this.rpcUrl, chain: this.chain, slot });
       if (slot.pending) await slot.pending;
       if (slot.result) return slot.result;
       if (slot.error) throw new ProviderRpcError(ProviderErrorCode.internal, slot.error);

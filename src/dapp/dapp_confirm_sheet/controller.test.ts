@@ -14,10 +14,10 @@ import { classifyDappTransaction, type DappApproveRequest, MAX_UINT256 } from '.
 import { HttpClient } from '../../engine/http';
 import { openTestVault } from '../../engine/vault/testing';
 import { defaultHosts, WalletApiService } from '../../engine/services';
-import { encodeErc20Approve } from '../../engine/signing';
+import { encodeErc20Approve } from '../../engine/rpc';
 import { PasswordDialogController } from '../../ui/dialogs/passwordDialogController';
 import { toasts } from '../../ui/overlay';
-import { CONTRACT_DEPLOYMENT, DAPP_FEE_REFRESH_MS, DappConfirmController, type DappConfirmArgs, type DappResultSlot } from './controller';
+import { CONTRACT_DEPLOYMENT, DAPP_FEE_REFRESH_MS, DappConfirmController, type DappResultSlot } from './controller';
 
 // One confirmation sheet against a stand-in node and fee suggestion of Ethereum.
 const PASSWORD = 'correct horse 1';
@@ -37,6 +37,7 @@ const body = (req: IncomingMessage) => new Promise<string>((r) => { let t = ''; 
 const fee = (max: string) => ({ max_priority_fee_per_gas: '1.0', max_fee_per_gas: max, min_estimate_time: 15000, max_estimate_time: 45000 });
 
 beforeAll(async () => {
+  // eslint-disable-next-line @typescript-eslint/no-misused-promises -- a test server; its handler catches nothing it could lose
   server = createServer(async (req, res) => {
     const text = await body(req);
     res.setHeader('content-type', 'application/json');
@@ -81,10 +82,10 @@ beforeEach(async () => {
   registry.put(PreferencesStore, prefs, { permanent: true });
   database = await openMemoryDatabase();
   appState = new AppStateController(prefs, { database: () => database });
-  appState.mutableState.currentWallet = {
+  appState.storeCurrentWallet({
     id: 1, chainId: 1, type: 1, isBackUp: true, mnemonicPhrase: '', privateKey: await vault.encrypt(KEY), name: 'w1',
     address: privateKeyToAccount(KEY).address, createTime: new Date(), backUpTime: new Date(),
-  };
+  });
   nav = new Navigator(registry);
   nav.define([{ name: '/', page: () => null }]);
   void nav.toNamed('/');
@@ -114,7 +115,7 @@ function sheet(request: Request) {
     kind: 'sheet',
     binding: (scope) => scope.lazyPut(DappConfirmController, () => {
       const http = new HttpClient({ timeoutMs: 5000 });
-      controller = new DappConfirmController({ ...request, name: 'Test DApp', origin: 'https://dapp.example', rpcUrl: base, chain, slot } as DappConfirmArgs, {
+      controller = new DappConfirmController({ ...request, name: 'Test DApp', origin: 'https://dapp.example', rpcUrl: base, chain, slot }, {
         appState, database, nav, route: scope as RouteEntry, feeHttp: http, walletApi: new WalletApiService(http, { ...defaultHosts, walletApiHost: base }),
         toast: () => {},
       });
@@ -170,7 +171,7 @@ describe('what the sheet shows', () => {
 
 describe('fee levels and the custom tier', () => {
   async function ready(level = 'transaction_cost_middle') {
-    appState.mutableState.feeLevel = level;
+    appState.saveFeeLevel(level);
     const s = sheet({ kind: 2, transaction: tx({ to: OTHER, value: '0x1' }) });
     expect(s.c.canConfirm).toBe(false);
     await until(() => !s.c.state.feesLoading, 'the first tiers');

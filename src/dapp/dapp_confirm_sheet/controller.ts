@@ -12,7 +12,8 @@ import {
   dappValue, isDeployment, signDappMessage, signDappTypedData, type DappApproveRequest, type DappSheetKind,
   type DappTransaction, type DappTypedData,
 } from '../../engine/dapp';
-import { emptyTransactionFee, loadDappFeeTiers, rpcClient, type DappFeeHost, type FeeTiers, type TextGetter, type TransactionFeeModel } from '../../engine/fees';
+import { rpcClient } from '../../engine/rpc';
+import { emptyTransactionFee, FeeBuildError, loadDappFeeTiers, type DappFeeRequest, type FeeTiers, type TextGetter, type TransactionFeeModel } from '../../engine/fees';
 import type { WalletApiService } from '../../engine/services';
 import { BROADCAST_FAILED, broadcastFailureText, credentialsFromPrivateKey, signAndBroadcast } from '../../engine/signing';
 import { formatAmount } from '../../ui/format';
@@ -91,8 +92,23 @@ const fieldsOf = (t: TransactionFeeModel): Record<CustomFeeField, string> => ({
   priorityFee: t.priorityFee, maxFee: t.maxFee, gasLimit: t.gasLimit, nonce: t.nonce,
 });
 
+/**
+ * A tier level makes that tier the custom and the selected record; custom
+ * selects the custom record. The panel's texts follow the custom record.
+ * While the user is confirming, the selected tier stays as confirmed.
+ */
+function withDappFeeLevel(s: DappConfirmState): DappConfirmState {
+  if (s.sending) return s;
+  const tier = s.feeLevel === 'transaction_cost_low' ? s.lowTier
+    : s.feeLevel === 'transaction_cost_middle' ? s.middleTier
+      : s.feeLevel === 'transaction_cost_high' ? s.highTier : undefined;
+  if (tier) return { ...s, customTier: tier, selectedTier: tier, fields: fieldsOf(tier) };
+  if (s.feeLevel === 'transaction_cost_custom') return { ...s, selectedTier: s.customTier, fields: fieldsOf(s.customTier) };
+  return s;
+}
+
 /** The DApp confirmation sheet: fee tiers for transactions, the password, then sign or send. */
-export class DappConfirmController extends Controller<DappConfirmState> implements DappFeeHost {
+export class DappConfirmController extends Controller<DappConfirmState> implements DappFeeRequest {
   readonly log = createLogger('DappConfirm');
   readonly kind: DappSheetKind;
   readonly rpcUrl: string;
@@ -169,8 +185,7 @@ export class DappConfirmController extends Controller<DappConfirmState> implemen
 
   writeFeeTiers(tiers: FeeTiers): void {
     if (this.isClosed) return;
-    this._state = { ...this._state, lowTier: tiers.low, middleTier: tiers.middle, highTier: tiers.high };
-    this.applyDappFeeLevel();
+    this.update(withDappFeeLevel({ ...this.state, lowTier: tiers.low, middleTier: tiers.middle, highTier: tiers.high }));
   }
 
   clearFeeLoading(): void {
@@ -191,7 +206,15 @@ export class DappConfirmController extends Controller<DappConfirmState> implemen
   /** One fee build; builds may overlap and the last to finish wins. */
   async refreshDappFees(): Promise<void> {
     if (this.isClosed) return;
-    await loadDappFeeTiers(this);
+    try {
+      const build = await loadDappFeeTiers(this);
+      if (build.nonceReadFailed) this.showToast('network_error');
+      this.writeFeeTiers(build.tiers);
+      this.clearFeeLoading();
+    } catch (e) {
+      // Any failed step ends this build quietly; the next tick tries again.
+      this.log.debug(`DApp fee build ended: ${e instanceof FeeBuildError ? e.step : e instanceof Error ? e.name : 'error'}`);
+    }
   }
 
   async loadDappFeeCoinPrice(): Promise<void> {
@@ -214,26 +237,12 @@ export class DappConfirmController extends Controller<DappConfirmState> implemen
 
   setDappFeeLevel(key: string): void {
     if (this.state.sending || this.isClosed) return;
-    this._state = { ...this._state, feeLevel: key };
-    this.applyDappFeeLevel();
+    this.update(withDappFeeLevel({ ...this.state, feeLevel: key }));
   }
 
-  /**
-   * A tier level makes that tier the custom and the selected record; custom
-   * selects the custom record. The panel's texts follow the custom record.
-   * While the user is confirming, the selected tier stays as confirmed.
-   */
   applyDappFeeLevel(): void {
     if (this.isClosed) return;
-    const s = this._state;
-    if (!s.sending) {
-      const tier = s.feeLevel === 'transaction_cost_low' ? s.lowTier
-        : s.feeLevel === 'transaction_cost_middle' ? s.middleTier
-          : s.feeLevel === 'transaction_cost_high' ? s.highTier : undefined;
-      if (tier) this._state = { ...s, customTier: tier, selectedTier: tier, fields: fieldsOf(tier) };
-      else if (s.feeLevel === 'transaction_cost_custom') this._state = { ...s, selectedTier: s.customTier, fields: fieldsOf(s.customTier) };
-    }
-    this.notify();
+    this.update(withDappFeeLevel(this.state));
   }
 
   /**
@@ -243,20 +252,18 @@ export class DappConfirmController extends Controller<DappConfirmState> implemen
    */
   onDappCustomFeeChanged(field: CustomFeeField, text: string): void {
     if (this.state.sending || this.isClosed) return;
-    const s = this._state;
+    const s = this.state;
     const old = s.customTier;
     const next = recomputeCustomDappFee({ ...old, [field]: text });
     const same = (t: TransactionFeeModel) => (t === old ? next : t);
-    this._state = {
-      ...s,
+    this.update({
       customTier: next,
       lowTier: same(s.lowTier),
       middleTier: same(s.middleTier),
       highTier: same(s.highTier),
       selectedTier: same(s.selectedTier),
       fields: { ...s.fields, [field]: text },
-    };
-    this.notify();
+    });
   }
 
   /** "button_confirm": the password, then the request. Cancelling the password keeps the sheet as it is. */
@@ -332,8 +339,7 @@ export class DappConfirmController extends Controller<DappConfirmState> implemen
 
   private releaseTier(): void {
     if (this.isClosed || !this.state.sending) return;
-    this._state = { ...this._state, sending: false };
-    this.applyDappFeeLevel();
+    this.update(withDappFeeLevel({ ...this.state, sending: false }));
   }
 
   protected override dispose(): void {

@@ -33,9 +33,9 @@ beforeEach(async () => {
   prefs = PreferencesStore.inMemory();
   database = await openMemoryDatabase();
   appState = new AppStateController(prefs, { database: () => database, services: {} });
-  appState.mutableState.currentWallet = {
+  appState.storeCurrentWallet({
     id: 1, chainId: 3, type: 1, isBackUp: true, mnemonicPhrase: '', privateKey: '', name: 'w', address: '0x0', createTime: new Date(), backUpTime: new Date(),
-  };
+  });
   appState.setDapps(catalogue);
   await database.dappNodeDao.insertEntity({ name: 'own', rpc: 'http://own-node', chainId: 3, type: 1, selected: true });
   await database.dappNodeDao.insertEntity({ name: 'eth', rpc: 'http://eth-node', chainId: 1, type: 1, selected: true });
@@ -75,7 +75,6 @@ describe('sections of the current chain', () => {
     expect(c.hotDapps).toEqual([]);
     expect(c.state.recentDapps).toEqual([]);
     appState.setDapps(catalogue);
-    appState.notify();
     expect(c.hotDapps.map((d) => d.name)).toContain('alpha');
     expect(c.state.recentDapps.map((d) => d.name)).toEqual(['alpha']);
   });

@@ -1,9 +1,6 @@
 import { Controller } from '../../core/controller';
 import { registry, type TypeKey } from '../../core/registry';
-import {
-  chainById, colorPreferenceTable, currencyTable, feeLevelTable, languageTable,
-  type ColorPreferenceModel, type CurrencyModel, type LanguageModel,
-} from '../../data/constants';
+import { OWN_COIN_TOKEN_ID, OWN_CHAIN_ID, BSC_CHAIN_ID, ETH_CHAIN_ID, TokenType, chainById, colorPreferenceTable, currencyTable, feeLevelTable, languageTable, type ColorPreferenceModel, type CurrencyModel, type LanguageModel } from '../../data/constants';
 import { defaultDappNodes } from '../../data/defaultDappNodes';
 import type { Stored, Token, Wallet } from '../../data/entities';
 import { PrefKeys, type PreferencesStore } from '../../data/preferences';
@@ -76,10 +73,8 @@ export interface AppStateServices {
 /** The real requests: fiat ticker, DApp catalogue and banner of the remote services. */
 export const startupServices: AppStateServices = {
   applyFiatRates: (c) => applyFiatRates(c),
-  // The loaders write the state without notifying; one notify when each has landed
-  // lets a DApp tab that is already open show the catalogue and banner.
-  loadDappList: async (c) => { await loadDappList(c); c.notify(); },
-  loadDappBanner: async (c) => { await loadDappBanner(c); c.notify(); },
+  loadDappList: (c) => loadDappList(c),
+  loadDappBanner: (c) => loadDappBanner(c),
 };
 
 export interface AppStateOptions {
@@ -93,10 +88,10 @@ export interface AppStateOptions {
 /** The coin rows written on the first start. */
 export function seedTokens(now: Date): Token[] {
   const row = (id: number, name: string, symbol: string, chainId: number, netId: number): Token & { id: number } => ({
-    id, name, uname: symbol, symbol, address: '', chainId, netId, type: 1, img: chainById(chainId)?.img ?? '', imgType: 1,
+    id, name, uname: symbol, symbol, address: '', chainId, netId, type: TokenType.coin, img: chainById(chainId)?.img ?? '', imgType: 1,
     decimals: 18, lastPrice: '0', lastChg: '0.00', createTime: now,
   });
-  return [row(1, 'ETH(ERC20)', 'ETH', 1, 2), row(2, 'BNB(BEP20)', 'BNB', 2, 16), row(3, 'ORVC(ORC20)', 'ORVC', 3, 0)];
+  return [row(1, 'ETH(ERC20)', 'ETH', ETH_CHAIN_ID, 2), row(2, 'BNB(BEP20)', 'BNB', BSC_CHAIN_ID, 16), row(OWN_COIN_TOKEN_ID, 'ORVC(ORC20)', 'ORVC', OWN_CHAIN_ID, 0)];
 }
 
 const log = createLogger('AppStateController');
@@ -131,9 +126,10 @@ export class AppStateController extends Controller<AppState> {
     this.restoreCurrency();
     await this.loadCurrentWallet();
     await this.awaitCurrentWallet();
-    this.startUnawaited('fiat rates', this.services.applyFiatRates);
-    this.startUnawaited('dapp list', this.services.loadDappList);
-    this.startUnawaited('dapp banner', this.services.loadDappBanner);
+    const s = this.services;
+    this.startUnawaited('fiat rates', s.applyFiatRates && ((c) => s.applyFiatRates!(c)));
+    this.startUnawaited('dapp list', s.loadDappList && ((c) => s.loadDappList!(c)));
+    this.startUnawaited('dapp banner', s.loadDappBanner && ((c) => s.loadDappBanner!(c)));
   }
 
   private startUnawaited(what: string, step: ((c: AppStateController) => Promise<void>) | undefined): void {
@@ -219,7 +215,7 @@ export class AppStateController extends Controller<AppState> {
     let stream: QueryStream<Stored<Wallet> | undefined>;
     if (stored === undefined) stream = dao.watchFirstWallet();
     else stream = dao.watchWalletById(/^[0-9]{1,15}$/.test(stored) ? Number(stored) : -1);
-    this._state = { ...this._state, currentWalletStream: stream };
+    this.update({ currentWalletStream: stream });
     const first = await stream.first();
     this.update({ noWallet: first === undefined });
   }
@@ -238,33 +234,41 @@ export class AppStateController extends Controller<AppState> {
     await this.awaitCurrentWallet();
   }
 
-  /** The stored rows after the start-up requests (they store without notifying). */
+  /** The DApp catalogue rows after the start-up request. */
   setDapps(dapps: readonly DappItem[]): void {
-    this._state = { ...this._state, dapps };
+    this.update({ dapps });
   }
 
   setDappBanner(banner: string): void {
-    this._state = { ...this._state, dappBanner: banner };
+    this.update({ dappBanner: banner });
   }
 
-  /** Mutable access for the fiat-rate step, which replaces rates in place and then notifies. */
-  get mutableState(): AppState {
-    return this._state;
+  /** The currency rows with new rates, and the current currency's row when the rates had one. */
+  setFiatRates(currencies: CurrencyModel[], currency: CurrencyModel | undefined): void {
+    this.update(currency ? { currencies, currency } : { currencies });
   }
 
-  // The settings pickers: each sets its field and starts the write; the picker notifies.
-  saveFeeLevel(key: string): void {
-    this._state = { ...this._state, feeLevel: key };
+  /** Takes the wallet as the current one as read from its stream (the home tab's sync). */
+  storeCurrentWallet(wallet: Stored<Wallet> | undefined): void {
+    this.update({ currentWallet: wallet });
+  }
+
+  // The settings pickers: each sets its field and picker position, then starts the write.
+  saveFeeLevel(key: string, index: number = this.state.feeLevels.indexOf(key)): void {
+    this.update({ feeLevel: key, feeLevelIndex: index >= 0 ? index : this.state.feeLevelIndex });
     this.write(this.prefs.setText(PrefKeys.transactionCost, key));
   }
 
-  saveCurrency(currency: CurrencyModel): void {
-    this._state = { ...this._state, currency };
+  saveCurrency(currency: CurrencyModel, index: number = this.state.currencies.findIndex((c) => c.id === currency.id)): void {
+    this.update({ currency, currencyIndex: index >= 0 ? index : this.state.currencyIndex });
     this.write(this.prefs.setText(PrefKeys.currencyId, currency.id));
   }
 
-  saveColorPreference(colorPreference: ColorPreferenceModel): void {
-    this._state = { ...this._state, colorPreference };
+  saveColorPreference(
+    colorPreference: ColorPreferenceModel,
+    index: number = this.state.colorPreferences.findIndex((c) => c.key === colorPreference.key),
+  ): void {
+    this.update({ colorPreference, colorPreferenceIndex: index >= 0 ? index : this.state.colorPreferenceIndex });
     this.write(this.prefs.setText(PrefKeys.colorPreference, colorPreference.key));
   }
 

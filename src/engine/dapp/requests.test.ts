@@ -1,7 +1,7 @@
 import { encodeFunctionData, recoverMessageAddress, verifyTypedData } from 'viem';
 import { privateKeyToAccount } from 'viem/accounts';
 import { describe, expect, test } from 'vitest';
-import { erc20Abi } from '../signing/erc20';
+import { erc20Abi } from '../rpc/erc20';
 import {
   MAX_UINT256, approveSelector, classifyDappTransaction, etherText, messageBytes, messageDisplayText, parseTypedData,
 } from './requests';

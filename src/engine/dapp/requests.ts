@@ -4,7 +4,7 @@ import {
   type TypedDataDefinition,
 } from 'viem';
 import type { DappTransactionRequest } from '../../platform/webview/contract';
-import { erc20Abi } from '../signing/erc20';
+import { erc20Abi } from '../rpc/erc20';
 import { parseRawAmount } from '../units/parse';
 
 /** A request of the page that cannot be read; the page is answered with its message. */
@@ -74,7 +74,7 @@ export function classifyDappTransaction(request: DappTransactionRequest): DappAp
     let spender: string;
     let amount: bigint;
     try {
-      [spender, amount] = decodeAbiParameters([{ type: 'address' }, { type: 'uint256' }], `0x${data.slice(10)}` as Hex) as [string, bigint];
+      [spender, amount] = decodeAbiParameters([{ type: 'address' }, { type: 'uint256' }], `0x${data.slice(10)}`) as [string, bigint];
     } catch (e) {
       throw new DappRequestError(`approve data does not decode: ${e instanceof Error ? e.message.split('\n')[0] : 'error'}`);
     }
@@ -147,7 +147,7 @@ export function parseTypedData(raw: unknown): DappTypedData {
   }
   const { EIP712Domain: _domainType, ...types } = v.types as Record<string, unknown>;
   const typed = {
-    domain: (v.domain ?? {}) as DappTypedData['domain'],
+    domain: (v.domain ?? {}),
     types: types as DappTypedData['types'],
     primaryType: v.primaryType,
     message: v.message as Record<string, unknown>,
@@ -163,5 +163,5 @@ export function parseTypedData(raw: unknown): DappTypedData {
 
 /** Text of a typed-data value for the sheet (bigints as decimal digits). */
 export function typedDataText(value: unknown): string {
-  return JSON.stringify(value, (_k, v) => (typeof v === 'bigint' ? v.toString() : v), 2);
+  return JSON.stringify(value, (_k, v: unknown) => (typeof v === 'bigint' ? v.toString() : v), 2);
 }

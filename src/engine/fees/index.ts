@@ -6,10 +6,9 @@ export { eip1559FeeRecordText, eip1559FeeRecordToJson, ownChainFeeRecords, ownCh
 export type { Eip1559FeeRecord, FeeTwin } from './ownChainTiers';
 export { fetchGasSuggestion } from './fetchGasSuggestion';
 export type { GasSuggestion, TextGetter } from './fetchGasSuggestion';
-export { clearFeeLoading } from './host';
-export type { FeeBuildHost } from './host';
+export { FeeBuildError, feeStep } from './feeBuild';
+export type { FeeBuild, FeeBuildSource, FeeBuildStep } from './feeBuild';
 export { SEND_GAS_FALLBACK, estimateSendGas, fetchSendNonce, loadSendFeeTiers } from './loadSendFeeTiers';
-export type { SendFeeHost, SendToken } from './loadSendFeeTiers';
+export type { SendFeeRequest, SendToken } from './loadSendFeeTiers';
 export { dappGasLimit, dappNativeValue, estimateDappGas, fetchDappNonce, loadDappFeeTiers } from './loadDappFeeTiers';
-export type { DappFeeHost } from './loadDappFeeTiers';
-export { estimateGas, findJsonRpcError, isJsonRpcError, rpcClient, transactionCount } from './rpc';
+export type { DappFeeRequest } from './loadDappFeeTiers';

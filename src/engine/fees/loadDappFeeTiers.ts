@@ -1,13 +1,14 @@
 import type { Hex } from 'viem';
-import { chainById, type ChainModel } from '../../data/constants';
+import { chainById, OWN_CHAIN_ID, type ChainModel } from '../../data/constants';
+import { estimateGas, rpcClient, transactionCount } from '../rpc';
 import { parseRawAmount } from '../units/parse';
+import { feeStep, type FeeBuild, type FeeBuildSource } from './feeBuild';
 import { eip1559Tiers, legacyTiers, type FeeTiers } from './feeTiers';
 import { fetchGasSuggestion } from './fetchGasSuggestion';
-import { clearFeeLoading, type FeeBuildHost } from './host';
 import { ownChainTiers } from './ownChainTiers';
-import { estimateGas, rpcClient, transactionCount } from './rpc';
 
-export interface DappFeeHost extends FeeBuildHost {
+/** What the DApp sheet's fee build reads. */
+export interface DappFeeRequest extends FeeBuildSource {
   /** 1 approve, 2 transaction. */
   readonly kind: number;
   /** The provider request; its "data" object may carry "value". */
@@ -22,20 +23,21 @@ export interface DappFeeHost extends FeeBuildHost {
 }
 
 /** The native value a DApp request carries: 0 for approvals, else its "value" (decimal or hex). */
-export function dappNativeValue(host: Pick<DappFeeHost, 'kind' | 'request'>): bigint {
-  if (host.kind === 1) return 0n;
-  const data = host.request.data;
+export function dappNativeValue(req: Pick<DappFeeRequest, 'kind' | 'request'>): bigint {
+  if (req.kind === 1) return 0n;
+  const data = req.request.data;
   const v = data && typeof data === 'object' ? (data as Record<string, unknown>).value : undefined;
   if (v === undefined || v === null) return 0n;
+  if (typeof v !== 'string' && typeof v !== 'number' && typeof v !== 'bigint') throw new TypeError('value is not a number');
   return parseRawAmount(String(v));
 }
 
 /** The DApp estimate times 1.2 in doubles, truncated (21000 gives 25200). Every failure throws. */
-export async function estimateDappGas(host: DappFeeHost, value: bigint): Promise<bigint> {
-  const data = host.callData && host.callData !== '0x' ? (host.callData as Hex) : undefined;
-  const gas = await estimateGas(rpcClient(host.rpcUrl), {
-    from: host.walletAddress,
-    to: host.isDeployment ? undefined : host.recipient,
+export async function estimateDappGas(req: DappFeeRequest, value: bigint): Promise<bigint> {
+  const data = req.callData && req.callData !== '0x' ? (req.callData as Hex) : undefined;
+  const gas = await estimateGas(rpcClient(req.rpcUrl), {
+    from: req.walletAddress,
+    to: req.isDeployment ? undefined : req.recipient,
     value,
     data,
   });
@@ -49,35 +51,32 @@ export function dappGasLimit(estimate: bigint): bigint {
 
 /**
  * The account's next nonce, counting its transactions still in the pool ("pending"),
- * so a second DApp transaction sent before the first is mined does not replace it;
- * 0 after a toast on failure.
+ * so a second DApp transaction sent before the first is mined does not replace it.
+ * Errors reach the caller.
  */
-export async function fetchDappNonce(host: DappFeeHost, address: string): Promise<bigint> {
-  try {
-    return await transactionCount(rpcClient(host.rpcUrl), address, 'pending');
-  } catch {
-    host.showToast('network_error');
-    return 0n;
-  }
+export function fetchDappNonce(req: Pick<DappFeeRequest, 'rpcUrl'>, address: string): Promise<bigint> {
+  return transactionCount(rpcClient(req.rpcUrl), address, 'pending');
 }
 
-/** Builds the DApp sheet's tiers; any failure ends the build silently. Answers the tiers or undefined. */
-export async function loadDappFeeTiers(host: DappFeeHost): Promise<FeeTiers | undefined> {
+/**
+ * Builds the DApp sheet's tiers. A failed estimate (any failure) or fee suggestion throws
+ * a `FeeBuildError`; a failed nonce read builds with nonce 0 and says so in the answer.
+ */
+export async function loadDappFeeTiers(req: DappFeeRequest): Promise<FeeBuild> {
+  const gas = await feeStep('estimate', () => estimateDappGas(req, dappNativeValue(req)));
+  let nonce = 0n;
+  let nonceReadFailed = false;
   try {
-    const value = dappNativeValue(host);
-    const gas = await estimateDappGas(host, value);
-    const nonce = await fetchDappNonce(host, host.walletAddress);
-    let tiers: FeeTiers;
-    if (chainById(host.walletChain.id)?.id === 3) tiers = ownChainTiers(gas, nonce, 'dapp');
-    else {
-      const s = await fetchGasSuggestion(host.feeHttp, host.walletChain);
-      tiers = s.kind === 'eip1559' ? eip1559Tiers(s.data, gas, nonce, false) : legacyTiers(s.data, gas, nonce);
-    }
-    host.writeFeeTiers(tiers);
-    clearFeeLoading(host);
-    return tiers;
+    nonce = await fetchDappNonce(req, req.walletAddress);
   } catch (e) {
-    host.log?.debug(`DApp fee build ended: ${e instanceof Error ? e.name : 'error'}`);
-    return undefined;
+    req.log?.debug(`nonce read failed: ${e instanceof Error ? e.name : 'error'}`);
+    nonceReadFailed = true;
   }
+  let tiers: FeeTiers;
+  if (chainById(req.walletChain.id)?.id === OWN_CHAIN_ID) tiers = ownChainTiers(gas, nonce, 'dapp');
+  else {
+    const s = await feeStep('suggestion', () => fetchGasSuggestion(req.feeHttp, req.walletChain));
+    tiers = s.kind === 'eip1559' ? eip1559Tiers(s.data, gas, nonce, false) : legacyTiers(s.data, gas, nonce);
+  }
+  return { tiers, nonceReadFailed };
 }

@@ -1,21 +1,20 @@
-
-import type { ChainModel } from '../../data/constants';
-import { buildErc20TransferData } from '../signing/signAndSendTransfer';
+import { OWN_CHAIN_ID, type ChainModel } from '../../data/constants';
+import { buildErc20TransferData, estimateGas, findJsonRpcError, rpcClient, transactionCount } from '../rpc';
 import { buildTransferValue, transferRecipient, type TransferTokenRow } from '../units';
+import { feeStep, type FeeBuild, type FeeBuildSource } from './feeBuild';
 import { eip1559Tiers, legacyTiers, type FeeTiers } from './feeTiers';
 import { fetchGasSuggestion } from './fetchGasSuggestion';
-import { clearFeeLoading, type FeeBuildHost } from './host';
 import { ownChainTiers } from './ownChainTiers';
-import { estimateGas, findJsonRpcError, rpcClient, transactionCount } from './rpc';
 import type { TransactionFeeModel } from './TransactionFeeModel';
 
 /** Gas limit used when the node refuses the send's estimate with a JSON-RPC error. */
 export const SEND_GAS_FALLBACK = 210_000n;
 
-export interface SendFeeHost extends FeeBuildHost {
+/** What the send confirmation's fee build reads. */
+export interface SendFeeRequest extends FeeBuildSource {
   /** The token's chain row. */
   readonly chain: ChainModel;
-  /** The current wallet's address. */
+  /** The sending wallet's address. */
   readonly walletAddress: string;
   readonly receiver: string;
   readonly amount: string;
@@ -25,51 +24,44 @@ export interface SendFeeHost extends FeeBuildHost {
 export type SendToken = TransferTokenRow & { readonly chainId: number };
 
 /** The send page's estimate, used unchanged; a JSON-RPC refusal gives 210000, other failures throw. */
-export async function estimateSendGas(host: SendFeeHost, token: SendToken): Promise<bigint> {
-  const to = transferRecipient(token, host.receiver);
-  const value = buildTransferValue(token, host.amount, host.selectedTier);
-  const data = buildErc20TransferData({ token, receiver: host.receiver, amount: host.amount });
+export async function estimateSendGas(req: SendFeeRequest, token: SendToken): Promise<bigint> {
+  const to = transferRecipient(token, req.receiver);
+  const value = buildTransferValue(token, req.amount, req.selectedTier);
+  const data = buildErc20TransferData({ token, receiver: req.receiver, amount: req.amount });
   try {
-    return await estimateGas(rpcClient(host.rpcUrl), { from: host.walletAddress, to, value, data });
+    return await estimateGas(rpcClient(req.rpcUrl), { from: req.walletAddress, to, value, data });
   } catch (e) {
     const rpc = findJsonRpcError(e);
     if (!rpc) throw e;
-    host.log?.debug(`gas estimate refused: ${rpc.details} ${JSON.stringify(rpc.data ?? null)} ${rpc.code}`);
+    req.log?.debug(`gas estimate refused: ${rpc.details} ${JSON.stringify(rpc.data ?? null)} ${rpc.code}`);
     return SEND_GAS_FALLBACK;
   }
 }
 
-/** The account's nonce at "pending" (counts its own queued transactions); 0 after a toast on failure. */
-export async function fetchSendNonce(host: SendFeeHost, address: string): Promise<bigint> {
-  try {
-    return await transactionCount(rpcClient(host.rpcUrl), address, 'pending');
-  } catch {
-    host.showToast('network_error');
-    return 0n;
-  }
+/** The account's nonce at "pending" (counts its own queued transactions). Errors reach the caller. */
+export function fetchSendNonce(req: Pick<SendFeeRequest, 'rpcUrl'>, address: string): Promise<bigint> {
+  return transactionCount(rpcClient(req.rpcUrl), address, 'pending');
 }
 
 /**
- * Builds the send page's three tiers and hands them to the host. A failed estimate or
- * fee request ends the build silently (the previous tiers stay); answers the tiers or
- * undefined.
+ * Builds the send page's three tiers. A failed estimate or fee suggestion throws a
+ * `FeeBuildError`; a failed nonce read builds with nonce 0 and says so in the answer.
  */
-export async function loadSendFeeTiers(host: SendFeeHost, token: SendToken): Promise<FeeTiers | undefined> {
+export async function loadSendFeeTiers(req: SendFeeRequest, token: SendToken): Promise<FeeBuild> {
+  const gas = await feeStep('estimate', () => estimateSendGas(req, token));
+  let nonce = 0n;
+  let nonceReadFailed = false;
   try {
-    const gas = await estimateSendGas(host, token);
-    const nonce = await fetchSendNonce(host, host.walletAddress);
-    let tiers: FeeTiers;
-    if (token.chainId === 3) tiers = ownChainTiers(gas, nonce, 'send');
-    else {
-      const s = await fetchGasSuggestion(host.feeHttp, host.chain);
-      tiers = s.kind === 'eip1559' ? eip1559Tiers(s.data, gas, nonce, true) : legacyTiers(s.data, gas, nonce);
-    }
-    host.writeFeeTiers(tiers);
-    clearFeeLoading(host);
-    return tiers;
+    nonce = await fetchSendNonce(req, req.walletAddress);
   } catch (e) {
-    host.log?.debug(`send fee build ended: ${e instanceof Error ? e.name : 'error'}`);
-    return undefined;
+    req.log?.debug(`nonce read failed: ${e instanceof Error ? e.name : 'error'}`);
+    nonceReadFailed = true;
   }
+  let tiers: FeeTiers;
+  if (token.chainId === OWN_CHAIN_ID) tiers = ownChainTiers(gas, nonce, 'send');
+  else {
+    const s = await feeStep('suggestion', () => fetchGasSuggestion(req.feeHttp, req.chain));
+    tiers = s.kind === 'eip1559' ? eip1559Tiers(s.data, gas, nonce, true) : legacyTiers(s.data, gas, nonce);
+  }
+  return { tiers, nonceReadFailed };
 }
-

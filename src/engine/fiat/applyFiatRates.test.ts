@@ -4,19 +4,29 @@ import { applyFiatRates, type FiatCurrencyRow, type FiatRateTarget } from './app
 
 const { urls } = inject('devnet');
 
-function target(currentId = '2790'): FiatRateTarget & { notified: number; rows: FiatCurrencyRow[]; current: FiatCurrencyRow } {
-  const rows = [
-    { id: '2781', name: 'usd', rate: 1 },
-    { id: '2790', name: 'eur', rate: 1 },
-    { id: '2797', name: 'jpy', rate: 1 },
-  ];
-  const current = { id: currentId, name: 'eur', rate: 1 };
+interface RecordingTarget extends FiatRateTarget {
+  notified: number;
+  readonly rows: readonly FiatCurrencyRow[];
+  readonly current: FiatCurrencyRow;
+}
+
+function target(currentId = '2790'): RecordingTarget {
   const t = {
     notified: 0,
-    rows,
-    current,
-    state: { currencies: rows, currency: current },
-    notify() { t.notified++; },
+    state: {
+      currencies: [
+        { id: '2781', name: 'usd', rate: 1 },
+        { id: '2790', name: 'eur', rate: 1 },
+        { id: '2797', name: 'jpy', rate: 1 },
+      ] as readonly FiatCurrencyRow[],
+      currency: { id: currentId, name: 'eur', rate: 1 } as FiatCurrencyRow,
+    },
+    get rows() { return t.state.currencies; },
+    get current() { return t.state.currency; },
+    setFiatRates(currencies: FiatCurrencyRow[], currency: FiatCurrencyRow | undefined) {
+      t.state = { currencies, currency: currency ?? t.state.currency };
+      t.notified++;
+    },
   };
   return t;
 }
@@ -67,11 +77,11 @@ describe('applyFiatRates', () => {
     expect([...t.rows.map((r) => r.rate), t.current.rate, t.notified]).toEqual([1, 1, 1, 1, 0]);
   });
 
-  it('without a row for the current currency the rows keep the new rates but the current one and the notify do not come', async () => {
+  it('without a row for the current currency the rows take the new rates, the current one keeps its rate and the failure reaches the caller', async () => {
     const t = target('9999');
     await expect(run(t, answer([item('usd', 1), item('eur', 0.92)]))).rejects.toThrow(/9999/);
     expect(t.rows.map((r) => r.rate)).toEqual([1, 0.92, 1]);
-    expect([t.current.rate, t.notified]).toEqual([1, 0]);
+    expect([t.current.rate, t.notified]).toEqual([1, 1]);
   });
 
   it('reads the stand-in\'s own fixture', async () => {

@@ -6,18 +6,19 @@ import { settings } from '../../core/settings';
 import { FiatRateClient, JSON_CONTENT_TYPE, type FiatRateAnswer } from '../http';
 import { decodeFiatRateResponse, type FiatRateModel } from '../models/fiatRateModels';
 
-/** A currency row as the app state holds it; `rate` is written in place. */
+/** A currency row as the app state holds it. */
 export interface FiatCurrencyRow {
   readonly id: string;
   /** Lower-case ISO code. */
   readonly name: string;
-  rate: number;
+  readonly rate: number;
 }
 
-/** The part of `AppStateController` the rates are written into. */
-export interface FiatRateTarget {
-  readonly state: { readonly currencies: readonly FiatCurrencyRow[]; readonly currency: FiatCurrencyRow };
-  notify(): void;
+/** The part of `AppStateController` the rates go into. */
+export interface FiatRateTarget<R extends FiatCurrencyRow = FiatCurrencyRow> {
+  readonly state: { readonly currencies: readonly R[]; readonly currency: R };
+  /** Takes the rows with their new rates and, when it has one, the current currency's row; one change. */
+  setFiatRates(currencies: R[], currency: R | undefined): void;
 }
 
 /** GET "/wallet/v1/ticker/fiatTicker" without parameters. */
@@ -26,16 +27,17 @@ export function fetchFiatRates(client: FiatRateClient, walletApiHost: string = s
 }
 
 /**
- * Sets each row's rate from the answer items whose code matches the row's name
- * ignoring case; a later match overwrites an earlier one, a row without a match
- * keeps its rate.
+ * Copies of the rows, each with the rate of the answer items whose code matches the
+ * row's name ignoring case; a later match wins, a row without a match keeps its rate.
  */
-export function mergeFiatRates(rows: readonly FiatCurrencyRow[], rates: readonly FiatRateModel[]): void {
-  for (const row of rows) {
+export function mergeFiatRates<R extends FiatCurrencyRow>(rows: readonly R[], rates: readonly FiatRateModel[]): R[] {
+  return rows.map((row) => {
+    let rate = row.rate;
     for (const r of rates) {
-      if (r.code.toUpperCase() === row.name.toUpperCase()) row.rate = r.rate;
+      if (r.code.toUpperCase() === row.name.toUpperCase()) rate = r.rate;
     }
-  }
+    return { ...row, rate };
+  });
 }
 
 export interface ApplyFiatRatesOptions {
@@ -44,21 +46,21 @@ export interface ApplyFiatRatesOptions {
 }
 
 /**
- * Fetches the rates and writes them into `currencies` and the current
- * `currency`, then notifies. Any failure (no answer, bad JSON, a rate that is
- * not a number, no row with the current currency's id) ends it before the
- * notify and reaches the caller, who starts this without waiting.
+ * Fetches the rates and hands them to `currencies` and the current `currency` in one
+ * change. Any failure (no answer, bad JSON, a rate that is not a number) changes
+ * nothing and reaches the caller, who starts this without waiting. Without a row of
+ * the current currency's id, the rows take their rates, the current currency keeps
+ * its own, and the failure reaches the caller.
  */
-export async function applyFiatRates(target: FiatRateTarget, options: ApplyFiatRatesOptions = {}): Promise<void> {
+export async function applyFiatRates<R extends FiatCurrencyRow>(target: FiatRateTarget<R>, options: ApplyFiatRatesOptions = {}): Promise<void> {
   const client = options.client ?? new FiatRateClient();
   client.onInit();
   const answer = await fetchFiatRates(client, options.walletApiHost);
   if (answer.body === undefined) throw answer.error ?? new Error('fiat ticker answered without a body');
   const rates = decodeFiatRateResponse(answer.body).data.currencies;
-  mergeFiatRates(target.state.currencies, rates);
+  const rows = mergeFiatRates(target.state.currencies, rates);
   const current = target.state.currency;
-  const row = target.state.currencies.find((c) => c.id === current.id);
+  const row = rows.find((c) => c.id === current.id);
+  target.setFiatRates(rows, row ? { ...current, rate: row.rate } : undefined);
   if (!row) throw new Error(`no currency row with id ${current.id}`);
-  current.rate = row.rate;
-  target.notify();
 }

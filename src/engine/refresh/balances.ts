@@ -1,8 +1,8 @@
 import type { Address } from 'viem';
-import { chainById, type ChainModel } from '../../data/constants';
+import { TokenType, chainById, type ChainModel } from '../../data/constants';
 import type { Wallet, WalletTokenView } from '../../data/entities';
-import { rpcClient } from '../fees/rpc';
-import { erc20BalanceOf } from '../signing/erc20';
+import { rpcClient } from '../rpc';
+import { erc20BalanceOf } from '../rpc/erc20';
 import { rawToDecimalString } from '../units';
 import { amountFromRaw } from '../units/UnitConverter';
 import type { RefreshContext } from './context';
@@ -13,7 +13,7 @@ type Row = WalletTokenView;
 /** Balance of a row over plain JSON-RPC: "eth_getBalance" for the coin, balanceOf for a token. */
 export async function queryRpcBalance(row: Pick<Row, 'type' | 'address'>, rpcUrl: string, walletAddress: string): Promise<bigint> {
   const client = rpcClient(rpcUrl);
-  if (row.type === 1) {
+  if (row.type === TokenType.coin) {
     return BigInt(await client.request({ method: 'eth_getBalance', params: [walletAddress as Address, 'latest'] }));
   }
   return erc20BalanceOf({ address: row.address as Address, client }, walletAddress as Address);
@@ -25,7 +25,8 @@ export async function queryRpcBalance(row: Pick<Row, 'type' | 'address'>, rpcUrl
  */
 async function storeEach(ctx: RefreshContext, rows: readonly Row[], fetchRaw: (row: Row) => Promise<string | bigint>): Promise<void> {
   const answers = rows.map((r) => fetchRaw(r));
-  answers.forEach((a) => a.catch(() => {})); // each is awaited below, in order
+  // Each is awaited below, in order; a failure is seen there.
+  for (const a of answers) a.catch(() => undefined);
   const dao = ctx.db.walletTokenDao;
   for (let i = 0; i < rows.length; i++) {
     const raw = await answers[i];

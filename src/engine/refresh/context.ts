@@ -22,5 +22,3 @@ export interface RefreshContext {
   readonly chainOf?: (id: number) => ChainModel | undefined;
 }
 
-/** The chain-table id of the own chain. */
-export const OWN_CHAIN_ID = 3;

@@ -2,7 +2,8 @@ import { chainById } from '../../data/constants';
 import type { Wallet } from '../../data/entities';
 
 import { storeApiBalances, storeExplorerBalances, storeRpcBalances } from './balances';
-import { OWN_CHAIN_ID, type RefreshContext } from './context';
+import { OWN_CHAIN_ID } from '../../data/constants';
+import { type RefreshContext } from './context';
 import { refreshPricesOf } from './prices';
 
 /** The home refresh: the current wallet (none: wallet id 0, no rows). */

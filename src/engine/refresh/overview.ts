@@ -2,7 +2,8 @@ import { chainById } from '../../data/constants';
 import type { Wallet, WalletTokenView } from '../../data/entities';
 
 import { storeApiBalances, storeExplorerBalances, storeRpcBalances } from './balances';
-import { OWN_CHAIN_ID, type RefreshContext } from './context';
+import { OWN_CHAIN_ID } from '../../data/constants';
+import { type RefreshContext } from './context';
 import { refreshPricesOf } from './prices';
 
 /** The overview refresh: all wallets and the flat list of all their rows. */

@@ -3,7 +3,8 @@ import type { TokenDao } from '../../data/daos';
 import type { Token, WalletTokenView } from '../../data/entities';
 import type { TokenPriceModel } from '../models';
 import { doubleText } from '../units';
-import { OWN_CHAIN_ID, type RefreshContext, type RefreshServices } from './context';
+import { OWN_CHAIN_ID } from '../../data/constants';
+import { type RefreshContext, type RefreshServices } from './context';
 
 const NUMBER_TEXT = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
 

@@ -5,7 +5,7 @@ import type { WalletDatabase } from '../../data/walletDatabase';
 import { standInScope, type StandInScope } from '../../../devnet/test/standIn';
 import { HttpClient } from '../http';
 import { WalletApiService } from '../services/walletApiService';
-import { encodeErc20Transfer } from '../signing/erc20';
+import { encodeErc20Transfer } from '../rpc/erc20';
 import { freshAccount, giveTokens } from '../signing/testChain';
 import {
   fetchBtcPrice, priceText, refreshOverviewAssets, refreshTokenBalances, refreshTokenPrices, storeWalletTokenBalance,

@@ -1,19 +1,17 @@
 /**
  * Start-up loaders of the DApp catalogue and banner. Each uses a client of its
- * own, writes its field of the app state directly without notifying (views see
- * it at their next rebuild) and leaves the state as it was on any failure.
+ * own, hands its answer to the app state (which notifies, so an open DApp tab
+ * shows it) and leaves the state as it was on any failure.
  */
 import { HttpClient } from '../http';
 import { decodeJson } from '../models/decode';
 import { dappListResponseSchema, type DappItemModel } from '../models/dappModels';
 import { defaultHosts, type ServiceHosts } from './hosts';
 
-/**
- * The part of `AppStateController` the loaders write: its state's `dapps`
- * (receives `DappItemModel` rows) and `dappBanner`.
- */
+/** The part of `AppStateController` the loaders write. */
 export interface DappCatalogueTarget {
-  readonly state: { dapps: readonly object[]; dappBanner: string };
+  setDapps(dapps: readonly DappItemModel[]): void;
+  setDappBanner(banner: string): void;
 }
 
 export interface DappLoaderOptions {
@@ -28,7 +26,7 @@ export async function loadDappList(target: DappCatalogueTarget, options: DappLoa
   try {
     const text = await http.get(`${host}/api/v1/dapp_list`);
     const dapps: DappItemModel[] = decodeJson('DappListResponse', dappListResponseSchema, text).data;
-    target.state.dapps = dapps;
+    target.setDapps(dapps);
   } catch {
     // Left as it was: the catalogue is asked for once per run.
   }
@@ -39,7 +37,7 @@ export async function loadDappBanner(target: DappCatalogueTarget, options: DappL
   const http = options.http ?? new HttpClient();
   const host = (options.hosts ?? defaultHosts).makerApiHost;
   try {
-    target.state.dappBanner = await http.get(`${host}/api/v1/dapp_banner`);
+    target.setDappBanner(await http.get(`${host}/api/v1/dapp_banner`));
   } catch {
     // Left as it was.
   }

@@ -119,7 +119,10 @@ describe('failures reach the caller', () => {
 });
 
 describe('DApp catalogue loaders', () => {
-  const target = () => ({ state: { dapps: [] as readonly DappItemModel[], dappBanner: '' } });
+  const target = () => {
+    const state = { dapps: [] as readonly DappItemModel[], dappBanner: '' };
+    return { state, setDapps: (d: readonly DappItemModel[]) => { state.dapps = d; }, setDappBanner: (b: string) => { state.dappBanner = b; } };
+  };
 
   it('fill the catalogue and keep the banner as text', async () => {
     const scope = standInScope(urls.standIn);

@@ -1,6 +1,6 @@
 import { BaseError, HttpRequestError, TimeoutError } from 'viem';
 import { AmountFormatError } from '../units';
-import { findJsonRpcError } from '../fees/rpc';
+import { findJsonRpcError } from '../rpc';
 
 /** Any run of 64 or more hex digits: a key, a signature or a signed transaction. */
 const LONG_HEX = /(0x)?[0-9a-fA-F]{64,}/g;

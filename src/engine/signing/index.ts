@@ -1,10 +1,8 @@
-export { erc20Abi, encodeErc20Transfer, encodeErc20Approve, erc20BalanceOf } from './erc20';
-export type { Erc20Contract } from './erc20';
 export { credentialsFromPrivateKey } from './credentials';
 export type { Credentials } from './credentials';
 export { broadcastFailureText } from './failureText';
 export { BROADCAST_FAILED, buildTransaction, signAndBroadcast, usesEip1559 } from './signAndBroadcast';
 export type { BroadcastHooks } from './signAndBroadcast';
-export { buildErc20TransferData, signAndSendTransfer } from './signAndSendTransfer';
+export { signAndSendTransfer } from './signAndSendTransfer';
 export type { TransferSource } from './signAndSendTransfer';
 export { signPersonalMessage } from './personalMessage';

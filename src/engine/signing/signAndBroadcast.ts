@@ -1,5 +1,5 @@
 import type { Address, Hex, PublicClient, TransactionSerializable } from 'viem';
-import type { ChainModel } from '../../data/constants';
+import { OWN_CHAIN_ID, type ChainModel } from '../../data/constants';
 import type { Logger } from '../../core/log';
 import { transactionFeeDebugText, type TransactionFeeModel } from '../fees/TransactionFeeModel';
 import { gweiTextToWei, parseIntegerText } from '../units';
@@ -16,7 +16,7 @@ export interface BroadcastHooks {
 
 /** EIP-1559 for Ethereum and the own chain, legacy EIP-155 for every other chain. */
 export function usesEip1559(chain: Pick<ChainModel, 'id' | 'sname'>): boolean {
-  return chain.sname === 'eth' || chain.id === 3;
+  return chain.sname === 'eth' || chain.id === OWN_CHAIN_ID;
 }
 
 /** The transaction a fee tier signs for. Gwei texts become wei by the double rule. */

@@ -1,13 +1,11 @@
-import type { Hex } from 'viem';
 import type { ChainModel } from '../../data/constants';
 import type { Wallet } from '../../data/entities';
 import { decryptWalletSecret, type VaultUnlock } from '../vault/vault';
 import type { Logger } from '../../core/log';
-import { rpcClient } from '../fees/rpc';
+import { buildErc20TransferData, rpcClient } from '../rpc';
 import type { TransactionFeeModel } from '../fees/TransactionFeeModel';
-import { buildTransferValue, tokenAmountToUnits, transferRecipient, type TransferTokenRow } from '../units';
+import { buildTransferValue, transferRecipient, type TransferTokenRow } from '../units';
 import { credentialsFromPrivateKey } from './credentials';
-import { encodeErc20Transfer } from './erc20';
 import { BROADCAST_FAILED, signAndBroadcast } from './signAndBroadcast';
 import { broadcastFailureText } from './failureText';
 
@@ -20,13 +18,6 @@ export interface TransferSource {
   readonly receiver: string;
   readonly amount: string;
   readonly selectedTier: TransactionFeeModel;
-}
-
-/** Transfer call data for a token, none for the coin. */
-export function buildErc20TransferData(src: Pick<TransferSource, 'token' | 'receiver' | 'amount'>): Hex | undefined {
-  if (src.token.type === 1) return undefined;
-  const to = transferRecipient({ ...src.token, type: 1 }, src.receiver);
-  return encodeErc20Transfer(to, tokenAmountToUnits(src.amount, src.token.decimals));
 }
 
 /**

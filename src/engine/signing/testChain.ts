@@ -57,7 +57,7 @@ export interface RpcProxy {
 export async function startRpcProxy(target: string, fail: (method: string) => boolean = () => false): Promise<RpcProxy> {
   const { createServer } = await import('node:http');
   const seen: { method: string; params: unknown[] }[] = [];
-  const server = createServer(async (req, res) => {
+  const server = createServer((req, res) => void (async () => {
     let body = '';
     for await (const chunk of req) body += chunk;
     const call = JSON.parse(body) as { method: string; params?: unknown[] };
@@ -68,7 +68,7 @@ export async function startRpcProxy(target: string, fail: (method: string) => bo
     }
     const answer = await fetch(target, { method: 'POST', headers: { 'content-type': 'application/json' }, body });
     res.writeHead(answer.status, { 'content-type': 'application/json' }).end(await answer.text());
-  });
+  })().catch(() => res.writeHead(502).end('relay failed')));
   await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
   const { port } = server.address() as { port: number };
   return {

@@ -5,8 +5,7 @@
  */
 import { BaseError, HttpRequestError, RpcRequestError, TimeoutError, type Address } from 'viem';
 import type { DaoSet } from '../../data/walletDatabase';
-import { rpcClient } from '../fees/rpc';
-import { erc20Abi } from '../signing/erc20';
+import { erc20Abi, rpcClient } from '../rpc';
 import { isTokenDecimals, isTokenText, TOKEN_TEXT_LIMITS } from './remoteToken';
 
 export type TokenReadFailure =

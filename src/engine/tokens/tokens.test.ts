@@ -34,7 +34,7 @@ describe('search items are checked before they are shown or stored', () => {
     ['CJK name', { name: '测试币' }, true],
     ['empty uname', { uname: '' }, true],
   ] as const)('%s', (_label, over, ok) => {
-    const checked = checkedSearchItem(item(over as Partial<TokenInfoModel>), 'production');
+    const checked = checkedSearchItem(item(over), 'production');
     expect(checked !== undefined).toBe(ok);
   });
 

@@ -1,3 +1,4 @@
+import { TokenType } from '../../data/constants';
 import type { Address } from 'viem';
 import type { TransactionFeeModel } from '../fees/TransactionFeeModel';
 import { addressChecksumValid, toChecksumAddress } from '../keys/address';
@@ -28,7 +29,7 @@ export function signedFeeCap(tier: Pick<TransactionFeeModel, 'gasLimit' | 'maxFe
  * fee exceeds the balance, which the confirmation's balance check catches.
  */
 export function buildTransferValue(row: TransferTokenRow, amount: string, selectedTier: TransactionFeeModel): bigint {
-  const value = row.type === 1 ? tokenAmountToUnits(amount, row.decimals) : 0n;
+  const value = row.type === TokenType.coin ? tokenAmountToUnits(amount, row.decimals) : 0n;
   if (value === 0n) return 0n;
   if (amountFromRaw(value, row.decimals) !== row.lastBalance) return value;
   let fee = etherToWei(selectedTier.networkFee);
@@ -46,7 +47,7 @@ export function buildTransferValue(row: TransferTokenRow, amount: string, select
  * Accepts what `addressChecksumValid` accepts (no prefix, all upper case included).
  */
 export function transferRecipient(row: TransferTokenRow, receiver: string): Address {
-  const text = row.type === 1 ? receiver : row.address;
+  const text = row.type === TokenType.coin ? receiver : row.address;
   if (!addressChecksumValid(text)) throw new TypeError('invalid address');
   const digits = text.startsWith('0x') || text.startsWith('0X') ? text.slice(2) : text;
   return toChecksumAddress(`0x${digits.toLowerCase()}`) as Address;

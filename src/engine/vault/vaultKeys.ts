@@ -127,7 +127,7 @@ export function randomSalt(): Uint8Array<ArrayBuffer> {
 
 /** A new key pair; answers the private key's pkcs8 bytes (the caller wipes them) and the record. */
 export async function newVaultRecord(password: string, iterations = VAULT_ITERATIONS): Promise<{ record: VaultRecord; privateKey: Uint8Array<ArrayBuffer> }> {
-  const pair = (await subtle().generateKey(ECDH, true, ['deriveBits'])) as CryptoKeyPair;
+  const pair = (await subtle().generateKey(ECDH, true, ['deriveBits']));
   const publicKey = new Uint8Array(await subtle().exportKey('raw', pair.publicKey));
   const privateKey = new Uint8Array(await subtle().exportKey('pkcs8', pair.privateKey));
   return { record: await wrapForPassword(password, privateKey, publicKey, iterations), privateKey };
@@ -161,7 +161,7 @@ export async function unwrapWithPassword(record: VaultRecord, password: string):
 export async function encryptToVault(publicKey: Uint8Array<ArrayBuffer>, text: string): Promise<string> {
   if (text === '') return '';
   const vaultPub = await subtle().importKey('raw', publicKey, ECDH, false, []);
-  const eph = (await subtle().generateKey(ECDH, true, ['deriveBits'])) as CryptoKeyPair;
+  const eph = (await subtle().generateKey(ECDH, true, ['deriveBits']));
   const ephPub = new Uint8Array(await subtle().exportKey('raw', eph.publicKey));
   const shared = new Uint8Array(await subtle().deriveBits({ name: 'ECDH', public: vaultPub }, eph.privateKey, 256));
   const key = await aesKeyFrom(await hkdfKey(shared), LABEL_SECRET, ephPub);

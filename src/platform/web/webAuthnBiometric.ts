@@ -54,7 +54,7 @@ interface PrfResults {
 
 function prfBytes(value: BufferSource | undefined): Uint8Array<ArrayBuffer> | undefined {
   if (!value) return undefined;
-  const bytes = value instanceof ArrayBuffer ? new Uint8Array(value.slice(0)) : new Uint8Array(value.buffer.slice(value.byteOffset, value.byteOffset + value.byteLength) as ArrayBuffer);
+  const bytes = value instanceof ArrayBuffer ? new Uint8Array(value.slice(0)) : new Uint8Array(value.buffer.slice(value.byteOffset, value.byteOffset + value.byteLength));
   return bytes.length === 32 ? bytes : undefined;
 }
 
@@ -89,7 +89,7 @@ export class WebAuthnBiometric extends BiometricService {
       const cred = (await this.credentials.create({
         publicKey: {
           ...creationOptions(options.reason),
-          extensions: { prf: { eval: { first: salt } } } as AuthenticationExtensionsClientInputs,
+          extensions: { prf: { eval: { first: salt } } },
         },
       })) as PublicKeyCredential | null;
       if (!cred) return undefined;
@@ -116,7 +116,7 @@ export class WebAuthnBiometric extends BiometricService {
           allowCredentials: [{ type: 'public-key', id: fromB64url(credentialId), transports: ['internal'] }],
           userVerification: 'required',
           timeout: TIMEOUT_MS,
-          extensions: { prf: { eval: { first: salt } } } as AuthenticationExtensionsClientInputs,
+          extensions: { prf: { eval: { first: salt } } },
         },
       })) as PublicKeyCredential | null;
       if (!cred || !verifiedFlags((cred.response as AuthenticatorAssertionResponse).authenticatorData)) return undefined;

@@ -107,7 +107,7 @@ class WebScannerView implements ScannerView {
 
   async switchLight(): Promise<void> {
     const track = this.stream?.getVideoTracks()[0];
-    const capabilities = track?.getCapabilities?.() as (MediaTrackCapabilities & { torch?: boolean }) | undefined;
+    const capabilities: (MediaTrackCapabilities & { torch?: boolean }) | undefined = track?.getCapabilities?.();
     if (!track || !capabilities?.torch) return;
     const next = !this.torchOn;
     try {
@@ -187,7 +187,7 @@ export class WebScannerPlatform extends ScannerPlatform {
   }
 
   async hasPermissions(): Promise<boolean> {
-    const status = await navigator.permissions.query({ name: 'camera' as PermissionName });
+    const status = await navigator.permissions.query({ name: 'camera' });
     return status.state === 'granted';
   }
 

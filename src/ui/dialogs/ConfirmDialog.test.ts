@@ -6,7 +6,7 @@ import { showConfirmDialog } from './ConfirmDialog';
 function setup() {
   const nav = new Navigator(new Registry());
   nav.define([{ name: '/', page: () => null }]);
-  nav.offAllNamed('/');
+  void nav.offAllNamed('/');
   return nav;
 }
 

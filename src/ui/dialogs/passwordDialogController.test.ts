@@ -43,7 +43,7 @@ async function setup(touchId: boolean) {
   }
   const nav = new Navigator(new Registry());
   nav.define([{ name: '/', page: Blank }]);
-  nav.offAllNamed('/');
+  void nav.offAllNamed('/');
   const biometric = new ManualBiometric();
   const calls: string[] = [];
   const unlocks: VaultUnlock[] = [];

@@ -3,7 +3,6 @@ import { createLogger } from '../../../core/log';
 import { settings } from '../../../core/settings';
 import { chainById } from '../../../data/constants';
 import { defaultDappNodes } from '../../../data/defaultDappNodes';
-import type { Stored, Wallet } from '../../../data/entities';
 import { openMemoryDatabase, sampleWallet } from '../../../data/testing';
 import { toChecksumAddress } from '../../../engine/keys/address';
 import { erc20ContractAt, type Erc20Reader } from '../../../engine/tokens';
@@ -17,7 +16,7 @@ async function setUp(chain: ChainKey, opts: { nodes?: boolean; contractAt?: (rpc
   const db = await openMemoryDatabase();
   if (opts.nodes ?? true) for (const n of defaultDappNodes) await db.dappNodeDao.insertEntity({ ...n, id: undefined });
   await db.walletDao.insertEntity(sampleWallet({ chainId: chainIdOf[chain] }));
-  const wallet = (await db.walletDao.findAllWallets())[0] as Stored<Wallet>;
+  const wallet = (await db.walletDao.findAllWallets())[0];
   const toasts: string[] = [];
   const c = new AddCustomTokenController(chainById(chainIdOf[chain])!, {
     db,

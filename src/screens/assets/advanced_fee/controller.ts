@@ -13,8 +13,8 @@ export interface AdvancedFeeHost {
   readonly chain: { readonly sname: string };
   storeCustomFee(fee: TransactionFeeModel): void;
   selectSendFeeLevel(key: string): void;
-  subscribe(listener: () => void): () => void;
-  getVersion(): number;
+  readonly subscribe: (listener: () => void) => () => void;
+  readonly getVersion: () => number;
 }
 
 export interface AdvancedFeeState extends AdvancedFeeFields {

@@ -17,7 +17,7 @@ interface GroupProps {
   value: string;
   suffix?: string;
   decimal: boolean;
-  onChange(field: keyof AdvancedFeeFields, text: string): void;
+  onChange: (field: keyof AdvancedFeeFields, text: string) => void;
 }
 
 function Group({ label, current, field, value, suffix, decimal, onChange }: GroupProps) {

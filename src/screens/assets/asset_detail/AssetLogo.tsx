@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { WalletTokenView } from '../../../data/entities';
 import { fallbackLogo, tokenLogoUrl } from '../home/assetRows';
-import { OWN_CHAIN_ID } from './controller';
+import { OWN_CHAIN_ID } from '../../../data/constants';
 
 export interface AssetLogoProps {
   readonly asset: Pick<WalletTokenView, 'img' | 'imgType' | 'address'>;

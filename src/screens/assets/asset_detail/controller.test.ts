@@ -61,7 +61,7 @@ function pagedBackend(history: TransactionModel[]) {
 function detail(explorer: HistorySource, over: Partial<WalletTokenView> = {}) {
   const appState = new AppStateController(PreferencesStore.inMemory(), { services: {} });
   const a = asset(over);
-  appState.mutableState.currentWallet = wallet(a.chainId);
+  appState.storeCurrentWallet(wallet(a.chainId));
   return new AssetDetailController(a, { appState, explorer, translate: (k) => `t:${k}`, log: silent });
 }
 
@@ -275,7 +275,7 @@ describe('links', () => {
   test('the explorer link is the wallet\'s address page of the current chain', async () => {
     const opened: string[] = [];
     const appState = new AppStateController(PreferencesStore.inMemory(), { services: {} });
-    appState.mutableState.currentWallet = wallet(1);
+    appState.storeCurrentWallet(wallet(1));
     const c = new AssetDetailController(asset(), {
       appState, explorer: source(() => []).s, log: silent, openUrl: async (u) => { opened.push(u); return true; },
     });

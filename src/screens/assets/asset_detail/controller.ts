@@ -1,8 +1,9 @@
 import type { AppStateController } from '../../../engine/appState/appState';
 import { Controller } from '../../../core/controller';
 import { activeTranslate, type Translate } from '../../../core/i18n';
-import { toNamed } from '../../../core/navigation';
-import { chainById, type ChainModel } from '../../../data/constants';
+import { toRoute } from '../../../core/navigation';
+import { assetReceiveRoute, assetSendRoute, transactionDetailRoute } from '../../routeArgs';
+import { OWN_CHAIN_ID, chainById, type ChainModel } from '../../../data/constants';
 import type { WalletTokenView } from '../../../data/entities';
 import type { TransactionModel } from '../../../engine/models/transactionModels';
 import type { AssetHistoryQuery, ExplorerApiService } from '../../../engine/services';
@@ -13,11 +14,10 @@ import { historyRow, passesHistoryFilter, sortNewestFirst, type TransactionKind 
 /** Entries asked for per page. */
 export const HISTORY_PAGE_SIZE = 500;
 /** App chain id of the own chain, whose explorer has its own history calls. */
-export const OWN_CHAIN_ID = 3;
 
-export const ASSET_RECEIVE_ROUTE = '/asset_receive';
-export const ASSET_SEND_ROUTE = '/asset_send';
-export const TRANSACTION_DETAIL_ROUTE = '/transaction_detail';
+export const ASSET_RECEIVE_ROUTE = assetReceiveRoute.name;
+export const ASSET_SEND_ROUTE = assetSendRoute.name;
+export const TRANSACTION_DETAIL_ROUTE = transactionDetailRoute.name;
 
 export interface AssetDetailState {
   /** The selected tab: 0 all, 1 receive, 2 send, 4 network fee. */
@@ -229,15 +229,15 @@ export class AssetDetailController extends Controller<AssetDetailState> {
   openTransactionDetail(t: TransactionModel): Promise<unknown> {
     const row = this.rowOf(t);
     const args: TransactionDetailArgs = [{ ...t }, this.asset, { typeText: this.t(row.labelKey), txFee: row.txFee, txValue: row.txValue, type: row.kind }];
-    return toNamed(TRANSACTION_DETAIL_ROUTE, args);
+    return toRoute(transactionDetailRoute, args);
   }
 
   openReceive(): Promise<unknown> {
-    return toNamed(ASSET_RECEIVE_ROUTE, this.asset);
+    return toRoute(assetReceiveRoute, this.asset);
   }
 
   openSend(): Promise<unknown> {
-    return toNamed(ASSET_SEND_ROUTE, this.asset);
+    return toRoute(assetSendRoute, this.asset);
   }
 
   openExplorer(): Promise<boolean> {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createLogger } from '../../../core/log';
-import type { Stored, Wallet, WalletTokenView } from '../../../data/entities';
+import type { WalletTokenView } from '../../../data/entities';
 import { openMemoryDatabase, sampleToken, sampleWallet, sampleWalletToken } from '../../../data/testing';
 import { ADD_CUSTOM_TOKEN_ROUTE, ASSET_SEARCH_ROUTE, AssetManagementController, type AssetManagementDeps } from './controller';
 
@@ -8,7 +8,7 @@ import { ADD_CUSTOM_TOKEN_ROUTE, ASSET_SEARCH_ROUTE, AssetManagementController, 
 async function setUp(opts: { confirmAnswer?: () => Promise<boolean> } = {}) {
   const db = await openMemoryDatabase();
   const walletId = await db.walletDao.insertEntity(sampleWallet({ chainId: 2 }));
-  const wallet = (await db.walletDao.findAllWallets())[0] as Stored<Wallet>;
+  const wallet = (await db.walletDao.findAllWallets())[0];
   const coinId = await db.tokenDao.insertEntity(sampleToken({ symbol: 'BNB', chainId: 2, type: 1 }));
   const tokenId = await db.tokenDao.insertEntity(sampleToken({ symbol: 'ORVC', address: '0x5FbDB2315678afecb367f032d93F642f64180aa3', chainId: 2, type: 2 }));
   await db.walletTokenDao.insertEntity(sampleWalletToken(walletId, coinId));

@@ -3,7 +3,6 @@ import { standInScope, type StandInScope } from '../../../../devnet/test/standIn
 import { createLogger } from '../../../core/log';
 import { settings } from '../../../core/settings';
 import { chainById } from '../../../data/constants';
-import type { Stored, Wallet } from '../../../data/entities';
 import { openMemoryDatabase, sampleToken, sampleWallet } from '../../../data/testing';
 import { HttpClient } from '../../../engine/http';
 import { WalletApiService } from '../../../engine/services';
@@ -17,7 +16,7 @@ async function setUp(chainId: number) {
   scope = standInScope(urls.standIn);
   const db = await openMemoryDatabase();
   await db.walletDao.insertEntity(sampleWallet({ chainId }));
-  const wallet = (await db.walletDao.findAllWallets())[0] as Stored<Wallet>;
+  const wallet = (await db.walletDao.findAllWallets())[0];
   const toasts: string[] = [];
   const c = new AssetSearchController(chainById(chainId)!, {
     db,

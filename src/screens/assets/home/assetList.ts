@@ -63,7 +63,7 @@ export class HomeAssetList extends Controller<HomeAssetListState> {
 
   private newPriceFeed(): LatestAnswer<string> {
     return new LatestAnswer<string>((price) => {
-      if (price !== this._state.btcPrice) this.update({ btcPrice: price });
+      if (price !== this.state.btcPrice) this.update({ btcPrice: price });
     });
   }
 
@@ -80,9 +80,9 @@ export class HomeAssetList extends Controller<HomeAssetListState> {
 
   /** Watches the rows of a wallet; the last rows stay shown until the new stream answers. */
   watch(walletId: number): void {
-    if (this.isClosed || (walletId === this._state.walletId && this.stop)) return;
+    if (this.isClosed || (walletId === this.state.walletId && this.stop)) return;
     this.stop?.();
-    this._state = { ...this._state, walletId };
+    this.update({ walletId });
     this.cancelFlush();
     this.stopPassWatch ??= this.deps.refresh?.onPassEnded(() => this.onPassEnded());
     const stream = this.deps.watchRows(walletId);
@@ -160,7 +160,7 @@ export class HomeAssetList extends Controller<HomeAssetListState> {
   private receive(rows: WalletTokenView[]): void {
     if (this.isClosed) return;
     this.btc.request(() => this.deps.fetchBtcPrice());
-    const shown = this._state.rows;
+    const shown = this.state.rows;
     if (shown && sameRows(shown, rows)) return;
     this.update({ rows });
   }

@@ -1,3 +1,4 @@
+import { OWN_CHAIN_ID } from '../../../data/constants';
 import Decimal from 'decimal.js';
 import { settings } from '../../../core/settings';
 
@@ -20,7 +21,6 @@ export const UNKNOWN_BTC_VALUE = '----';
 /** Path of the token logos on the raw-file host; the token key and "/logo.png" follow. */
 export const TOKEN_LOGO_PATH = '/orvclabs/assets/master/orvo/assets/';
 /** App chain id of the own chain, whose token logos come from the raw-file host. */
-export const OWN_CHAIN_ID = 3;
 
 /** A stored decimal text as a Decimal; text that is no finite number counts as 0. */
 export function decimalOrZero(text: string): Decimal {

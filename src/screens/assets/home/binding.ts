@@ -2,7 +2,7 @@ import { AppStateController } from '../../../engine/appState/appState';
 import { activeTranslate } from '../../../core/i18n';
 import type { RouteScope } from '../../../core/navigation';
 import { registry } from '../../../core/registry';
-import { HttpClient } from '../../../engine/http';
+import { appHttpClient } from '../../../engine/http';
 import { WalletApiService } from '../../../engine/services';
 import { createLogger } from '../../../core/log';
 import { showToast } from '../../../ui/overlay';
@@ -15,14 +15,10 @@ import { homeRefreshPasses } from './refreshPasses';
 /** Where the home tab's controllers are registered: a route's scope, or the app-wide registry. */
 export type HomeScope = Pick<RouteScope, 'lazyPut' | 'find'>;
 
-function httpClient(): HttpClient {
-  return registry.isRegistered(HttpClient) ? registry.find(HttpClient) : registry.put(HttpClient, new HttpClient(), { permanent: true });
-}
-
 /** The wallet back-end service of the home tab (the first one registered stays in use). */
 export function homeWalletApiService(): WalletApiService {
   if (registry.isRegistered(WalletApiService)) return registry.find(WalletApiService);
-  return new WalletApiService(httpClient());
+  return new WalletApiService(appHttpClient());
 }
 
 /** The controller's view of the app: the app-wide state, the refresh passes, toasts and the URL opener. */
@@ -30,11 +26,11 @@ export function homeAssetsDeps(walletApiService: WalletApiService, app: AppState
   const passes = homeRefreshPasses(walletApiService, app);
   return {
     readCurrentWallet: async () => app.state.currentWalletStream?.first(),
-    storeCurrentWallet: (wallet) => { app.mutableState.currentWallet = wallet; },
+    storeCurrentWallet: (wallet) => app.storeCurrentWallet(wallet),
     hasCurrentWallet: () => app.state.currentWallet !== undefined,
-    refreshTokenPrices: passes.refreshTokenPrices,
-    refreshTokenBalances: passes.refreshTokenBalances,
-    checkAppUpdate: passes.checkAppUpdate,
+    refreshTokenPrices: () => passes.refreshTokenPrices(),
+    refreshTokenBalances: () => passes.refreshTokenBalances(),
+    checkAppUpdate: passes.checkAppUpdate && (() => passes.checkAppUpdate!()),
     translate: activeTranslate,
     showToast,
     openExternalUrl: (url) => launchExternalUrl(url),
@@ -62,12 +58,4 @@ export function homeAssetsBinding(scope: HomeScope): void {
 /** The BTC price for the header. */
 export function fetchHomeBtcPrice(): Promise<string> {
   return homeRefreshPasses(homeWalletApiService(), registry.find(AppStateController)).fetchBtcPrice();
-}
-
-/**
- * Makes the new current wallet known to the home tab (after create, import, switch,
- * deletion or back-up). Without a home tab alive there is nothing to sync.
- */
-export async function syncCurrentWalletIntoHome(): Promise<void> {
-  await HomeAssetsController.live()?.syncCurrentWalletIntoHome();
 }

@@ -13,8 +13,8 @@ const wallet = (id: number, name = `w${id}`): Wallet & { id: number } => ({
 function fakeApp(opts: { current?: Stored<Wallet>; passMs?: number; walletLoadMs?: number } = {}) {
   const log: string[] = [];
   const app = {
-    stored: opts.current as Stored<Wallet> | undefined,
-    current: opts.current as Stored<Wallet> | undefined,
+    stored: opts.current,
+    current: opts.current,
     running: 0,
     maxRunning: 0,
     log,
@@ -50,7 +50,7 @@ describe('the 10-second refresh', () => {
   it('starts nothing in 30 seconds without a wallet', async () => {
     const { deps, starts } = fakeApp();
     const c = new HomeAssetsController(deps);
-    c.onInit();
+    void c.onInit();
     await vi.advanceTimersByTimeAsync(30_000);
     expect(starts()).toEqual([]);
     c.onClose();
@@ -59,7 +59,7 @@ describe('the 10-second refresh', () => {
   it('first refreshes 10 s after start, prices then balances side by side, then every 10 s', async () => {
     const { deps, starts } = fakeApp({ current: wallet(1), passMs: 3_000 });
     const c = new HomeAssetsController(deps);
-    c.onInit();
+    void c.onInit();
     await vi.advanceTimersByTimeAsync(9_999);
     expect(starts()).toEqual([]);
     await vi.advanceTimersByTimeAsync(20_001);
@@ -74,7 +74,7 @@ describe('the 10-second refresh', () => {
   it('does not wait for a slow cycle: with 25 s passes, two more cycles start before the first ends', async () => {
     const { app, deps, starts } = fakeApp({ current: wallet(1), passMs: 25_000 });
     const c = new HomeAssetsController(deps);
-    c.onInit();
+    void c.onInit();
     await vi.advanceTimersByTimeAsync(34_999);
     expect(app.log).not.toContain('prices end 35000');
     expect(starts().filter((s) => s.startsWith('prices'))).toHaveLength(3);
@@ -85,7 +85,7 @@ describe('the 10-second refresh', () => {
   it('starts after a wallet appears and refreshes the wallet current at each tick', async () => {
     const { app, deps, starts } = fakeApp();
     const c = new HomeAssetsController(deps);
-    c.onInit();
+    void c.onInit();
     await vi.advanceTimersByTimeAsync(12_000);
     app.stored = wallet(1);
     await c.syncCurrentWalletIntoHome();
@@ -104,7 +104,7 @@ describe('the 10-second refresh', () => {
   it('stops ticking when closed', async () => {
     const { deps, starts } = fakeApp({ current: wallet(1) });
     const c = new HomeAssetsController(deps);
-    c.onInit();
+    void c.onInit();
     await vi.advanceTimersByTimeAsync(10_000);
     c.onClose();
     await vi.advanceTimersByTimeAsync(60_000);
@@ -117,7 +117,7 @@ describe('the 10-second refresh', () => {
     deps.refreshTokenPrices = async () => { calls++; throw new Error('offline'); };
     deps.refreshTokenBalances = () => { calls++; throw new Error('sync throw'); };
     const c = new HomeAssetsController(deps);
-    c.onInit();
+    void c.onInit();
     await vi.advanceTimersByTimeAsync(20_000);
     expect(calls).toBe(4);
     c.onClose();
@@ -214,7 +214,7 @@ describe('refresh activity', () => {
     const c = new HomeAssetsController(deps);
     const ends = vi.fn();
     c.onPassEnded(ends);
-    c.onInit();
+    void c.onInit();
     await vi.advanceTimersByTimeAsync(10_000);
     expect(c.refreshing).toBe(true);
     expect(ends).toHaveBeenCalledTimes(1);

@@ -1,4 +1,5 @@
 import { Controller } from '../../../core/controller';
+import { registerCurrentWalletSync } from '../../../engine/appState/currentWalletSync';
 import type { Stored, Wallet } from '../../../data/entities';
 import type { Logger } from '../../../core/log';
 
@@ -48,17 +49,10 @@ export interface HomeAssetsDeps {
  * and the list follows the database stream.
  */
 export class HomeAssetsController extends Controller<HomeAssetsState> {
-  private static readonly started = new Set<HomeAssetsController>();
   private refreshTimer: ReturnType<typeof setInterval> | undefined;
+  private unregisterSync: (() => void) | undefined;
   private activePasses = 0;
   private readonly passListeners = new Set<() => void>();
-
-  /** The started, not yet closed home controller (the one of the home shell), if any. */
-  static live(): HomeAssetsController | undefined {
-    let last: HomeAssetsController | undefined;
-    for (const c of HomeAssetsController.started) last = c;
-    return last;
-  }
 
   constructor(private readonly deps: HomeAssetsDeps) {
     super({
@@ -73,7 +67,7 @@ export class HomeAssetsController extends Controller<HomeAssetsState> {
 
   /** Start-up: sync the wallet, then start the periodic refresh (first tick after one period). */
   override async onInit(): Promise<void> {
-    HomeAssetsController.started.add(this);
+    this.unregisterSync = registerCurrentWalletSync(() => this.syncCurrentWalletIntoHome());
     try {
       await this.syncCurrentWalletIntoHome();
     } catch (e) {
@@ -94,9 +88,8 @@ export class HomeAssetsController extends Controller<HomeAssetsState> {
   async syncCurrentWalletIntoHome(): Promise<void> {
     const wallet = await this.deps.readCurrentWallet();
     if (this.isClosed) return;
-    this._state = { ...this._state, currentWallet: wallet };
     this.deps.storeCurrentWallet(wallet);
-    this.notify();
+    this.update({ currentWallet: wallet });
   }
 
   /**
@@ -162,7 +155,8 @@ export class HomeAssetsController extends Controller<HomeAssetsState> {
   }
 
   protected override dispose(): void {
-    HomeAssetsController.started.delete(this);
+    this.unregisterSync?.();
+    this.unregisterSync = undefined;
     this.passListeners.clear();
     if (this.refreshTimer !== undefined) clearInterval(this.refreshTimer);
     this.refreshTimer = undefined;

@@ -4,7 +4,8 @@ import { AppStateController } from '../../../engine/appState/appState';
 import { useController } from '../../../core/controller';
 import { useTranslate } from '../../../core/i18n';
 import type { TabPageProps } from '../../../core/tabPages';
-import { navigation, toNamed } from '../../../core/navigation';
+import { navigation, toNamed, toRoute } from '../../../core/navigation';
+import { assetDetailRoute } from '../../routeArgs';
 import { registry } from '../../../core/registry';
 import { chainById } from '../../../data/constants';
 import type { WalletTokenView } from '../../../data/entities';
@@ -53,7 +54,7 @@ function NoWalletForm() {
   return (
     <div className="home-page" data-testid="home-no-wallet">
       <header className="home-bar"><PageTitle title={t('create_wallet')} /></header>
-      <button type="button" className="home-create-card" onClick={() => toNamed(routes.addWallet)} data-testid="home-create-wallet">
+      <button type="button" className="home-create-card" onClick={() => void toNamed(routes.addWallet)} data-testid="home-create-wallet">
         <MaterialIcon codePoint={icons.wallet} size={25} color="#8a8d96" />
         <span className="home-create-texts">
           <span className="home-create-title">{t('software_wallet')}</span>
@@ -126,7 +127,7 @@ function WalletBody({ controller, list }: { controller: HomeAssetsController; li
           </div>
         )}
         {canOpen(routes.walletDetail) && home.currentWallet && (
-          <button type="button" className="home-icon-button" onClick={() => toNamed(routes.walletDetail, home.currentWallet)} data-testid="home-wallet-detail">
+          <button type="button" className="home-icon-button" onClick={() => void toNamed(routes.walletDetail, home.currentWallet)} data-testid="home-wallet-detail">
             <MaterialIcon codePoint={icons.more} size={24} />
           </button>
         )}
@@ -147,7 +148,7 @@ function WalletBody({ controller, list }: { controller: HomeAssetsController; li
           />
         </span>
         {canOpen(routes.assetManagement) && (
-          <button type="button" className="home-icon-button" onClick={() => toNamed(routes.assetManagement)} data-testid="home-asset-management">
+          <button type="button" className="home-icon-button" onClick={() => void toNamed(routes.assetManagement)} data-testid="home-asset-management">
             <MaterialIcon codePoint={icons.add} size={20} />
           </button>
         )}
@@ -184,12 +185,12 @@ interface RowProps {
   walletChainId: number | undefined;
   showAmounts: boolean;
   colorKey: string;
-  fiat(v: Parameters<typeof formatFiatAmount>[0]): string;
+  fiat: (v: Parameters<typeof formatFiatAmount>[0]) => string;
 }
 
 function HomeTokenRow({ row, walletChainId, showAmounts, colorKey, fiat }: RowProps) {
   const standard = chainById(row.chainId)?.symbol ?? '';
-  const open = canOpen(routes.assetDetail) ? () => toNamed(routes.assetDetail, row) : undefined;
+  const open = canOpen(routes.assetDetail) ? () => void toRoute(assetDetailRoute, row) : undefined;
   const balance = showAmounts ? formatAmount(decimalOrZero(row.lastBalance), { decimals: 8 }) : HIDDEN_AMOUNT;
   const value = showAmounts ? `≈ ${fiat(rowValue(row))}` : HIDDEN_AMOUNT;
   return (

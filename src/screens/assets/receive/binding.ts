@@ -1,9 +1,9 @@
 import { AppStateController } from '../../../engine/appState/appState';
-import type { RouteScope } from '../../../core/navigation';
-import type { WalletTokenView } from '../../../data/entities';
+import { routeArgs, type RouteScope } from '../../../core/navigation';
+import { assetReceiveRoute } from '../../routeArgs';
 import { AssetReceiveController } from './controller';
 
 /** Creates the page's controller for the route; it goes with the route. */
 export function AssetReceiveBinding(scope: RouteScope): void {
-  scope.lazyPut(AssetReceiveController, () => new AssetReceiveController(scope.args as WalletTokenView, scope.find(AppStateController)));
+  scope.lazyPut(AssetReceiveController, () => new AssetReceiveController(routeArgs(assetReceiveRoute, scope), scope.find(AppStateController)));
 }

@@ -17,7 +17,7 @@ function wallet(over: Partial<Wallet> = {}): Stored<Wallet> {
 
 function appWith(current: Stored<Wallet> | undefined): AppStateController {
   const app = new AppStateController(PreferencesStore.inMemory(), { services: {} });
-  app.mutableState.currentWallet = current;
+  app.storeCurrentWallet(current);
   return app;
 }
 

@@ -19,7 +19,7 @@ function row(over: Partial<WalletTokenView> = {}): WalletTokenView {
 
 function form(over: Partial<WalletTokenView> = {}, rate = 7) {
   const appState = new AppStateController(PreferencesStore.inMemory());
-  appState.mutableState.currency = { ...currencyTable[0], rate };
+  appState.setFiatRates([...appState.state.currencies], { ...currencyTable[0], rate });
   return new AssetSendController(row(over), appState);
 }
 

@@ -2,7 +2,8 @@ import type Decimal from 'decimal.js';
 import type { AppStateController } from '../../../engine/appState/appState';
 import { Controller } from '../../../core/controller';
 import { activeTranslate } from '../../../core/i18n';
-import { toNamed } from '../../../core/navigation';
+import { toRoute } from '../../../core/navigation';
+import { assetSendConfirmRoute } from '../../routeArgs';
 import { chainById, type ChainModel } from '../../../data/constants';
 import type { WalletTokenView } from '../../../data/entities';
 import { formatFiatAmountIn } from '../../../ui/format';
@@ -26,7 +27,6 @@ const FIAT_AMOUNT_PLACES = 8;
 /** Fraction digits of a typed fiat value. */
 const FIAT_PLACES = 2;
 
-export const SEND_CONFIRM_ROUTE = '/asset_send_confirm';
 
 /** The send form: receiver and amount of one asset, in its own unit or in fiat. */
 export class AssetSendController extends Controller<AssetSendState> {
@@ -113,7 +113,7 @@ export class AssetSendController extends Controller<AssetSendState> {
       toast(error);
       return;
     }
-    void toNamed(SEND_CONFIRM_ROUTE, [this.asset, receiverText, amountText]);
+    void toRoute(assetSendConfirmRoute, [this.asset, receiverText, amountText]);
   }
 
   private fiatOf(amount: Decimal): string {

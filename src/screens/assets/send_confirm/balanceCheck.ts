@@ -1,3 +1,4 @@
+import { TokenType } from '../../../data/constants';
 import type { TransactionFeeModel } from '../../../engine/fees/TransactionFeeModel';
 import { buildTransferValue, etherToWei, signedFeeCap, tokenAmountToUnits, type TransferTokenRow } from '../../../engine/units';
 
@@ -51,7 +52,7 @@ export function checkTransferBalance(input: BalanceCheckInput): BalanceCheckErro
   const amount = tokenAmountToUnits(amountText, asset.decimals);
   const balance = units(asset.lastBalance, asset.decimals);
   if (amount > balance) return 'balance_insufficient';
-  if (asset.type === 1) {
+  if (asset.type === TokenType.coin) {
     const value = buildTransferValue(asset, amountText, tier);
     if (value < 0n || value + fee > balance) return 'influence_balance';
     return undefined;

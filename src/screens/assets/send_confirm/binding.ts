@@ -1,23 +1,15 @@
 import { AppStateController } from '../../../engine/appState/appState';
-import type { RouteScope } from '../../../core/navigation';
-import { registry } from '../../../core/registry';
-import type { WalletTokenView } from '../../../data/entities';
+import { routeArgs, type RouteScope } from '../../../core/navigation';
+import { assetSendConfirmRoute } from '../../routeArgs';
 import { WalletDatabase } from '../../../data/walletDatabase';
-import { HttpClient } from '../../../engine/http';
+import { appHttpClient } from '../../../engine/http';
 import { WalletApiService } from '../../../engine/services';
 import { AssetSendConfirmController } from './controller';
-
-export type AssetSendConfirmArgs = readonly [asset: WalletTokenView, receiver: string, amount: string];
-
-/** The app's HTTP client (one for the whole run once start-up registers it). */
-function appHttpClient(): HttpClient {
-  return registry.isRegistered(HttpClient) ? registry.find(HttpClient) : registry.put(HttpClient, new HttpClient(), { permanent: true });
-}
 
 /** Creates the confirmation's controller for the route; it goes with the route, timer included. */
 export function AssetSendConfirmBinding(scope: RouteScope): void {
   scope.lazyPut(AssetSendConfirmController, () => {
-    const [asset, receiver, amount] = scope.args as AssetSendConfirmArgs;
+    const [asset, receiver, amount] = routeArgs(assetSendConfirmRoute, scope);
     const http = appHttpClient();
     return new AssetSendConfirmController(asset, receiver, amount, {
       appState: scope.find(AppStateController),

@@ -58,7 +58,7 @@ function rpcAnswer(method: string, params: unknown[]): unknown {
 }
 
 beforeAll(async () => {
-  server = createServer(async (req, res) => {
+  server = createServer((req, res) => void (async () => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     const text = await body(req);
     res.setHeader('content-type', 'application/json');
@@ -78,7 +78,7 @@ beforeAll(async () => {
       }
     };
     res.end(JSON.stringify(Array.isArray(calls) ? calls.map(one) : one(calls)));
-  });
+  })().catch(() => res.writeHead(500).end()));
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
@@ -103,10 +103,10 @@ beforeEach(async () => {
   registry.put(PreferencesStore, prefs, { permanent: true });
   database = await openMemoryDatabase();
   appState = new AppStateController(prefs, { database: () => database });
-  appState.mutableState.currentWallet = {
+  appState.storeCurrentWallet({
     id: 1, chainId: 1, type: 1, isBackUp: true, mnemonicPhrase: '', privateKey: await vault.encrypt(KEY), name: 'w1',
     address: privateKeyToAccount(KEY).address, createTime: new Date(), backUpTime: new Date(),
-  };
+  });
   nav = new Navigator(registry);
   nav.define([{ name: '/', page: () => null }]);
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });

@@ -2,11 +2,11 @@ import type { AppStateController } from '../../../engine/appState/appState';
 import { Controller } from '../../../core/controller';
 import { activeTranslate } from '../../../core/i18n';
 import { navigation as appNavigation, type Navigator } from '../../../core/navigation';
-import { chainById, type ChainModel } from '../../../data/constants';
+import { TokenType, OWN_COIN_TOKEN_ID, OWN_CHAIN_ID, chainById, type ChainModel } from '../../../data/constants';
 import type { WalletTokenView } from '../../../data/entities';
 import type { WalletDatabase } from '../../../data/walletDatabase';
 import {
-  emptyTransactionFee, loadSendFeeTiers, type FeeTiers, type SendFeeHost, type TextGetter, type TransactionFeeModel,
+  emptyTransactionFee, FeeBuildError, loadSendFeeTiers, type FeeTiers, type SendFeeRequest, type TextGetter, type TransactionFeeModel,
 } from '../../../engine/fees';
 import type { WalletApiService } from '../../../engine/services';
 import { BROADCAST_FAILED, broadcastFailureText, signAndSendTransfer } from '../../../engine/signing';
@@ -19,8 +19,6 @@ import { checkTransferBalance } from './balanceCheck';
 
 export const FEE_REFRESH_MS = 3000;
 export const HOME_ROUTE = '/';
-const OWN_CHAIN_ID = 3;
-const OWN_COIN_TOKEN_ID = 3;
 
 export interface AssetSendConfirmState {
   /** Price of one coin of the chain before the currency rate, decimal text; "0" until known. */
@@ -56,8 +54,23 @@ export interface AssetSendConfirmDeps {
 
 const toast = (key: string): void => showToast(activeTranslate(key));
 
+/**
+ * The tier the fee level selects: a tier level takes its tier (and makes it the custom
+ * tier's start), the custom level takes the custom tier. While a send holds the tier,
+ * nothing moves.
+ */
+function levelPatch(s: Readonly<AssetSendConfirmState>): Partial<AssetSendConfirmState> {
+  if (s.sending) return {};
+  const tier = s.feeLevel === 'transaction_cost_low' ? s.lowTier
+    : s.feeLevel === 'transaction_cost_middle' ? s.middleTier
+      : s.feeLevel === 'transaction_cost_high' ? s.highTier : undefined;
+  if (tier) return { selectedTier: tier, customTier: tier };
+  if (s.feeLevel === 'transaction_cost_custom') return { selectedTier: s.customTier };
+  return {};
+}
+
 /** The send confirmation: fee tiers refreshed every 3 seconds, password, balance check, sign and send. */
-export class AssetSendConfirmController extends Controller<AssetSendConfirmState> implements SendFeeHost {
+export class AssetSendConfirmController extends Controller<AssetSendConfirmState> {
   readonly chain: ChainModel;
   readonly feeHttp: TextGetter;
   readonly log = createLogger('AssetSendConfirm');
@@ -89,13 +102,8 @@ export class AssetSendConfirmController extends Controller<AssetSendConfirmState
     this.nav = deps.nav ?? appNavigation;
   }
 
-  // What the fee build reads and writes.
   get walletAddress(): string {
     return this.deps.appState.state.currentWallet?.address ?? '';
-  }
-
-  get selectedTier(): TransactionFeeModel {
-    return this.state.selectedTier;
   }
 
   /** The chain row of the current wallet (the page's chain texts and images). */
@@ -106,20 +114,6 @@ export class AssetSendConfirmController extends Controller<AssetSendConfirmState
 
   get appState(): AppStateController {
     return this.deps.appState;
-  }
-
-  showToast(key: string): void {
-    toast(key);
-  }
-
-  writeFeeTiers(tiers: FeeTiers): void {
-    if (this.isClosed) return;
-    this._state = { ...this._state, lowTier: tiers.low, middleTier: tiers.middle, highTier: tiers.high };
-    this.applySendFeeLevel();
-  }
-
-  clearFeeLoading(): void {
-    this.update({ feesLoading: false });
   }
 
   override onInit(): Promise<void> {
@@ -136,10 +130,34 @@ export class AssetSendConfirmController extends Controller<AssetSendConfirmState
     this.feeTimer = setInterval(() => void this.refreshFeeTiers(), FEE_REFRESH_MS);
   }
 
-  /** One fee build; builds may overlap, the last to finish wins. */
+  /** What the fee build reads: the node, the fee service and the transfer as confirmed. */
+  private feeRequest(): SendFeeRequest {
+    return {
+      rpcUrl: this.rpcUrl, feeHttp: this.feeHttp, log: this.log, chain: this.chain, walletAddress: this.walletAddress,
+      receiver: this.receiver, amount: this.amount, selectedTier: this.state.selectedTier,
+    };
+  }
+
+  /**
+   * One fee build; builds may overlap, the last to finish wins. A failed build keeps
+   * the previous tiers; a failed nonce read shows "network_error".
+   */
   async refreshFeeTiers(): Promise<void> {
     if (this.isClosed) return;
-    await loadSendFeeTiers(this, this.asset);
+    try {
+      const build = await loadSendFeeTiers(this.feeRequest(), this.asset);
+      if (this.isClosed) return;
+      if (build.nonceReadFailed) toast('network_error');
+      this.writeFeeTiers(build.tiers);
+    } catch (e) {
+      this.log.debug(`send fee build ended: ${e instanceof FeeBuildError ? e.step : e instanceof Error ? e.name : 'error'}`);
+    }
+  }
+
+  /** The new tiers, the level applied to them, loading over: one change. */
+  writeFeeTiers(tiers: FeeTiers): void {
+    const next = { ...this.state, lowTier: tiers.low, middleTier: tiers.middle, highTier: tiers.high, feesLoading: false };
+    this.update({ ...next, ...levelPatch(next) });
   }
 
   async loadFeeCoinPrice(): Promise<void> {
@@ -162,23 +180,15 @@ export class AssetSendConfirmController extends Controller<AssetSendConfirmState
     }
   }
 
+  /** Selects the tier of the current fee level (unless a send holds the tier) and notifies. */
   applySendFeeLevel(): void {
-    if (this.isClosed) return;
-    const s = this._state;
-    if (!s.sending) {
-      const tier = s.feeLevel === 'transaction_cost_low' ? s.lowTier
-        : s.feeLevel === 'transaction_cost_middle' ? s.middleTier
-          : s.feeLevel === 'transaction_cost_high' ? s.highTier : undefined;
-      if (tier) this._state = { ...s, selectedTier: tier, customTier: tier };
-      else if (s.feeLevel === 'transaction_cost_custom') this._state = { ...s, selectedTier: s.customTier };
-    }
-    this.notify();
+    this.update(levelPatch(this.state));
   }
 
   selectSendFeeLevel(key: string): void {
     if (this.state.sending) return;
-    this._state = { ...this._state, feeLevel: key };
-    this.applySendFeeLevel();
+    const next = { ...this.state, feeLevel: key };
+    this.update({ feeLevel: key, ...levelPatch(next) });
   }
 
   storeCustomFee(fee: TransactionFeeModel): void {
@@ -199,7 +209,7 @@ export class AssetSendConfirmController extends Controller<AssetSendConfirmState
   async confirmAndBroadcast(unlock: VaultUnlock): Promise<void> {
     const tier = this.state.selectedTier;
     try {
-      const coinBalance = this.asset.type === 1 ? '' : await this.storedCoinBalance();
+      const coinBalance = this.asset.type === TokenType.coin ? '' : await this.storedCoinBalance();
       const error = checkTransferBalance({ asset: this.asset, amountText: this.amount, tier, coinBalance });
       if (error) {
         toast(error);
@@ -236,13 +246,13 @@ export class AssetSendConfirmController extends Controller<AssetSendConfirmState
   /** The coin row of the same wallet pays a token transfer's fee; "" when there is none. */
   private async storedCoinBalance(): Promise<string> {
     const rows = await this.deps.database.walletTokenDao.findWalletTokenViewsByWallet(this.asset.walletId);
-    return rows.find((r) => r.type === 1 && r.chainId === this.asset.chainId)?.lastBalance ?? '';
+    return rows.find((r) => r.type === TokenType.coin && r.chainId === this.asset.chainId)?.lastBalance ?? '';
   }
 
   private releaseTier(): void {
     if (this.isClosed || !this.state.sending) return;
-    this._state = { ...this._state, sending: false };
-    this.applySendFeeLevel();
+    const next = { ...this.state, sending: false };
+    this.update({ sending: false, ...levelPatch(next) });
   }
 
   private returnHome(): void {

@@ -1,3 +1,4 @@
+import { OWN_CHAIN_ID } from '../../../data/constants';
 import { useState, type ReactNode } from 'react';
 import { useController } from '../../../core/controller';
 import { useTranslate } from '../../../core/i18n';
@@ -14,7 +15,6 @@ import { AssetSendConfirmController } from './controller';
 
 const ADVANCED_ROUTE = '/asset_send_confirm_advanced';
 const COPY_ICON = 0xe14d;
-const OWN_CHAIN_ID = 3;
 
 function safe(format: () => string, fallback: string): string {
   try {

@@ -1,11 +1,11 @@
 import { AppStateController } from '../../../engine/appState/appState';
-import type { RouteScope } from '../../../core/navigation';
-import type { TransactionDetailArgs } from '../asset_detail/controller';
+import { routeArgs, type RouteScope } from '../../../core/navigation';
+import { transactionDetailRoute } from '../../routeArgs';
 import { TransactionDetailController } from './controller';
 
 /** Creates the page's controller for the route; it goes with the route. */
 export function TransactionDetailBinding(scope: RouteScope): void {
-  scope.lazyPut(TransactionDetailController, () => new TransactionDetailController(scope.args as TransactionDetailArgs, {
+  scope.lazyPut(TransactionDetailController, () => new TransactionDetailController(routeArgs(transactionDetailRoute, scope), {
     appState: scope.find(AppStateController),
   }));
 }

@@ -20,7 +20,7 @@ const asset = { symbol: 'ETH', address: '', chainId: 1, decimals: 18, img: 'img/
 
 function page(t: TransactionModel, extras: Partial<TransactionDetailExtras> = {}, chainId = 1) {
   const appState = new AppStateController(PreferencesStore.inMemory(), { services: {} });
-  appState.mutableState.currentWallet = { id: 1, chainId, address: OWN, name: 'w' } as Stored<Wallet>;
+  appState.storeCurrentWallet({ id: 1, chainId, address: OWN, name: 'w' } as Stored<Wallet>);
   const opened: string[] = [];
   const copied: string[] = [];
   const c = new TransactionDetailController([t, asset, { typeText: 'Send', txFee: '0.00021', txValue: '1.5', type: 1, ...extras }], {

@@ -35,8 +35,8 @@ function tracked(dao: AddressBookDao): AddressBookDao {
     get(target, key, receiver) {
       if (key === 'countAddressBookOfChain') return (id: number) => wrap(target.countAddressBookOfChain(id));
       if (key === 'findAddressBookOfChain') return (id: number) => wrap(target.findAddressBookOfChain(id));
-      const v = Reflect.get(target, key, receiver);
-      return typeof v === 'function' ? v.bind(target) : v;
+      const v: unknown = Reflect.get(target, key, receiver);
+      return typeof v === 'function' ? (v as (...a: unknown[]) => unknown).bind(target) : v;
     },
   });
 }

@@ -13,7 +13,7 @@ export function isChain(value: unknown): value is ChainModel {
 
 /** The [contact, chain] argument list of the detail and edit pages. */
 export function contactAndChain(route: string, args: unknown): [Stored<AddressBook>, ChainModel] {
-  const [contact, chain] = Array.isArray(args) ? args : [];
-  if (typeof contact?.id !== 'number' || !isChain(chain)) throw new TypeError(`${route} expects [contact, chain]`);
+  const [contact, chain]: unknown[] = Array.isArray(args) ? (args as unknown[]) : [];
+  if (typeof (contact as { id?: unknown } | undefined)?.id !== 'number' || !isChain(chain)) throw new TypeError(`${route} expects [contact, chain]`);
   return [contact as Stored<AddressBook>, chain];
 }

@@ -23,7 +23,7 @@ const allRoutes: SettingsRowsEnv = { translate: t, hasRoute: () => true, canOpen
 const wallet = (patch: Partial<Wallet>): Stored<Wallet> => ({
   id: 1, chainId: 3, type: 0, isBackUp: false, mnemonicPhrase: 'enc', privateKey: 'enc', name: 'w', address: '0x' + '1'.repeat(40),
   createTime: new Date(1), backUpTime: new Date(1), ...patch,
-}) as Stored<Wallet>;
+});
 
 describe('settings rows', () => {
   it.each([
@@ -33,7 +33,7 @@ describe('settings rows', () => {
     ['a private-key wallet', wallet({ type: 1 }), false],
   ])('%s: recovery row shown = %s', async (_name, current, shown) => {
     const app = await startApp();
-    app.mutableState.currentWallet = current;
+    app.storeCurrentWallet(current);
     const ids = settingsRows(app.state, allRoutes).map((r) => r.id);
     expect(ids).toHaveLength(shown ? 11 : 10);
     expect(ids.includes('recovery_back_up')).toBe(shown);
@@ -65,7 +65,7 @@ describe('pickers', () => {
     app.subscribe(() => notified++);
     choosePickerEntry(app, PickerKind.feeLevel, 2);
     await settle();
-    expect(notified).toBe(2);
+    expect(notified).toBe(1);
     expect(app.state.feeLevel).toBe('transaction_cost_high');
     expect(prefs.getText(PrefKeys.transactionCost)).toBe('transaction_cost_high');
     expect(pickerEntries(PickerKind.feeLevel, app.state, t).map((e) => e.marked)).toEqual([false, false, true]);

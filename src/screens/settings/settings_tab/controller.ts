@@ -1,3 +1,4 @@
+import { WalletType } from '../../../data/constants';
 import type { AppLocale, AppState, AppStateController } from '../../../engine/appState/appState';
 import { setCurrentLocale } from '../../../core/translations';
 
@@ -55,7 +56,7 @@ export function currencyValueText(currency: AppState['currency']): string {
 
 /** A mnemonic wallet that was never backed up gets the recovery row. */
 export function needsRecoveryBackUp(wallet: AppState['currentWallet']): boolean {
-  return wallet !== undefined && wallet.type === 0 && !wallet.isBackUp;
+  return wallet !== undefined && wallet.type === WalletType.mnemonic && !wallet.isBackUp;
 }
 
 /** The tab's rows in their order, with the values of the app state right now. */
@@ -88,15 +89,6 @@ export interface PickerEntry {
   readonly marked: boolean;
 }
 
-export function pickerTitleKey(kind: PickerKind): string {
-  switch (kind) {
-    case PickerKind.feeLevel: return 'settings_transaction_cost';
-    case PickerKind.currency: return 'settings_currency';
-    case PickerKind.language: return 'settings_language';
-    case PickerKind.colorPreference: return 'settings_color_preference';
-  }
-}
-
 /** The rows of a picker, in the order of its list. */
 export function pickerEntries(kind: PickerKind, state: Readonly<AppState>, translate: (key: string) => string): PickerEntry[] {
   switch (kind) {
@@ -124,39 +116,27 @@ export function choosePickerEntry(app: AppStateController, kind: PickerKind, pos
   switch (kind) {
     case PickerKind.feeLevel: {
       const key = s.feeLevels[position];
-      if (key === undefined) return;
-      app.saveFeeLevel(key);
-      app.notify();
-      app.mutableState.feeLevelIndex = position;
-      break;
+      if (key !== undefined) app.saveFeeLevel(key, position);
+      return;
     }
     case PickerKind.currency: {
       const currency = s.currencies[position];
-      if (!currency) return;
-      app.saveCurrency(currency);
-      app.notify();
-      app.mutableState.currencyIndex = position;
-      break;
+      if (currency) app.saveCurrency(currency, position);
+      return;
     }
     case PickerKind.colorPreference: {
       const color = s.colorPreferences[position];
-      if (!color) return;
-      app.saveColorPreference(color);
-      app.notify();
-      app.mutableState.colorPreferenceIndex = position;
-      break;
+      if (color) app.saveColorPreference(color, position);
+      return;
     }
     case PickerKind.language: {
       const language = s.languages[position];
       if (!language) return;
       const locale: AppLocale = { languageCode: language.languageCode, countryCode: language.countryCode };
       switchLocale(locale);
-      app.mutableState.locale = locale;
+      app.applyLocale(locale);
       app.saveLanguage(locale);
-      app.notify();
-      app.mutableState.languageIndex = position;
-      break;
+      return;
     }
   }
-  app.notify();
 }

@@ -12,8 +12,8 @@ function app(routes: string[]) {
   const nav = new Navigator(new Registry());
   const toasts: string[] = [];
   nav.define(routes.map((name) => ({ name, page: Blank })));
-  nav.offAllNamed('/');
-  nav.toNamed('/add_wallet');
+  void nav.offAllNamed('/');
+  void nav.toNamed('/add_wallet');
   const picker = () => new ChooseChainController(
     { nav, chains: chainTable, translate: (k) => `t(${k})`, showToast: (t) => toasts.push(t) },
     nav.top!.args as string,

@@ -43,6 +43,6 @@ export class AddWalletController extends Controller<AddWalletState> {
   /** Opens the chain picker, which then replaces itself with the entry's page. */
   open(entry: AddWalletEntry): void {
     if (!this.isAvailable(entry)) return;
-    this.nav.toNamed(CHOOSE_CHAIN_ROUTE, nextRouteOf[entry]);
+    void this.nav.toNamed(CHOOSE_CHAIN_ROUTE, nextRouteOf[entry]);
   }
 }

@@ -34,6 +34,6 @@ export class ChooseChainController extends Controller<Record<string, never>> {
       this.deps.showToast(this.deps.translate('under_testing'));
       return;
     }
-    this.deps.nav.offNamed(this.nextRoute, chain);
+    void this.deps.nav.offNamed(this.nextRoute, chain);
   }
 }

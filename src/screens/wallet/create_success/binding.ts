@@ -1,4 +1,5 @@
-import type { RouteScope } from '../../../core/navigation';
+import { routeArgs, type RouteScope } from '../../../core/navigation';
+import { createSuccessRoute } from '../../routeArgs';
 import type { Stored, Wallet } from '../../../data/entities';
 import { backToHome } from '../import_mnemonic/importDeps';
 import { CreateSuccessController } from './controller';
@@ -6,7 +7,7 @@ import { recoveryBackUpOpener } from './recoveryBackUp';
 
 /** "/create_success": the route argument is the wallet just created (its id set). */
 export function createSuccessBinding(scope: RouteScope): void {
-  const wallet = scope.args as Stored<Wallet> | undefined;
+  const wallet: Stored<Wallet> | undefined = routeArgs(createSuccessRoute, scope);
   if (!wallet || typeof wallet.id !== 'number' || typeof wallet.address !== 'string') {
     throw new TypeError('/create_success expects the created wallet');
   }

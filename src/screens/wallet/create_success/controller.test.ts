@@ -16,9 +16,9 @@ const stack = () => navigation.entries.map((e) => e.name);
 
 describe('after creating a wallet', () => {
   it('the create page opens the success page with the wallet above itself; "start to use" leaves only the home shell', () => {
-    navigation.offAllNamed('/');
-    navigation.toNamed('/add_wallet');
-    navigation.toNamed('/new_wallet');
+    void navigation.offAllNamed('/');
+    void navigation.toNamed('/add_wallet');
+    void navigation.toNamed('/new_wallet');
     openCreatedWallet(wallet);
     expect(stack()).toEqual(['/', '/add_wallet', '/new_wallet', '/create_success']);
     expect(navigation.top!.args).toBe(wallet);
@@ -29,8 +29,8 @@ describe('after creating a wallet', () => {
   });
 
   it('builds a fresh home shell when none lies below', () => {
-    navigation.offAllNamed('/new_wallet');
-    navigation.toNamed('/create_success', wallet);
+    void navigation.offAllNamed('/new_wallet');
+    void navigation.toNamed('/create_success', wallet);
     new CreateSuccessController({ recoveryBackUp: recoveryBackUpOpener, backToHome }, wallet).startToUse();
     expect(stack()).toEqual(['/']);
   });

@@ -1,6 +1,7 @@
 import { AppStateController } from '../../../engine/appState/appState';
 import { activeTranslate } from '../../../core/i18n';
-import { backUntil, navigation, offAllNamed, toNamed, type RouteScope } from '../../../core/navigation';
+import { backUntil, navigation, offAllNamed, routeArgs, toRoute, type RouteScope } from '../../../core/navigation';
+import { createSuccessRoute, newWalletRoute } from '../../routeArgs';
 import { registry } from '../../../core/registry';
 import type { ChainModel } from '../../../data/constants';
 import type { Stored, Wallet } from '../../../data/entities';
@@ -9,20 +10,19 @@ import { encryptWalletSecret } from '../../../engine/vault';
 import { createMnemonicAccount } from '../../../engine/keys';
 import { createLogger } from '../../../core/log';
 import { hideLoading, showLoading, showToast } from '../../../ui/overlay';
-import { syncCurrentWalletIntoHome } from '../../assets/home/binding';
+import { syncCurrentWalletIntoHome } from '../../../engine/appState/currentWalletSync';
 import { NewWalletController, type NewWalletDeps } from './controller';
 
-const CREATE_SUCCESS_ROUTE = '/create_success';
 const HOME_ROUTE = '/';
 
 /** After creation: the success page when the app has it, else straight back to the home shell. */
 export function openCreatedWallet(wallet: Stored<Wallet>): void {
-  if (navigation.hasRoute(CREATE_SUCCESS_ROUTE)) {
-    toNamed(CREATE_SUCCESS_ROUTE, wallet);
+  if (navigation.hasRoute(createSuccessRoute.name)) {
+    void toRoute(createSuccessRoute, wallet);
   } else if (navigation.entries.some((e) => e.name === HOME_ROUTE)) {
     backUntil(HOME_ROUTE);
   } else {
-    offAllNamed(HOME_ROUTE);
+    void offAllNamed(HOME_ROUTE);
   }
 }
 
@@ -43,7 +43,7 @@ export function newWalletDeps(): NewWalletDeps {
 
 /** "/new_wallet": the route argument is the chosen chain. */
 export function newWalletBinding(scope: RouteScope): void {
-  const chain = scope.args as ChainModel | undefined;
+  const chain: ChainModel | undefined = routeArgs(newWalletRoute, scope);
   if (!chain || typeof chain.id !== 'number') throw new TypeError('/new_wallet expects a chain');
   scope.lazyPut(NewWalletController, () => new NewWalletController(newWalletDeps(), chain));
 }

@@ -1,3 +1,4 @@
+import { WalletType } from '../../../data/constants';
 import { Controller } from '../../../core/controller';
 import type { Stored, Wallet } from '../../../data/entities';
 import type { WalletDatabase } from '../../../data/walletDatabase';
@@ -98,7 +99,8 @@ export class NewWalletController extends Controller<NewWalletState> {
    * @throws when key generation, encryption or the database fails (nothing is then written)
    */
   async createMnemonicWallet(chain: NewWalletChain): Promise<Stored<Wallet> | string> {
-    const { database, translate } = this.deps;
+    const { database } = this.deps;
+    const translate = (key: string) => this.deps.translate(key);
     const name = this.state.walletName;
     if (await database.walletDao.findWalletByName(name)) return translate('create_wallet_error_exist');
 
@@ -106,7 +108,7 @@ export class NewWalletController extends Controller<NewWalletState> {
     this.deps.log.debug('creating wallet', name, address);
     const wallet: Wallet = {
       chainId: chain.id,
-      type: 0,
+      type: WalletType.mnemonic,
       isBackUp: false,
       mnemonicPhrase: await this.deps.encryptWalletSecret(mnemonic),
       privateKey: await this.deps.encryptWalletSecret(privateKey),

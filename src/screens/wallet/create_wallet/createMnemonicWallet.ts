@@ -1,3 +1,4 @@
+import { TokenType } from '../../../data/constants';
 import type { Stored, Token, Wallet } from '../../../data/entities';
 import type { DaoSet, WalletDatabase } from '../../../data/walletDatabase';
 
@@ -17,7 +18,7 @@ export function isWalletNameLongEnough(name: string): boolean {
 
 /** A chain's coin rows: `Token` rows of type 1. */
 export function coinTokens(tokens: readonly Token[]): Token[] {
-  return tokens.filter((t) => t.type === 1 && t.id !== undefined);
+  return tokens.filter((t) => t.type === TokenType.coin && t.id !== undefined);
 }
 
 /**

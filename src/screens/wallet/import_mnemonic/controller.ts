@@ -1,3 +1,4 @@
+import { WalletType } from '../../../data/constants';
 import type { Stored, Wallet } from '../../../data/entities';
 import type { DerivedAccount } from '../../../engine/keys';
 import {
@@ -49,7 +50,7 @@ export class MnemonicImportController extends ImportWalletController<MnemonicImp
    * @throws when derivation, encryption or the database fails (nothing is then written)
    */
   async importMnemonicWallet(): Promise<Stored<Wallet> | string> {
-    const { translate } = this.deps;
+    const translate = (key: string) => this.deps.translate(key);
     const phrase = this.state.phrase;
     const name = this.state.walletName;
     if (!this.deps.isValidMnemonic(phrase)) return translate('invalid_phrase');
@@ -61,7 +62,7 @@ export class MnemonicImportController extends ImportWalletController<MnemonicImp
     const privateKey = account.privateKey.startsWith('0x') ? account.privateKey.slice(2) : account.privateKey;
     const wallet: Wallet = {
       chainId: this.chain.id,
-      type: 0,
+      type: WalletType.mnemonic,
       isBackUp: true,
       mnemonicPhrase: await this.deps.encryptWalletSecret(phrase),
       privateKey: await this.deps.encryptWalletSecret(privateKey),

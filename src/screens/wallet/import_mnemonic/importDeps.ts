@@ -1,12 +1,12 @@
 import { AppStateController } from '../../../engine/appState/appState';
 import { activeTranslate } from '../../../core/i18n';
-import { backUntil, navigation, offAllNamed } from '../../../core/navigation';
+import { backUntil, navigation, offAllNamed, routeArgs, type RouteScope, type TypedRoute } from '../../../core/navigation';
 import { registry } from '../../../core/registry';
 import { WalletDatabase } from '../../../data/walletDatabase';
 import { encryptWalletSecret } from '../../../engine/vault';
 import { createLogger } from '../../../core/log';
 import { hideLoading, showLoading, showToast } from '../../../ui/overlay';
-import { syncCurrentWalletIntoHome } from '../../assets/home/binding';
+import { syncCurrentWalletIntoHome } from '../../../engine/appState/currentWalletSync';
 import { waitMs, type ImportChain, type ImportWalletDeps } from './importWallet';
 
 export const HOME_ROUTE = '/';
@@ -14,12 +14,12 @@ export const HOME_ROUTE = '/';
 /** Back to the home shell that is open below, or a fresh one when there is none. */
 export function backToHome(): void {
   if (navigation.entries.some((e) => e.name === HOME_ROUTE)) backUntil(HOME_ROUTE);
-  else offAllNamed(HOME_ROUTE);
+  else void offAllNamed(HOME_ROUTE);
 }
 
 /** A fresh home shell as the only route. */
 export function freshHome(): void {
-  offAllNamed(HOME_ROUTE);
+  void offAllNamed(HOME_ROUTE);
 }
 
 /** The app's services for an import page; `leave` says where success goes. */
@@ -39,8 +39,8 @@ export function importWalletDeps(logName: string, leave: () => void): ImportWall
 }
 
 /** The route argument of an import page: the chosen chain. */
-export function importChainOf(route: string, args: unknown): ImportChain {
-  const chain = args as ImportChain | undefined;
-  if (!chain || typeof chain.id !== 'number') throw new TypeError(`${route} expects a chain`);
+export function importChainOf(route: TypedRoute<ImportChain>, scope: Pick<RouteScope, 'args'>): ImportChain {
+  const chain: ImportChain | undefined = routeArgs(route, scope);
+  if (!chain || typeof chain.id !== 'number') throw new TypeError(`${route.name} expects a chain`);
   return chain;
 }

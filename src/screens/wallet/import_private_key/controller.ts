@@ -1,3 +1,4 @@
+import { WalletType } from '../../../data/constants';
 import type { Stored, Wallet } from '../../../data/entities';
 import type { DerivedAccount } from '../../../engine/keys';
 import {
@@ -53,7 +54,7 @@ export class PrivateKeyImportController extends ImportWalletController<PrivateKe
    * @throws when encryption or the database fails (nothing is then written)
    */
   async importPrivateKeyWallet(): Promise<Stored<Wallet> | string> {
-    const { translate } = this.deps;
+    const translate = (key: string) => this.deps.translate(key);
     const name = this.state.walletName;
     const keyText = this.state.privateKey;
     if (await this.nameTaken()) return translate('create_wallet_error_exist');
@@ -73,7 +74,7 @@ export class PrivateKeyImportController extends ImportWalletController<PrivateKe
 
     const wallet: Wallet = {
       chainId: this.chain.id,
-      type: 1,
+      type: WalletType.privateKey,
       isBackUp: false,
       mnemonicPhrase: '',
       // The canonical form (64 lower-case digits), the same as a created wallet's key.

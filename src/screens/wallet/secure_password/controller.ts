@@ -108,8 +108,10 @@ export class SecurePasswordController extends Controller<SecurePasswordState> {
     this.deps.replaceAll('/');
   }
 
-  protected override dispose(): void {
-    this._state = { ...this._state, password: '', confirmation: '' };
+  /** The typed passwords go with the page. */
+  override onClose(): void {
+    this.update({ password: '', confirmation: '' });
     this.storedWith = undefined;
+    super.onClose();
   }
 }

@@ -30,8 +30,10 @@ export class BackUpPhraseController extends Controller<BackUpPhraseState> {
     this.deps.openVerifyPhrase({ wallet: this.wallet, phrase: this.phrase });
   }
 
-  protected override dispose(): void {
-    this._state = { words: [] };
+  /** The words in the clear go with the page. */
+  override onClose(): void {
+    this.update({ words: [] });
     this.phrase = '';
+    super.onClose();
   }
 }

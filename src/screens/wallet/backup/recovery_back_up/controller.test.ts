@@ -83,10 +83,10 @@ describe('where the phrase page opens', () => {
   const stack = () => navigation.entries.map((e) => e.name);
 
   it('from the create-success page: right above the home shell, the creation pages and the sheet gone', () => {
-    navigation.offAllNamed('/');
-    navigation.toNamed('/add_wallet');
-    navigation.toNamed('/new_wallet');
-    navigation.toNamed('/create_success');
+    void navigation.offAllNamed('/');
+    void navigation.toNamed('/add_wallet');
+    void navigation.toNamed('/new_wallet');
+    void navigation.toNamed('/create_success');
     void navigation.showDialog(Blank, { kind: 'sheet' });
     const args = { wallet, phrase: PHRASE };
     openBackUpPhraseOverHome(args);
@@ -97,7 +97,7 @@ describe('where the phrase page opens', () => {
   });
 
   it('from elsewhere: in place of the sheet, so going back shows the opener', () => {
-    navigation.offAllNamed('/');
+    void navigation.offAllNamed('/');
     void navigation.showDialog(Blank, { kind: 'sheet' });
     replaceSheetWithBackUpPhrase({ wallet, phrase: PHRASE });
     expect(stack()).toEqual(['/', '/back_up_phrase']);

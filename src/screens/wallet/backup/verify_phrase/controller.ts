@@ -76,9 +76,11 @@ export class VerifyPhraseController extends Controller<VerifyPhraseState> {
     this.deps.showToast(this.deps.translate('success'));
   }
 
-  protected override dispose(): void {
-    this._state = { ...this._state, phraseWords: [], selectedWords: [], poolWords: [] };
+  /** The words in the clear go with the page. */
+  override onClose(): void {
+    this.update({ phraseWords: [], selectedWords: [], poolWords: [] });
     this.phrase = '';
+    super.onClose();
   }
 
   private shuffle(words: readonly string[]): string[] {

@@ -1,0 +1,37 @@
+/**
+ * The routes pages open one another by, each with the type of its arguments. Openers
+ * use `toRoute(route, args)`, bindings `routeArgs(route, scope)`.
+ */
+import { typedRoute } from '../core/navigation';
+import type { ChainModel } from '../data/constants';
+import type { Stored, Wallet, WalletTokenView } from '../data/entities';
+import type { TransactionDetailArgs } from './assets/asset_detail/controller';
+import type { ImportChain } from './wallet/import_mnemonic/importWallet';
+
+/** The asset row shown. */
+export const assetDetailRoute = typedRoute<WalletTokenView>('/asset_detail');
+export const assetReceiveRoute = typedRoute<WalletTokenView>('/asset_receive');
+export const assetSendRoute = typedRoute<WalletTokenView>('/asset_send');
+/** The asset, the receiver and the amount as typed on the send page. */
+export type AssetSendConfirmArgs = readonly [asset: WalletTokenView, receiver: string, amount: string];
+export const assetSendConfirmRoute = typedRoute<AssetSendConfirmArgs>('/asset_send_confirm');
+export const transactionDetailRoute = typedRoute<TransactionDetailArgs>('/transaction_detail');
+
+/** The name of the page that receives the chosen chain. */
+export const chooseChainRoute = typedRoute<string>('/choose_chain');
+export const newWalletRoute = typedRoute<ChainModel>('/new_wallet');
+export const mnemonicImportRoute = typedRoute<ImportChain>('/mnemonic_import');
+export const privateKeyImportRoute = typedRoute<ImportChain>('/private_key_import');
+/** The wallet just created. */
+export const createSuccessRoute = typedRoute<Stored<Wallet>>('/create_success');
+/**
+ * The route argument of the phrase and verify pages: the wallet, and its phrase
+ * decrypted right after the password check. The phrase lives only in these
+ * routes and goes with them.
+ */
+export interface BackUpPhraseArgs {
+  readonly wallet: Stored<Wallet>;
+  readonly phrase: string;
+}
+export const backUpPhraseRoute = typedRoute<BackUpPhraseArgs>('/back_up_phrase');
+export const verifyPhraseRoute = typedRoute<BackUpPhraseArgs>('/verify_phrase');
