@@ -123,3 +123,14 @@ test('the camera starts only after the permission check has answered', async () 
   await starting;
   expect([perms.requests, view.start.mock.calls.length]).toEqual([1, 1]);
 });
+
+test('a second scanner view for the same page is stopped, the first keeps the camera', async () => {
+  const { c } = scene();
+  const first = new FakeView();
+  const second = new FakeView();
+  await c.attachScanner(first, async () => {});
+  await c.attachScanner(second, async () => {});
+  expect([first.stopped, second.stopped]).toEqual([0, 1]);
+  c.onClose();
+  expect(first.stopped).toBe(1);
+});

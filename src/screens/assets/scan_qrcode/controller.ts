@@ -50,7 +50,8 @@ export class ScanQrCodeController extends Controller<ScanQrCodeState> {
    * meanwhile stops the view at once, before or after its camera came up.
    */
   async attachScanner(view: ScannerView, start: (view: ScannerView) => Promise<void>): Promise<void> {
-    if (this.isClosed) {
+    // Closed, or a view is already attached (a view mounted twice): this one is not needed.
+    if (this.isClosed || this.view) {
       view.stop();
       return;
     }
