@@ -3,7 +3,7 @@ import { afterAll, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchWithCamera, qrPng, writeQrVideo, type FrameCode } from './camera';
 import { newUserWithWallet, setUpSecurityPassword, tokenRow, top, topRoute } from './flows';
-import { openApp } from './support';
+import { launchBrowser, openApp } from './support';
 
 const ADDRESS = '0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed';
 const OTHER = '0xfB6916095ca1df60bB79Ce92cE3Ea74c37c5d359';
@@ -176,6 +176,26 @@ test('camera refused: the page shows its buttons, the window and a hint', async 
     await top(page).getByTestId('scan-back').click();
     await expect.poll(() => topRoute(page)).toBe('/asset_send');
     expect(await top(page).getByTestId('send-receiver').inputValue()).toBe(TYPED);
+  } finally {
+    await context.close();
+  }
+});
+
+test('no camera at all: the page shows its hint and a photo still scans', async () => {
+  const b = await launchBrowser();
+  browsers.push(b);
+  const context = await phone(b);
+  try {
+    const { page } = await openApp(context);
+    await onSendForm(page);
+    await openScanner(page, 'send-scan');
+    await expect.poll(() => top(page).getByTestId('scan-page').getAttribute('data-camera-problem'), { timeout: 15_000 }).toBe('unavailable');
+    expect(await top(page).getByTestId('scan-hint').textContent()).toBe('No camera is available. You can pick a photo instead.');
+    const chooser = page.waitForEvent('filechooser');
+    await top(page).getByTestId('scan-photo').click();
+    await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: await qrPng(ADDRESS) });
+    await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe('/asset_send');
+    expect(await top(page).getByTestId('send-receiver').inputValue()).toBe(ADDRESS);
   } finally {
     await context.close();
   }

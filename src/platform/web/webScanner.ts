@@ -49,6 +49,12 @@ function cameraError(e: unknown): CameraError {
 /** Rear camera preferred; any camera where there is none. */
 const CAMERA: MediaStreamConstraints = { video: { facingMode: { ideal: 'environment' } }, audio: false };
 
+/**
+ * A permission request still waiting for the user. A view starting meanwhile waits for it,
+ * so the browser asks once and the view opens the camera with the answer already given.
+ */
+let permissionRequest: Promise<unknown> | undefined;
+
 class WebScannerView implements ScannerView {
   private readonly listeners = new Set<ScanListener>();
   private stream: MediaStream | undefined;
@@ -62,6 +68,8 @@ class WebScannerView implements ScannerView {
     if (this.stopped) return;
     void codeDetector().catch((e) => log.error(`decoder unavailable: ${String(e)}`));
     if (!navigator.mediaDevices?.getUserMedia) throw new CameraError('unavailable', 'no media devices');
+    await permissionRequest?.catch(() => {});
+    if (this.stopped) return;
     let stream: MediaStream;
     try {
       stream = await navigator.mediaDevices.getUserMedia(CAMERA);
@@ -192,14 +200,19 @@ export class WebScannerPlatform extends ScannerPlatform {
   }
 
   /** Asks for the camera; the picture itself is started by a view. */
-  async requestPermissions(): Promise<boolean> {
-    try {
-      const stream = await navigator.mediaDevices.getUserMedia(CAMERA);
-      for (const t of stream.getTracks()) t.stop();
-      return true;
-    } catch (e) {
-      log.info(`camera request: ${cameraError(e).problem}`);
-      return false;
-    }
+  requestPermissions(): Promise<boolean> {
+    const request = (async () => {
+      try {
+        const stream = await navigator.mediaDevices.getUserMedia(CAMERA);
+        for (const t of stream.getTracks()) t.stop();
+        return true;
+      } catch (e) {
+        log.info(`camera request: ${cameraError(e).problem}`);
+        return false;
+      }
+    })();
+    permissionRequest = request;
+    void request.finally(() => { if (permissionRequest === request) permissionRequest = undefined; });
+    return request;
   }
 }

@@ -65,11 +65,12 @@ describe('results', () => {
   test('a page closed while the camera is starting stops the view', async () => {
     const { c } = scene();
     const view = new FakeView();
-    let release!: () => void;
+    let release: (() => void) | undefined;
     const started = c.attachScanner(view, () => new Promise<void>((r) => { release = r; }));
+    await vi.waitFor(() => expect(release).toBeDefined());
     c.onClose();
     expect(view.stopped).toBe(1);
-    release();
+    release!();
     await started;
   });
 });
@@ -108,4 +109,28 @@ describe('permissions', () => {
     await c.onInit();
     expect(perms.requests).toBe(requests);
   });
+});
+
+test('the camera starts only after the permission check has answered', async () => {
+  let answer!: (v: boolean) => void;
+  const { c, perms } = scene(() => new Promise<boolean>((r) => { answer = r; }));
+  void c.onInit();
+  const view = new FakeView();
+  const starting = c.attachScanner(view, (v) => v.start(undefined as never, undefined as never));
+  await Promise.resolve();
+  expect(view.start).not.toHaveBeenCalled();
+  answer(false);
+  await starting;
+  expect([perms.requests, view.start.mock.calls.length]).toEqual([1, 1]);
+});
+
+test('a second scanner view for the same page is stopped, the first keeps the camera', async () => {
+  const { c } = scene();
+  const first = new FakeView();
+  const second = new FakeView();
+  await c.attachScanner(first, async () => {});
+  await c.attachScanner(second, async () => {});
+  expect([first.stopped, second.stopped]).toEqual([0, 1]);
+  c.onClose();
+  expect(first.stopped).toBe(1);
 });

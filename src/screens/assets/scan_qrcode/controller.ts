@@ -21,13 +21,16 @@ export class ScanQrCodeController extends Controller<ScanQrCodeState> {
   readonly log = createLogger('ScanQrCode');
   private view: ScannerView | undefined;
   private stopResults: (() => void) | undefined;
+  /** The permission check (and the start of a request) of the start-up hook. */
+  private permissionStep: Promise<void> | undefined;
 
   constructor(readonly opener: ScanResultReceiver, private readonly deps: ScanQrCodeDeps) {
     super({ resultHandled: false, cameraProblem: undefined });
   }
 
   override onInit(): Promise<void> {
-    return this.ensureScanPermissions();
+    this.permissionStep = this.ensureScanPermissions();
+    return this.permissionStep;
   }
 
   /** Asks for the camera when it is not granted yet; the page shows whatever the answer. */
@@ -47,13 +50,17 @@ export class ScanQrCodeController extends Controller<ScanQrCodeState> {
    * meanwhile stops the view at once, before or after its camera came up.
    */
   async attachScanner(view: ScannerView, start: (view: ScannerView) => Promise<void>): Promise<void> {
-    if (this.isClosed) {
+    // Closed, or a view is already attached (a view mounted twice): this one is not needed.
+    if (this.isClosed || this.view) {
       view.stop();
       return;
     }
     this.view = view;
     this.stopResults = view.onResult((text) => this.onScanResult(text));
     try {
+      // The camera starts after the permission step, so the user is asked once.
+      await this.permissionStep;
+      if (this.isClosed) return;
       await start(view);
     } catch (e) {
       const problem: CameraProblem = e instanceof CameraError ? e.problem : 'unavailable';
