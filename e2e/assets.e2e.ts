@@ -17,6 +17,11 @@ async function shot(page: Page, name: string): Promise<void> {
   if (shotDir) await page.screenshot({ path: `${shotDir}/${name}.png` });
 }
 
+async function breakNextAnswer(route: string, fault: Record<string, unknown>): Promise<void> {
+  const res = await fetch(`${inject('devnet').urls.standIn}/__test/fault`, { method: 'POST', body: JSON.stringify({ route, times: 1, ...fault }) });
+  expect(res.ok).toBe(true);
+}
+
 async function openTab(page: Page, tab: '/home' | '/settings'): Promise<void> {
   await page.locator(`[data-tab-button="${tab}"]`).click();
 }
@@ -68,7 +73,14 @@ test('asset management: a token found by the search shows on home with its balan
     await expect.poll(() => topRoute(page)).toBe('/asset_management_search');
     const search = top(page);
     await expect.poll(() => page.evaluate(() => document.activeElement?.closest('ion-searchbar') !== null)).toBe(true);
-    await search.getByTestId('asset-search-input').locator('input').pressSequentially('us');
+    const input = search.getByTestId('asset-search-input').locator('input');
+    // A failed search ends the spinner and says so; the next text searches again.
+    await breakNextAnswer('/wallet/v1/info/tokens', { nonJson: true });
+    await input.pressSequentially('u');
+    await expectToast(page, 'Network error');
+    await expect.poll(() => search.getByTestId('asset-search-loading').count()).toBe(0);
+    expect(await search.getByTestId('asset-search-row').count()).toBe(0);
+    await input.pressSequentially('s');
     const found = search.locator(`[data-testid="asset-search-row"][data-symbol="${symbol}"]`);
     await found.waitFor({ timeout: 15_000 });
     await expect.poll(() => search.getByTestId('asset-search-row').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-symbol')))).toEqual([symbol, 'USDT']);
