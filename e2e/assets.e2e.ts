@@ -125,6 +125,7 @@ test('asset management: a token found by the search shows on home with its balan
     const dialog = page.getByTestId('confirm-dialog');
     await dialog.waitFor();
     expect(await dialog.textContent()).toContain('Confirm delete?');
+    await shot(page, 'asset_management_remove');
     await dialog.getByTestId('dialog-cancel').click();
     await expect.poll(() => dialog.count()).toBe(0);
     expect(await managementRow(page, symbol).count()).toBe(1);
