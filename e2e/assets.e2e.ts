@@ -191,8 +191,19 @@ test('assets overview: wallets on two chains add up in the chosen currency, each
     await expectToast(page, 'Copied');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(bscAccount.address);
 
+    // In euros: the same rows at the fixture's rate 0.92 (2913.9 × 0.92 = 2680.788, cut to two places).
+    await back(page);
+    await page.getByTestId('settings-row-currency').click();
+    await page.getByTestId('settings-picker-row').filter({ hasText: 'EUR' }).click();
+    await expect.poll(() => page.getByTestId('settings-picker').count()).toBe(0);
+    await page.getByTestId('settings-row-assets_overview').click();
+    await expect.poll(() => topRoute(page)).toBe('/assets_overview');
+    await expect.poll(() => top(page).getByTestId('overview-total').textContent(), { timeout: 15_000 }).toBe('2,680.78');
+    expect(await top(page).getByTestId('overview-summary').textContent()).toContain('Total Assets(€)');
+    expect(await top(page).getByTestId('overview-token-value').allTextContents()).toHaveLength(3);
+
     await page.evaluate(() => (window as unknown as { __orvoShell: { setLanguage(l: string, c: string): void } }).__orvoShell.setLanguage('ja', ''));
-    await expect.poll(() => overview.getByTestId('overview-summary').textContent()).toContain('総資産($)');
+    await expect.poll(() => top(page).getByTestId('overview-summary').textContent()).toContain('総資産(€)');
     await shot(page, 'assets_overview_ja');
 
     expect(errors).toEqual([]);
