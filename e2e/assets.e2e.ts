@@ -17,6 +17,11 @@ async function shot(page: Page, name: string): Promise<void> {
   if (shotDir) await page.screenshot({ path: `${shotDir}/${name}.png` });
 }
 
+async function breakNextAnswer(route: string, fault: Record<string, unknown>): Promise<void> {
+  const res = await fetch(`${inject('devnet').urls.standIn}/__test/fault`, { method: 'POST', body: JSON.stringify({ route, times: 1, ...fault }) });
+  expect(res.ok).toBe(true);
+}
+
 async function openTab(page: Page, tab: '/home' | '/settings'): Promise<void> {
   await page.locator(`[data-tab-button="${tab}"]`).click();
 }
@@ -68,7 +73,14 @@ test('asset management: a token found by the search shows on home with its balan
     await expect.poll(() => topRoute(page)).toBe('/asset_management_search');
     const search = top(page);
     await expect.poll(() => page.evaluate(() => document.activeElement?.closest('ion-searchbar') !== null)).toBe(true);
-    await search.getByTestId('asset-search-input').locator('input').pressSequentially('us');
+    const input = search.getByTestId('asset-search-input').locator('input');
+    // A failed search ends the spinner and says so; the next text searches again.
+    await breakNextAnswer('/wallet/v1/info/tokens', { nonJson: true });
+    await input.pressSequentially('u');
+    await expectToast(page, 'Network error');
+    await expect.poll(() => search.getByTestId('asset-search-loading').count()).toBe(0);
+    expect(await search.getByTestId('asset-search-row').count()).toBe(0);
+    await input.pressSequentially('s');
     const found = search.locator(`[data-testid="asset-search-row"][data-symbol="${symbol}"]`);
     await found.waitFor({ timeout: 15_000 });
     await expect.poll(() => search.getByTestId('asset-search-row').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-symbol')))).toEqual([symbol, 'USDT']);
@@ -113,6 +125,7 @@ test('asset management: a token found by the search shows on home with its balan
     const dialog = page.getByTestId('confirm-dialog');
     await dialog.waitFor();
     expect(await dialog.textContent()).toContain('Confirm delete?');
+    await shot(page, 'asset_management_remove');
     await dialog.getByTestId('dialog-cancel').click();
     await expect.poll(() => dialog.count()).toBe(0);
     expect(await managementRow(page, symbol).count()).toBe(1);
@@ -178,8 +191,19 @@ test('assets overview: wallets on two chains add up in the chosen currency, each
     await expectToast(page, 'Copied');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(bscAccount.address);
 
+    // In euros: the same rows at the fixture's rate 0.92 (2913.9 × 0.92 = 2680.788, cut to two places).
+    await back(page);
+    await page.getByTestId('settings-row-currency').click();
+    await page.getByTestId('settings-picker-row').filter({ hasText: 'EUR' }).click();
+    await expect.poll(() => page.getByTestId('settings-picker').count()).toBe(0);
+    await page.getByTestId('settings-row-assets_overview').click();
+    await expect.poll(() => topRoute(page)).toBe('/assets_overview');
+    await expect.poll(() => top(page).getByTestId('overview-total').textContent(), { timeout: 15_000 }).toBe('2,680.78');
+    expect(await top(page).getByTestId('overview-summary').textContent()).toContain('Total Assets(€)');
+    expect(await top(page).getByTestId('overview-token-value').allTextContents()).toHaveLength(3);
+
     await page.evaluate(() => (window as unknown as { __orvoShell: { setLanguage(l: string, c: string): void } }).__orvoShell.setLanguage('ja', ''));
-    await expect.poll(() => overview.getByTestId('overview-summary').textContent()).toContain('総資産($)');
+    await expect.poll(() => top(page).getByTestId('overview-summary').textContent()).toContain('総資産(€)');
     await shot(page, 'assets_overview_ja');
 
     expect(errors).toEqual([]);
