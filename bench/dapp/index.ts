@@ -7,7 +7,7 @@
  *
  *   npm run bench:dapp            (RUNS=500 for more samples)
  */
-import { createServer } from 'node:http';
+import { createServer, type RequestListener } from 'node:http';
 import { resolve } from 'node:path';
 import { build } from 'esbuild';
 import { chromium } from 'playwright-core';
@@ -25,7 +25,7 @@ const CHAIN_ID = 31337;
 const SITE = 'orvo.localhost';
 const root = resolve(import.meta.dirname, '../..');
 
-function listen(handler: Parameters<typeof createServer>[0], port: number) {
+function listen(handler: RequestListener, port: number) {
   const server = createServer(handler);
   return new Promise<{ close(): Promise<void> }>((ok, fail) => {
     server.once('error', fail);
