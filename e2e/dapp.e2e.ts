@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import {
   encodeFunctionData, erc20Abi, maxUint256, parseGwei, recoverMessageAddress, stringToHex, verifyTypedData, type Address, type Hex,
 } from 'viem';
-import { fundFromDevAccount, newUserWithWallet, node, PASSWORD, topRoute } from './flows';
+import { fundFromDevAccount, newUserWithWallet, node, PASSWORD, tapOutsideDialog, topRoute } from './flows';
 import { launchBrowser, newPhoneContext, openApp } from './support';
 
 // The DApp page end to end: the DApp tab, the gateway's frame, the provider over the
@@ -177,7 +177,7 @@ describe('the DApp tab and page', () => {
     })).toBe(true);
     // typed data without data is an error, and no sheet opens
     expect((await request(frame, 'eth_signTypedData_v4', [wallet])).error?.code).toBe(-32602);
-    expect(await sheet().count()).toBe(0);
+    await expect.poll(() => sheet().count(), { timeout: 5000 }).toBe(0);
   });
 
   test('a coin transaction is mined with the tier the user confirmed', async () => {
@@ -241,7 +241,7 @@ describe('the DApp tab and page', () => {
     const before = await nonce();
     const ways: Array<[string, () => Promise<void>]> = [
       ['cancel', () => page.getByTestId('dapp-confirm-cancel').click()],
-      ['tap outside', () => page.getByTestId('dialog-backdrop').click({ position: { x: 5, y: 5 } })],
+      ['tap outside', () => tapOutsideDialog(page)],
       ['wrong password', async () => {
         await waitForTiers();
         await page.getByTestId('dapp-confirm-confirm').click();
@@ -259,7 +259,7 @@ describe('the DApp tab and page', () => {
       await sheet().waitFor();
       await close();
       expect((await answer).error, name).toEqual({ code: 4001, message: 'rejected' });
-      expect(await sheet().count(), name).toBe(0);
+      await expect.poll(() => sheet().count(), { timeout: 5000 }).toBe(0);
     }
     expect(await nonce()).toBe(before);
   });
