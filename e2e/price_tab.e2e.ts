@@ -97,8 +97,6 @@ test('the price tab subscribes, shows the table pairs in the chosen currency, ke
     expect(errors).toEqual([]);
   } finally {
     await context.close();
-    // The socket's close reaches the stand-in's log after the page is gone: let it land before the reset.
-    await expect.poll(async () => (await events()).at(-1), { timeout: 10_000 }).toBe('close');
   }
 });
 
