@@ -46,9 +46,9 @@ async function rows(page: Page): Promise<string[][]> {
   }));
 }
 
-async function pickCurrency(page: Page, label: string): Promise<void> {
+async function pick(page: Page, row: string, label: string): Promise<void> {
   await page.locator('[data-tab-button="/settings"]').click();
-  await page.getByTestId('settings-row-currency').click();
+  await page.getByTestId(`settings-row-${row}`).click();
   await page.getByTestId('settings-picker-row').filter({ hasText: label }).click();
   await expect.poll(() => page.getByTestId('settings-picker').count()).toBe(0);
 }
@@ -58,7 +58,7 @@ test('the price tab subscribes, shows the table pairs in the chosen currency, ke
   try {
     const { page, errors } = await openApp(context);
     await setUpSecurityPassword(page, PASSWORD);
-    await pickCurrency(page, 'CNY');
+    await pick(page, 'currency', 'CNY');
     expect(await events()).toEqual([]); // no connection before the tab is shown
 
     await page.locator('[data-tab-button="/price"]').click();
@@ -94,6 +94,20 @@ test('the price tab subscribes, shows the table pairs in the chosen currency, ke
     expect(await rows(page)).toEqual(shown);
     await push([{ s: 'SOLUSDT', c: '0.000123', v: '1000000', P: '0' }]);
     await expect.poll(() => rows(page), { timeout: 10_000 }).toEqual([['SOL', 'Vol 1.00M', '0.000123', '¥ 0.0008757', '0.00%', 'grey']]);
+
+    // The colour convention and the currency apply to the rows on screen.
+    await push([{ s: 'BTCUSDT', c: '2', P: '1.5' }, { s: 'ETHUSDT', c: '1', P: '-0.5' }]);
+    await expect.poll(() => rows(page), { timeout: 10_000 }).toEqual([
+      ['BTC', 'Vol 1.00', '2.0', '¥ 14.24', '+1.50%', 'green'],
+      ['ETH', 'Vol 1.00', '1.0', '¥ 7.12', '-0.50%', 'red'],
+    ]);
+    await pick(page, 'color_preference', 'Red up, green down');
+    await pick(page, 'currency', 'USD');
+    await page.locator('[data-tab-button="/price"]').click();
+    await expect.poll(() => rows(page), { timeout: 10_000 }).toEqual([
+      ['BTC', 'Vol 1.00', '2.0', '$ 2.0', '+1.50%', 'red'],
+      ['ETH', 'Vol 1.00', '1.0', '$ 1.0', '-0.50%', 'green'],
+    ]);
     expect(errors).toEqual([]);
   } finally {
     await context.close();
