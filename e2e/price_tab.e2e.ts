@@ -114,6 +114,27 @@ test('the price tab subscribes, shows the table pairs in the chosen currency, ke
   }
 });
 
+test('when the host cannot be reached, the tab waits on its spinner and connects with a growing delay', async () => {
+  const context = await newPhoneContext(browser);
+  try {
+    await standIn('/__test/ticker-refuse', '{"times":2}');
+    const { page } = await openApp(context);
+    await setUpSecurityPassword(page, PASSWORD);
+    await page.locator('[data-tab-button="/price"]').click();
+    await expect.poll(events, { timeout: 20_000 }).toEqual(['refused', 'refused', 'open', SUBSCRIBE]);
+    const times = (await (await fetch(`${urls.standIn}/__test/log`)).json() as Array<{ method: string; time: number }>)
+      .filter((r) => r.method === 'WS').map((r) => r.time);
+    // 1 s after the first refusal, 2 s after the second (timer slack allowed).
+    expect(times[1] - times[0]).toBeGreaterThanOrEqual(900);
+    expect(times[2] - times[1]).toBeGreaterThanOrEqual(1900);
+    expect(await page.getByTestId('price-spinner').count()).toBe(1);
+    await push([{ s: 'BTCUSDT', c: '1' }]);
+    await expect.poll(async () => (await rows(page)).map((r) => r[0]), { timeout: 10_000 }).toEqual(['BTC']);
+  } finally {
+    await context.close();
+  }
+});
+
 test('the ticker connection closes with the home shell', async () => {
   const context = await newPhoneContext(browser);
   try {
