@@ -46,9 +46,9 @@ async function rows(page: Page): Promise<string[][]> {
   }));
 }
 
-async function pickCurrency(page: Page, label: string): Promise<void> {
+async function pick(page: Page, row: string, label: string): Promise<void> {
   await page.locator('[data-tab-button="/settings"]').click();
-  await page.getByTestId('settings-row-currency').click();
+  await page.getByTestId(`settings-row-${row}`).click();
   await page.getByTestId('settings-picker-row').filter({ hasText: label }).click();
   await expect.poll(() => page.getByTestId('settings-picker').count()).toBe(0);
 }
@@ -58,7 +58,7 @@ test('the price tab subscribes, shows the table pairs in the chosen currency, ke
   try {
     const { page, errors } = await openApp(context);
     await setUpSecurityPassword(page, PASSWORD);
-    await pickCurrency(page, 'CNY');
+    await pick(page, 'currency', 'CNY');
     expect(await events()).toEqual([]); // no connection before the tab is shown
 
     await page.locator('[data-tab-button="/price"]').click();
@@ -94,11 +94,44 @@ test('the price tab subscribes, shows the table pairs in the chosen currency, ke
     expect(await rows(page)).toEqual(shown);
     await push([{ s: 'SOLUSDT', c: '0.000123', v: '1000000', P: '0' }]);
     await expect.poll(() => rows(page), { timeout: 10_000 }).toEqual([['SOL', 'Vol 1.00M', '0.000123', '¥ 0.0008757', '0.00%', 'grey']]);
+
+    // The colour convention and the currency apply to the rows on screen.
+    await push([{ s: 'BTCUSDT', c: '2', P: '1.5' }, { s: 'ETHUSDT', c: '1', P: '-0.5' }]);
+    await expect.poll(() => rows(page), { timeout: 10_000 }).toEqual([
+      ['BTC', 'Vol 1.00', '2.0', '¥ 14.24', '+1.50%', 'green'],
+      ['ETH', 'Vol 1.00', '1.0', '¥ 7.12', '-0.50%', 'red'],
+    ]);
+    await pick(page, 'color_preference', 'Red up, green down');
+    await pick(page, 'currency', 'USD');
+    await page.locator('[data-tab-button="/price"]').click();
+    await expect.poll(() => rows(page), { timeout: 10_000 }).toEqual([
+      ['BTC', 'Vol 1.00', '2.0', '$ 2.0', '+1.50%', 'red'],
+      ['ETH', 'Vol 1.00', '1.0', '$ 1.0', '-0.50%', 'green'],
+    ]);
     expect(errors).toEqual([]);
   } finally {
     await context.close();
-    // The socket's close reaches the stand-in's log after the page is gone: let it land before the reset.
-    await expect.poll(async () => (await events()).at(-1), { timeout: 10_000 }).toBe('close');
+  }
+});
+
+test('when the host cannot be reached, the tab waits on its spinner and connects with a growing delay', async () => {
+  const context = await newPhoneContext(browser);
+  try {
+    await standIn('/__test/ticker-refuse', '{"times":2}');
+    const { page } = await openApp(context);
+    await setUpSecurityPassword(page, PASSWORD);
+    await page.locator('[data-tab-button="/price"]').click();
+    await expect.poll(events, { timeout: 20_000 }).toEqual(['refused', 'refused', 'open', SUBSCRIBE]);
+    const times = (await (await fetch(`${urls.standIn}/__test/log`)).json() as Array<{ method: string; time: number }>)
+      .filter((r) => r.method === 'WS').map((r) => r.time);
+    // 1 s after the first refusal, 2 s after the second (timer slack allowed).
+    expect(times[1] - times[0]).toBeGreaterThanOrEqual(900);
+    expect(times[2] - times[1]).toBeGreaterThanOrEqual(1900);
+    expect(await page.getByTestId('price-spinner').count()).toBe(1);
+    await push([{ s: 'BTCUSDT', c: '1' }]);
+    await expect.poll(async () => (await rows(page)).map((r) => r[0]), { timeout: 10_000 }).toEqual(['BTC']);
+  } finally {
+    await context.close();
   }
 });
 

@@ -12,6 +12,7 @@
 //   POST /__test/ticker-auto {on}       on: false stops the scope's own frames (also the first one after
 //        a subscribe), so only pushed frames arrive; reset turns them on again
 //   POST /__test/ticker-drop            the server closes every ticker connection of the scope
+//   POST /__test/ticker-refuse {times}  the next `times` ticker connections of the scope are refused
 //   The log also holds the ticker connections: method "WS", path "/stream", query "open" | "message"
 //   (body: the text received) | "close".
 //   POST /__test/reset               clears log and faults (and, unscoped, fixture overrides)
@@ -74,6 +75,8 @@ export async function startStandIn({ port, nodes, tokens, tickerIntervalMs = 300
   let seq = 0;
   /** Scopes whose ticker clients get pushed frames only. */
   const tickerQuiet = new Set();
+  /** Scope → how many more ticker connections to refuse. */
+  const tickerRefusals = new Map();
 
   const origin = `http://127.0.0.1:${port}`;
   /**
@@ -275,6 +278,7 @@ export async function startStandIn({ port, nodes, tokens, tickerIntervalMs = 300
         requests = requests.filter((r) => r.scope !== scope);
         faults = faults.filter((f) => f.scope !== scope);
         tickerQuiet.delete(scope);
+        tickerRefusals.delete(scope);
         if (scope === '') fixtures = loadFixtures();
         return json(res, 200, { ok: true });
       case '/__test/fault': {
@@ -299,6 +303,9 @@ export async function startStandIn({ port, nodes, tokens, tickerIntervalMs = 300
       case '/__test/ticker-auto':
         if (input.on === false) tickerQuiet.add(scope);
         else tickerQuiet.delete(scope);
+        return json(res, 200, { ok: true });
+      case '/__test/ticker-refuse':
+        tickerRefusals.set(scope, Math.max(0, Math.min(100, Number(input.times) || 0)));
         return json(res, 200, { ok: true });
       case '/__test/ticker-drop': {
         let dropped = 0;
@@ -380,6 +387,13 @@ export async function startStandIn({ port, nodes, tokens, tickerIntervalMs = 300
   server.on('upgrade', (req, socket, head) => {
     const m = /^(?:\/__scope\/([A-Za-z0-9_-]{1,64}))?\/stream$/.exec(new URL(req.url ?? '/', 'http://127.0.0.1').pathname);
     if (!m) { socket.destroy(); return; }
+    const refuse = tickerRefusals.get(m[1] ?? '') ?? 0;
+    if (refuse > 0) {
+      tickerRefusals.set(m[1] ?? '', refuse - 1);
+      requests.push({ seq: ++seq, scope: m[1] ?? '', method: 'WS', path: '/stream', query: 'refused', body: '', contentType: '', time: Date.now() });
+      socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
     wss.handleUpgrade(req, socket, head, (ws) => {
       ws.scope = m[1] ?? '';
       const logWs = (event, body = '') => {

@@ -127,4 +127,21 @@ describe('ticker stream', () => {
     ]);
     await post('/__test/reset', '');
   });
+
+  it('refuses as many ticker connections as asked, then accepts again', async () => {
+    const { WebSocket } = await import('ws');
+    const scope = `tickr${Date.now()}`;
+    const base = `${urls.standIn}/__scope/${scope}`;
+    await fetch(`${base}/__test/ticker-refuse`, { method: 'POST', body: '{"times":1}' });
+    const url = urls.tickerWs.replace('/stream', `/__scope/${scope}/stream`);
+    const attempt = () => new Promise<string>((done) => {
+      const ws = new WebSocket(url);
+      ws.once('open', () => { ws.close(); done('open'); });
+      ws.once('error', (e) => done(String(e.message)));
+    });
+    expect(await attempt()).toMatch(/503/);
+    expect(await attempt()).toBe('open');
+    await fetch(`${base}/__test/reset`, { method: 'POST', body: '' });
+  });
 });
+
