@@ -62,6 +62,8 @@ describe('assets overview', () => {
     await scope.fault({ route: '/wallet/v1/eth/balances', delayMs: 600, times: 1 });
     c.onInit();
     await until(() => c.state.rows.length === 3, 'stored rows');
+    // The BTC price is asked for beside the pass and is not held back: let it land first.
+    await until(() => !c.state.btcPrice.isZero(), 'BTC price');
     const before = c.state;
     let notified = 0;
     c.subscribe(() => notified++);
