@@ -1,9 +1,9 @@
 import './nodeSettings.css';
 import { useController } from '../../core/controller';
 import { useTranslate } from '../../core/i18n';
-import { back, toNamed, type PageProps } from '../../core/navigation';
-import { PageTitle } from '../../ui/components';
-import { MaterialIcon, materialIcons } from '../../ui/icons';
+import { toNamed, type PageProps } from '../../core/navigation';
+import { MaterialIcon } from '../../ui/icons';
+import { TitleBar } from '../../ui/TitleBar';
 import { DAPP_NODE_DETAIL_ROUTE } from './routeNames';
 import { DappNodeSettingsController } from './controller';
 
@@ -16,12 +16,7 @@ export function DappNodeSettingsPage({ route }: PageProps) {
   useController(c);
   return (
     <div className="node-page" data-testid="dapp-node-settings">
-      <header className="node-bar">
-        <button type="button" className="node-back" onClick={() => back()} aria-label={t('button_cancel')} data-testid="app-bar-back">
-          <MaterialIcon codePoint={materialIcons.arrowBack} size={22} mirrorInRtl />
-        </button>
-        <PageTitle title={t('settings_dapp_node_settings')} />
-      </header>
+      <TitleBar title={t('settings_dapp_node_settings')} />
       <div className="node-list">
         {c.chains.map((chain) => (
           <button

@@ -2,11 +2,12 @@ import '../node_settings/nodeSettings.css';
 import { IonSpinner } from '@ionic/react';
 import { useController } from '../../core/controller';
 import { useTranslate } from '../../core/i18n';
-import { back, type PageProps } from '../../core/navigation';
+import type { PageProps } from '../../core/navigation';
 import type { DappNode, Stored } from '../../data/entities';
 import { FAILED, latencyColour, MEASURING } from '../../engine/nodes/nodeChecks';
-import { PageTitle, PrimaryButton } from '../../ui/components';
-import { MaterialIcon, materialIcons } from '../../ui/icons';
+import { PrimaryButton } from '../../ui/components';
+import { MaterialIcon } from '../../ui/icons';
+import { TitleBar } from '../../ui/TitleBar';
 import { DappNodeDetailController, type PingAndBlockModel } from './controller';
 import { showCustomNodeDialog } from './CustomNodeDialog';
 
@@ -52,13 +53,10 @@ export function DappNodeDetailPage({ route }: PageProps) {
   const s = useController(c);
   return (
     <div className="node-page" data-testid="dapp-node-detail">
-      <header className="node-bar">
-        <button type="button" className="node-back" onClick={() => back()} aria-label={t('button_cancel')} data-testid="app-bar-back">
-          <MaterialIcon codePoint={materialIcons.arrowBack} size={22} mirrorInRtl />
-        </button>
-        <PageTitle title={t('settings_dapp_node_settings')} />
-        <button type="button" className="node-save" onClick={() => void c.saveSelectedDappNode()} disabled={s.saving} data-testid="node-save">{t('save')}</button>
-      </header>
+      <TitleBar
+        title={t('settings_dapp_node_settings')}
+        actions={<button type="button" className="node-save" onClick={() => void c.saveSelectedDappNode()} disabled={s.saving} data-testid="node-save">{t('save')}</button>}
+      />
       <div className="node-list">
         <div className="node-header">
           <span>{t('default_node')}</span>
