@@ -35,3 +35,7 @@ export interface BackUpPhraseArgs {
 }
 export const backUpPhraseRoute = typedRoute<BackUpPhraseArgs>('/back_up_phrase');
 export const verifyPhraseRoute = typedRoute<BackUpPhraseArgs>('/verify_phrase');
+
+/** The current wallet's chain: the token search and the custom-token form work on it. */
+export const assetSearchRoute = typedRoute<ChainModel>('/asset_management_search');
+export const addCustomTokenRoute = typedRoute<ChainModel>('/add_custom_token');

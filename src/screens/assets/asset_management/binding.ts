@@ -1,6 +1,6 @@
 import { activeTranslate } from '../../../core/i18n';
 import { createLogger } from '../../../core/log';
-import { toNamed, type RouteScope } from '../../../core/navigation';
+import { toRoute, type RouteScope } from '../../../core/navigation';
 import { WalletDatabase } from '../../../data/walletDatabase';
 import { AppStateController } from '../../../engine/appState/appState';
 import { showConfirmDialog } from '../../../ui/dialogs/ConfirmDialog';
@@ -17,7 +17,7 @@ export function AssetManagementBinding(scope: RouteScope): void {
       translate: activeTranslate,
       showToast,
       confirm: (message) => showConfirmDialog({ showWarning: false, message }),
-      open: (route, args) => toNamed(route, args),
+      open: (route, chain) => toRoute(route, chain),
       log: createLogger('AssetManagementController'),
     });
   });

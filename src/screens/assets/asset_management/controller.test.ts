@@ -23,7 +23,7 @@ async function setUp(opts: { confirmAnswer?: () => Promise<boolean> } = {}) {
       log.push(`confirm ${message}`);
       return opts.confirmAnswer?.() ?? Promise.resolve(true);
     },
-    open: async (route, args) => { log.push(`open ${route} chain ${(args as { id: number }).id}`); },
+    open: async (route, chain) => { log.push(`open ${route.name} chain ${chain.id}`); },
     log: createLogger('test', false),
   };
   const c = new AssetManagementController(deps);

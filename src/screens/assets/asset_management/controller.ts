@@ -1,13 +1,15 @@
 import { Controller } from '../../../core/controller';
 import type { Translate } from '../../../core/i18n';
 import type { Logger } from '../../../core/log';
+import type { TypedRoute } from '../../../core/navigation';
 import { chainById, type ChainModel } from '../../../data/constants';
 import type { Stored, Wallet, WalletTokenView } from '../../../data/entities';
 import type { WalletDatabase } from '../../../data/walletDatabase';
 import { removeWalletToken, setWalletTokenShown, WalletTokenGoneError } from '../../../engine/tokens';
+import { addCustomTokenRoute, assetSearchRoute } from '../../routeArgs';
 
-export const ASSET_SEARCH_ROUTE = '/asset_management_search';
-export const ADD_CUSTOM_TOKEN_ROUTE = '/add_custom_token';
+export const ASSET_SEARCH_ROUTE = assetSearchRoute.name;
+export const ADD_CUSTOM_TOKEN_ROUTE = addCustomTokenRoute.name;
 
 export interface AssetManagementState {
   /** Edit mode: rows offer removal instead of the switch. */
@@ -23,7 +25,7 @@ export interface AssetManagementDeps {
   readonly showToast: (text: string) => void;
   /** Asks "Confirm delete?"; answers true when confirmed. */
   readonly confirm: (message: string) => Promise<boolean>;
-  readonly open: (route: string, args: unknown) => Promise<unknown>;
+  readonly open: (route: TypedRoute<ChainModel>, chain: ChainModel) => Promise<unknown>;
   readonly log: Logger;
 }
 
@@ -100,14 +102,14 @@ export class AssetManagementController extends Controller<AssetManagementState> 
   }
 
   openSearch(): Promise<unknown> {
-    return this.openWithChain(ASSET_SEARCH_ROUTE);
+    return this.openWithChain(assetSearchRoute);
   }
 
   openCustomToken(): Promise<unknown> {
-    return this.openWithChain(ADD_CUSTOM_TOKEN_ROUTE);
+    return this.openWithChain(addCustomTokenRoute);
   }
 
-  private openWithChain(route: string): Promise<unknown> {
+  private openWithChain(route: TypedRoute<ChainModel>): Promise<unknown> {
     const chain = this.currentWalletChain;
     return chain ? this.deps.open(route, chain) : Promise.resolve(undefined);
   }

@@ -1,26 +1,22 @@
 import { activeTranslate } from '../../../core/i18n';
 import { createLogger } from '../../../core/log';
-import type { RouteScope } from '../../../core/navigation';
+import { routeArgs, type RouteScope } from '../../../core/navigation';
 import { registry } from '../../../core/registry';
 import { settings } from '../../../core/settings';
-import type { ChainModel } from '../../../data/constants';
 import { WalletDatabase } from '../../../data/walletDatabase';
 import { AppStateController } from '../../../engine/appState/appState';
-import { HttpClient } from '../../../engine/http';
+import { appHttpClient } from '../../../engine/http';
 import { WalletApiService } from '../../../engine/services';
 import { showToast } from '../../../ui/overlay';
+import { assetSearchRoute } from '../../routeArgs';
 import { AssetSearchController } from './controller';
-
-function appHttpClient(): HttpClient {
-  return registry.isRegistered(HttpClient) ? registry.find(HttpClient) : registry.put(HttpClient, new HttpClient(), { permanent: true });
-}
 
 /** Registers the wallet service (one registered before stays in use) and the page's controller for the route's chain. */
 export function AssetSearchBinding(scope: RouteScope): void {
   if (!registry.isRegistered(WalletApiService)) scope.lazyPut(WalletApiService, () => new WalletApiService(appHttpClient()));
   scope.lazyPut(AssetSearchController, () => {
     const app = scope.find(AppStateController);
-    return new AssetSearchController(scope.args as ChainModel, {
+    return new AssetSearchController(routeArgs(assetSearchRoute, scope), {
       db: scope.find(WalletDatabase),
       walletApi: scope.find(WalletApiService),
       currentWallet: () => app.state.currentWallet,

@@ -12,7 +12,7 @@ const { urls, tokens } = inject('devnet');
 let scope: StandInScope;
 afterEach(async () => { await scope?.reset(); });
 
-async function setUp(chainId: number) {
+async function setUp(chainId: number, opts: { noWallet?: boolean } = {}) {
   scope = standInScope(urls.standIn);
   const db = await openMemoryDatabase();
   await db.walletDao.insertEntity(sampleWallet({ chainId }));
@@ -21,7 +21,7 @@ async function setUp(chainId: number) {
   const c = new AssetSearchController(chainById(chainId)!, {
     db,
     walletApi: new WalletApiService(new HttpClient(), scope.hosts),
-    currentWallet: () => wallet,
+    currentWallet: () => (opts.noWallet ? undefined : wallet),
     orvcBep20Contract: settings.orvcBep20Contract,
     profile: 'local',
     translate: (k) => k,
@@ -139,6 +139,14 @@ describe('adding and switching found tokens', () => {
     expect(toasts).toEqual(['switched', 'switched', 'switched', 'switched']);
     // The item has no icon: the stored image stays.
     expect((await db.tokenDao.findTokenById(tokenId))?.img).toBe('https://logo.example/old.png');
+  });
+
+  it('without a current wallet a row action writes nothing', async () => {
+    const { db, c, toasts } = await setUp(1, { noWallet: true });
+    await c.onSearchTextChanged('tusd');
+    await c.addSearchedToken(c.state.results[0]);
+    expect(toasts).toEqual(['failed']);
+    expect(await db.tokenDao.findTokensByChainId(1)).toEqual([]);
   });
 
   it('on BNB Smart Chain the own coin\'s contract is stored with the ORVC coin image', async () => {

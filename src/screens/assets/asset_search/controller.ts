@@ -155,6 +155,11 @@ export class AssetSearchController extends Controller<AssetSearchState> {
   private async once(address: string, work: () => Promise<void>): Promise<void> {
     const key = address.toLowerCase();
     if (this.busy.has(key)) return;
+    // Without a current wallet there is nothing to list the token in.
+    if (this.deps.currentWallet() === undefined) {
+      this.deps.showToast(this.deps.translate('failed'));
+      return;
+    }
     this.busy.add(key);
     try {
       await work();

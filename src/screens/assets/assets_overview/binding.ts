@@ -2,13 +2,9 @@ import { createLogger } from '../../../core/log';
 import type { RouteScope } from '../../../core/navigation';
 import { registry } from '../../../core/registry';
 import { WalletDatabase } from '../../../data/walletDatabase';
-import { HttpClient } from '../../../engine/http';
+import { appHttpClient } from '../../../engine/http';
 import { WalletApiService } from '../../../engine/services';
 import { AssetsOverviewController } from './controller';
-
-function appHttpClient(): HttpClient {
-  return registry.isRegistered(HttpClient) ? registry.find(HttpClient) : registry.put(HttpClient, new HttpClient(), { permanent: true });
-}
 
 /** Registers the wallet service (one registered before stays in use) and the page's controller. */
 export function AssetsOverviewBinding(scope: RouteScope): void {
