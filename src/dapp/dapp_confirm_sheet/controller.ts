@@ -19,13 +19,11 @@ import { BROADCAST_FAILED, broadcastFailureText, credentialsFromPrivateKey, sign
 import { formatAmount } from '../../ui/format';
 import { showPasswordDialog } from '../../ui/dialogs/PasswordDialog';
 import { hideLoading, showLoading, showToast } from '../../ui/overlay';
-import { storedDecimal } from '../../screens/assets/send/amount';
+import { fetchChainCoinPrice } from '../../engine/fees/coinPrice';
 import { decryptWalletSecret, withUnlock, type VaultUnlock } from '../../engine/vault/vault';
 
 export const DAPP_FEE_REFRESH_MS = 3000;
 export const CONTRACT_DEPLOYMENT = 'CONTRACT DEPLOYMENT';
-const OWN_CHAIN_ID = 3;
-const OWN_COIN_TOKEN_ID = 3;
 
 /**
  * Where a sheet leaves its outcome for the page that opened it: the hash or
@@ -219,17 +217,8 @@ export class DappConfirmController extends Controller<DappConfirmState> implemen
 
   async loadDappFeeCoinPrice(): Promise<void> {
     try {
-      let price: string;
-      if (this.chain.id === OWN_CHAIN_ID) {
-        const coin = await this.deps.database.tokenDao.findTokenById(OWN_COIN_TOKEN_ID);
-        if (!coin) throw new Error('no coin row');
-        price = coin.lastPrice;
-      } else {
-        const answer = await this.deps.walletApi.fetchTokenPrices([`${this.chain.netId}:${this.chain.tokenName}`]);
-        if (answer.length === 0) throw new Error('no price');
-        price = answer[0].price;
-      }
-      if (!this.isClosed) this.update({ coinPrice: storedDecimal(price).toFixed() });
+      const price = await fetchChainCoinPrice(this.chain, this.deps);
+      if (!this.isClosed) this.update({ coinPrice: price.toFixed() });
     } catch (e) {
       this.log.info(`coin price unavailable: ${e instanceof Error ? e.message : 'error'}`);
     }

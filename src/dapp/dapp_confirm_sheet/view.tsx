@@ -12,7 +12,7 @@ import { WalletApiService } from '../../engine/services';
 import { PrimaryButton } from '../../ui/components';
 import { formatFiatAmount } from '../../ui/format';
 import { MaterialIcon } from '../../ui/icons';
-import { priceValue, storedDecimal } from '../../screens/assets/send/amount';
+import { priceValue, storedDecimal } from '../../engine/units/amount';
 import { DappConfirmController, type CustomFeeField, type DappConfirmArgs } from './controller';
 import './dapp_confirm_sheet.css';
 

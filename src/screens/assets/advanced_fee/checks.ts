@@ -2,7 +2,7 @@ import Decimal from 'decimal.js';
 import type { TransactionFeeModel } from '../../../engine/fees';
 import { gweiTextToWei } from '../../../engine/units';
 import { formatAmount } from '../../../ui/format';
-import { parseAmountText } from '../send/amount';
+import { parseAmountText } from '../../../engine/units/amount';
 
 /** The four texts of the page's fields. */
 export interface AdvancedFeeFields {

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { checkSendForm } from './checks';
-import { amountFromFiat, cutFraction, parseAmountText } from './amount';
+import { amountFromFiat, cutFraction, parseAmountText } from '../../../engine/units/amount';
 
 const good = '0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed';
 const badChecksum = '0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAeD';

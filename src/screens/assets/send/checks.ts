@@ -1,5 +1,5 @@
 import { addressChecksumValid } from '../../../engine/keys';
-import { parseAmountText, storedDecimal } from './amount';
+import { parseAmountText, storedDecimal } from '../../../engine/units/amount';
 
 export type SendFormError = 'invalid_address' | 'invalid_amount' | 'balance_insufficient';
 

@@ -8,7 +8,7 @@ import { chainById, type ChainModel } from '../../../data/constants';
 import type { WalletTokenView } from '../../../data/entities';
 import { formatFiatAmountIn } from '../../../ui/format';
 import { showToast } from '../../../ui/overlay';
-import { amountFromFiat, cutFraction, dropTrailingBlank, parseAmountText, priceValue, storedDecimal } from './amount';
+import { amountFromFiat, cutFraction, dropTrailingBlank, parseAmountText, priceValue, storedDecimal } from '../../../engine/units/amount';
 import { checkSendForm } from './checks';
 
 const toast = (key: string): void => showToast(activeTranslate(key));

@@ -2,7 +2,7 @@ import type { AppStateController } from '../../../engine/appState/appState';
 import { Controller } from '../../../core/controller';
 import { activeTranslate } from '../../../core/i18n';
 import { navigation as appNavigation, type Navigator } from '../../../core/navigation';
-import { TokenType, OWN_COIN_TOKEN_ID, OWN_CHAIN_ID, chainById, type ChainModel } from '../../../data/constants';
+import { TokenType, chainById, type ChainModel } from '../../../data/constants';
 import type { WalletTokenView } from '../../../data/entities';
 import type { WalletDatabase } from '../../../data/walletDatabase';
 import {
@@ -14,7 +14,7 @@ import { showPasswordDialog } from '../../../ui/dialogs/PasswordDialog';
 import { withUnlock, type VaultUnlock } from '../../../engine/vault/vault';
 import { createLogger } from '../../../core/log';
 import { hideLoading, showLoading, showToast } from '../../../ui/overlay';
-import { storedDecimal } from '../send/amount';
+import { fetchChainCoinPrice } from '../../../engine/fees/coinPrice';
 import { checkTransferBalance } from './balanceCheck';
 
 export const FEE_REFRESH_MS = 3000;
@@ -162,17 +162,7 @@ export class AssetSendConfirmController extends Controller<AssetSendConfirmState
 
   async loadFeeCoinPrice(): Promise<void> {
     try {
-      let price: string;
-      if (this.chain.id === OWN_CHAIN_ID) {
-        const coin = await this.deps.database.tokenDao.findTokenById(OWN_COIN_TOKEN_ID);
-        if (!coin) throw new Error('no coin row');
-        price = coin.lastPrice;
-      } else {
-        const answer = await this.deps.walletApi.fetchTokenPrices([`${this.chain.netId}:${this.chain.tokenName}`]);
-        if (answer.length === 0) throw new Error('no price');
-        price = answer[0].price;
-      }
-      const value = storedDecimal(price);
+      const value = await fetchChainCoinPrice(this.chain, this.deps);
       this.log.debug(`coin price ${value.toFixed()}`);
       this.update({ coinPrice: value.toFixed() });
     } catch (e) {

@@ -9,7 +9,7 @@ import { copyWithToast } from '../../../ui/copyWithToast';
 import { formatAmount, formatFiatAmountIn } from '../../../ui/format';
 import { MaterialIcon, materialIcons } from '../../../ui/icons';
 import { fallbackLogo, tokenLogoUrl } from '../home/assetRows';
-import { priceValue, storedDecimal } from '../send/amount';
+import { priceValue, storedDecimal } from '../../../engine/units/amount';
 import { BackButton } from '../send/BackButton';
 import { AssetSendConfirmController } from './controller';
 
