@@ -5,6 +5,7 @@
 import { typedRoute } from '../core/navigation';
 import type { ChainModel } from '../data/constants';
 import type { Stored, Wallet, WalletTokenView } from '../data/entities';
+import type { NewsModel } from '../engine/models/newsModels';
 import type { TransactionDetailArgs } from './assets/asset_detail/controller';
 import type { ImportChain } from './wallet/import_mnemonic/importWallet';
 
@@ -39,3 +40,6 @@ export const verifyPhraseRoute = typedRoute<BackUpPhraseArgs>('/verify_phrase');
 /** The current wallet's chain: the token search and the custom-token form work on it. */
 export const assetSearchRoute = typedRoute<ChainModel>('/asset_management_search');
 export const addCustomTokenRoute = typedRoute<ChainModel>('/add_custom_token');
+
+/** The news item tapped in the news tab. */
+export const newsDetailRoute = typedRoute<NewsModel>('/news_detail');
