@@ -1,7 +1,7 @@
 import { Controller } from '../../../core/controller';
 import type { Translate } from '../../../core/i18n';
 import type { Logger } from '../../../core/log';
-import { chainById, type ChainModel } from '../../../data/constants';
+import { chainById, TokenType, type ChainModel } from '../../../data/constants';
 import type { Stored, Wallet } from '../../../data/entities';
 import type { WalletDatabase } from '../../../data/walletDatabase';
 import { addressChecksumValid } from '../../../engine/keys/address';
@@ -134,7 +134,7 @@ export class AddCustomTokenController extends Controller<AddCustomTokenState> im
     const orvc = this.isOrvcContract(address);
     const netId = Number.parseInt(this.chain.netId, 10);
     const token: NewToken = {
-      name, address, chainId: this.chain.id, type: 2,
+      name, address, chainId: this.chain.id, type: TokenType.added,
       img: orvc ? ORVC_COIN_IMAGE : `img/coins/${this.chain.symbol.toLowerCase()}.png`, imgType: 1,
       decimals, uname: symbol, symbol, netId: Number.isSafeInteger(netId) ? netId : 0,
     };

@@ -2,7 +2,7 @@ import { Controller } from '../../../core/controller';
 import type { Translate } from '../../../core/i18n';
 import type { Logger } from '../../../core/log';
 import type { TypedRoute } from '../../../core/navigation';
-import { chainById, type ChainModel } from '../../../data/constants';
+import { chainById, TokenType, type ChainModel } from '../../../data/constants';
 import type { Stored, Wallet, WalletTokenView } from '../../../data/entities';
 import type { WalletDatabase } from '../../../data/walletDatabase';
 import { removeWalletToken, setWalletTokenShown, WalletTokenGoneError } from '../../../engine/tokens';
@@ -30,7 +30,7 @@ export interface AssetManagementDeps {
 }
 
 /** Coins (type 1) stay in every wallet; only added tokens can be removed. */
-export const isRemovable = (row: Pick<WalletTokenView, 'type'>): boolean => row.type !== 1;
+export const isRemovable = (row: Pick<WalletTokenView, 'type'>): boolean => row.type !== TokenType.coin;
 
 /**
  * Every token of the current wallet with its home-list switch, and in edit mode

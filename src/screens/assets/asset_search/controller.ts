@@ -2,7 +2,7 @@ import { Controller } from '../../../core/controller';
 import type { Translate } from '../../../core/i18n';
 import type { Logger } from '../../../core/log';
 import type { Profile } from '../../../core/settings';
-import { BSC_CHAIN_ID, OWN_CHAIN_ID, type ChainModel } from '../../../data/constants';
+import { BSC_CHAIN_ID, OWN_CHAIN_ID, TokenType, type ChainModel } from '../../../data/constants';
 import type { Stored, Wallet } from '../../../data/entities';
 import type { WalletDatabase } from '../../../data/walletDatabase';
 import type { TokenInfoModel } from '../../../engine/models/tokenModels';
@@ -110,7 +110,7 @@ export class AssetSearchController extends Controller<AssetSearchState> {
     const { item } = result;
     await this.once(item.address, async () => {
       const token: NewToken = {
-        name: item.name, address: item.address, chainId: this.chain.id, type: 2, ...this.imageOf(item),
+        name: item.name, address: item.address, chainId: this.chain.id, type: TokenType.added, ...this.imageOf(item),
         decimals: item.decimals, uname: item.uname, symbol: item.symbol, netId: item.type,
       };
       const added = await addTokenToWallet(this.deps.db, this.walletId, token);
