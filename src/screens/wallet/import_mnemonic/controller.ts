@@ -73,4 +73,9 @@ export class MnemonicImportController extends ImportWalletController<MnemonicImp
     };
     return this.storeAndMakeCurrent(wallet);
   }
+
+  protected override dispose(): void {
+    // Nothing typed outlives the page.
+    this._state = { ...this._state, phrase: '' };
+  }
 }
