@@ -86,7 +86,7 @@ async function storageCopy(page: Page) {
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
         const req = indexedDB.open(info.name!);
         req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error);
+        req.onerror = () => reject(new Error(String(req.error)));
       });
       const values: string[] = [];
       let cryptoKeys = 0;
@@ -94,7 +94,7 @@ async function storageCopy(page: Page) {
         const all = await new Promise<unknown[]>((resolve, reject) => {
           const req = db.transaction(store, 'readonly').objectStore(store).getAll();
           req.onsuccess = () => resolve(req.result);
-          req.onerror = () => reject(req.error);
+          req.onerror = () => reject(new Error(String(req.error)));
         });
         for (const v of all) {
           if (v instanceof CryptoKey) cryptoKeys++;

@@ -100,8 +100,9 @@ export class ChangeSecurityPasswordController extends Controller<ChangeSecurityP
     }
   }
 
-  protected override dispose(): void {
-    // Nothing typed outlives the page.
-    this._state = initialState();
+  /** Nothing typed outlives the page. */
+  override onClose(): void {
+    this.update(initialState());
+    super.onClose();
   }
 }

@@ -39,7 +39,8 @@ export class TouchIdSettingController extends Controller<TouchIdSettingState> {
     if (!value) {
       await this.deps.deleteBiometricCopy();
       await this.deps.prefs.setBool(PrefKeys.touchIdSignature, false);
-      this.notify();
+      // The switch reads the preference: a rebuild shows it.
+      this.update({ busy: false });
       return;
     }
     this.update({ busy: true });

@@ -49,9 +49,11 @@ export class ExportPrivateKeyDetailController extends Controller<ExportPrivateKe
     await this.deps.copySecret(this.key);
   }
 
-  protected override dispose(): void {
+  /** The key goes with the page; the next opening starts masked. */
+  override onClose(): void {
+    this.update({ keyRevealed: false });
     this.key = '';
-    this._state = { keyRevealed: false };
+    super.onClose();
   }
 }
 

@@ -74,8 +74,9 @@ export class MnemonicImportController extends ImportWalletController<MnemonicImp
     return this.storeAndMakeCurrent(wallet);
   }
 
-  protected override dispose(): void {
-    // Nothing typed outlives the page.
-    this._state = { ...this._state, phrase: '' };
+  /** Nothing typed outlives the page. */
+  override onClose(): void {
+    this.update({ phrase: '' });
+    super.onClose();
   }
 }

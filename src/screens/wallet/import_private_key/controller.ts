@@ -87,8 +87,9 @@ export class PrivateKeyImportController extends ImportWalletController<PrivateKe
     return this.storeAndMakeCurrent(wallet);
   }
 
-  protected override dispose(): void {
-    // Nothing typed outlives the page.
-    this._state = { ...this._state, privateKey: '' };
+  /** Nothing typed outlives the page. */
+  override onClose(): void {
+    this.update({ privateKey: '' });
+    super.onClose();
   }
 }

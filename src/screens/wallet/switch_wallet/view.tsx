@@ -10,7 +10,7 @@ import { shortenAddress } from '../../../ui/format';
 import { MaterialIcon } from '../../../ui/icons';
 import { showToast } from '../../../ui/overlay';
 import type { HomeAssetsController } from '../../assets/home/controller';
-import { syncCurrentWalletIntoHome } from '../../assets/home/binding';
+import { syncCurrentWalletIntoHome } from '../../../engine/appState/currentWalletSync';
 import { SwitchWalletSheetController } from './controller';
 import './switchWallet.css';
 

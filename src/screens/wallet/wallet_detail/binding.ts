@@ -8,7 +8,7 @@ import { AppStateController } from '../../../engine/appState/appState';
 import { showConfirmDialog } from '../../../ui/dialogs/ConfirmDialog';
 import { askSecurityPassword } from '../../../ui/dialogs/PasswordDialog';
 import { showToast } from '../../../ui/overlay';
-import { syncCurrentWalletIntoHome } from '../../assets/home/binding';
+import { syncCurrentWalletIntoHome } from '../../../engine/appState/currentWalletSync';
 import { recoveryBackUpOpener } from '../create_success/recoveryBackUp';
 import { HOME_ROUTE } from '../import_mnemonic/importDeps';
 import { WalletDetailController } from './controller';
