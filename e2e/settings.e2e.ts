@@ -51,8 +51,7 @@ test('language and currency from the settings tab; the about page shows the vers
     await settingsTab(page).waitFor({ timeout: 15_000 });
     expect(await rowLabel(page, 'language')).toBe('Language');
     expect(await page.getByTestId('settings-row-language').getByTestId('settings-row-value').textContent()).toBe('English');
-    // Pages not in the app have no row.
-    expect(await page.getByTestId('settings-row-security_setting').count()).toBe(0);
+    expect(await page.getByTestId('settings-row-security_setting').count()).toBe(1);
     expect(await page.getByTestId('settings-row-address_book').count()).toBe(1);
 
     await pick(page, 'language', 'Deutsch');

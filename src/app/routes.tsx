@@ -6,6 +6,7 @@ import { addWalletRoutes } from '../screens/wallet/add_wallet/routes';
 import { importWalletRoutes } from '../screens/wallet/import_mnemonic/routes';
 import { createSuccessRoutes } from '../screens/wallet/create_success/routes';
 import { backUpRoutes } from '../screens/wallet/backup/routes';
+import { walletManagementRoutes } from '../screens/wallet/wallet_detail/routes';
 import { sendRoutes } from '../screens/assets/send/routes';
 import { assetDetailRoutes } from '../screens/assets/asset_detail/routes';
 import { settingsRoutes } from '../screens/settings/routes';
@@ -43,6 +44,7 @@ export const appRoutes: readonly RouteDef[] = [
   ...importWalletRoutes,
   ...createSuccessRoutes,
   ...backUpRoutes,
+  ...walletManagementRoutes,
   ...sendRoutes,
   ...assetDetailRoutes,
   ...newsDetailRoutes,

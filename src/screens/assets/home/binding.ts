@@ -27,6 +27,7 @@ export function homeAssetsDeps(walletApiService: WalletApiService, app: AppState
   return {
     readCurrentWallet: async () => app.state.currentWalletStream?.first(),
     storeCurrentWallet: (wallet) => app.storeCurrentWallet(wallet),
+    reloadCurrentWallet: () => app.loadCurrentWallet(),
     hasCurrentWallet: () => app.state.currentWallet !== undefined,
     refreshTokenPrices: () => passes.refreshTokenPrices(),
     refreshTokenBalances: () => passes.refreshTokenBalances(),

@@ -27,6 +27,8 @@ export interface HomeAssetsDeps {
   readCurrentWallet(): Promise<Stored<Wallet> | undefined>;
   /** Stores the wallet as the app state's current wallet. */
   storeCurrentWallet(wallet: Stored<Wallet> | undefined): void;
+  /** The app state's `loadCurrentWallet` (re-subscribes to the stored current wallet). */
+  reloadCurrentWallet?(): Promise<void>;
   /** Whether the app state holds a current wallet right now. */
   hasCurrentWallet(): boolean;
   /** Price refresh of the current wallet's tokens; ends silently on errors. */
@@ -85,6 +87,16 @@ export class HomeAssetsController extends Controller<HomeAssetsState> {
    * Takes the current wallet as stored into this tab and into the app state, then
    * notifies. A controller that closed meanwhile ignores the answer.
    */
+  /**
+   * The chain chosen in the switch-wallet sheet: set at once, then the current
+   * wallet is reloaded and synced in the background (it changes only by a switch).
+   */
+  async selectSwitchSheetChain(chainId: number): Promise<void> {
+    this.update({ switchSheetChainId: chainId });
+    await this.deps.reloadCurrentWallet?.();
+    await this.syncCurrentWalletIntoHome();
+  }
+
   async syncCurrentWalletIntoHome(): Promise<void> {
     const wallet = await this.deps.readCurrentWallet();
     if (this.isClosed) return;

@@ -27,6 +27,8 @@ const icons = {
   visibility: 0xe8f4,
   visibilityOff: 0xe8f5,
   more: 0xe5d3,
+  arrowUp: 0xe5c7,
+  arrowDown: 0xe5c5,
 } as const;
 
 /** Routes this page leads to; an entry whose page the app lacks is not offered. */
@@ -73,14 +75,23 @@ function useAssetList(walletId: number, list: HomeAssetList): void {
   }, [list, walletId]);
 }
 
+/** The title's tap: the switch-wallet sheet (its code loads on the first opening). */
+function openSwitchSheet(controller: HomeAssetsController): void {
+  void import('../../wallet/switch_wallet/view').then(({ openSwitchWalletSheet }) => openSwitchWalletSheet(controller));
+}
+
 function WalletForm({ controller, list }: { controller: HomeAssetsController; list: HomeAssetList }) {
   const appState = registry.find(AppStateController).state;
+  const home = useController(controller);
   const wallet = appState.currentWallet;
   useAssetList(wallet?.id ?? 0, list);
   return (
     <div className="home-page" data-testid="home-wallet">
       <header className="home-bar">
-        <span className="home-wallet-name" data-testid="home-wallet-name">{wallet?.name ?? '---'}</span>
+        <button type="button" className="home-title-button" onClick={() => openSwitchSheet(controller)} data-testid="home-switch-wallet">
+          <span className="home-wallet-name" data-testid="home-wallet-name">{wallet?.name ?? '---'}</span>
+          <MaterialIcon codePoint={home.switchSheetOpen ? icons.arrowUp : icons.arrowDown} size={24} />
+        </button>
       </header>
       <WalletBody controller={controller} list={list} />
     </div>

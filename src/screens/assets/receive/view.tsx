@@ -5,7 +5,7 @@ import { PageTitle } from '../../../ui/components';
 import { MaterialIcon } from '../../../ui/icons';
 import { BackButton } from '../send/BackButton';
 import { AssetReceiveController } from './controller';
-import { QR_PADDING, QR_SIZE, qrDataUrl } from './qrImage';
+import { QR_PADDING, QR_SIZE, qrDataUrl } from '../../../ui/qrImage';
 
 const COPY_ICON = 0xe14d;
 

@@ -14,6 +14,14 @@ function page(h: ImportHarness, name: string, phrase: string, chain = { id: 3 },
   return c;
 }
 
+describe('leaving the page', () => {
+  it('drops the typed phrase', async () => {
+    const c = page(await importHarness(), 'p', 'test test test test test test test test test test test junk');
+    c.onClose();
+    expect(c.state.phrase).toBe('');
+  });
+});
+
 describe('the phrase and name fields', () => {
   it('enables the import only with both a phrase and a name; a scanned text replaces the phrase', async () => {
     const h = await importHarness();

@@ -73,4 +73,10 @@ export class MnemonicImportController extends ImportWalletController<MnemonicImp
     };
     return this.storeAndMakeCurrent(wallet);
   }
+
+  /** Nothing typed outlives the page. */
+  override onClose(): void {
+    this.update({ phrase: '' });
+    super.onClose();
+  }
 }

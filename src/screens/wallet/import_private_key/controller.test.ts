@@ -32,6 +32,12 @@ describe('the key and name fields', () => {
     expect(c.canImport).toBe(false);
   });
 
+  it('drops the typed key when the page closes', async () => {
+    const c = page(await importHarness(), 'k', KEY1);
+    c.onClose();
+    expect(c.state.privateKey).toBe('');
+  });
+
   it('lets a scanned text replace the key', async () => {
     const c = page(await importHarness(), 'k', 'typed');
     c.receiveScanResult(KEY1);

@@ -86,4 +86,10 @@ export class PrivateKeyImportController extends ImportWalletController<PrivateKe
     };
     return this.storeAndMakeCurrent(wallet);
   }
+
+  /** Nothing typed outlives the page. */
+  override onClose(): void {
+    this.update({ privateKey: '' });
+    super.onClose();
+  }
 }

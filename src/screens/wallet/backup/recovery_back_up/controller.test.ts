@@ -68,6 +68,15 @@ describe('the recovery back-up sheet', () => {
     expect(unlocks[0].released).toBe(true);
   });
 
+  it('a wallet without a phrase never reaches the password or the phrase pages', async () => {
+    for (const w of [{ ...wallet, type: 1 }, { ...wallet, mnemonicPhrase: '' }]) {
+      const { c, calls } = setUp(true);
+      tickAll(c);
+      await c.confirmRecoveryBackUp(w);
+      expect(calls).toEqual([]);
+    }
+  });
+
   it('a refused or cancelled password opens nothing and keeps the ticks', async () => {
     const { c, calls } = setUp(false);
     tickAll(c);

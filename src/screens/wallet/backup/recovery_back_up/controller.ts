@@ -40,7 +40,8 @@ export class RecoveryBackUpController extends Controller<RecoveryBackUpState> {
 
   /** "understood": the password, then the phrase page; a cancelled check leaves the sheet as it is. */
   async confirmRecoveryBackUp(wallet: Stored<Wallet>, fromCreateSuccess = false): Promise<void> {
-    if (!this.canConfirm) return;
+    // Only a phrase wallet has a phrase to show.
+    if (!this.canConfirm || wallet.type !== 0 || wallet.mnemonicPhrase === '') return;
     const unlock = await this.deps.askSecurityPassword();
     if (!unlock) return;
     let phrase: string;

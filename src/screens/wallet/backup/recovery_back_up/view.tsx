@@ -1,7 +1,7 @@
 import { useController } from '../../../../core/controller';
 import { activeTranslate, useTranslate } from '../../../../core/i18n';
 import { showToast } from '../../../../ui/overlay';
-import { navigation, type Navigator, type PageProps, type RouteEntry } from '../../../../core/navigation';
+import { navigation, type Navigator, type PageProps } from '../../../../core/navigation';
 import type { Stored, Wallet } from '../../../../data/entities';
 import { askSecurityPassword } from '../../../../ui/dialogs/PasswordDialog';
 import { MaterialIcon, materialIcons } from '../../../../ui/icons';
@@ -52,26 +52,14 @@ function RecoveryBackUpSheet({ route }: PageProps) {
   );
 }
 
-/** The page below any dialogs: the sheet's controller lives and dies with it. */
-function openerPage(nav: Navigator): RouteEntry | undefined {
-  for (let i = nav.entries.length - 1; i >= 0; i--) if (nav.entries[i].kind === 'page') return nav.entries[i];
-  return undefined;
-}
-
-/**
- * Shows the back-up sheet for the wallet. Its ticks are kept while the page that first
- * opened it lives, so reopening it there shows them as they were left.
- */
+/** Shows the back-up sheet for the wallet; every opening starts with the three tips unticked. */
 export function initRecoveryBackUpSheet(wallet: Stored<Wallet>, fromCreateSuccess = false, nav: Navigator = navigation): void {
-  const opener = openerPage(nav);
-  if (!opener) return;
-  opener.lazyPut(RecoveryBackUpController, () => new RecoveryBackUpController({
+  const controller = new RecoveryBackUpController({
     askSecurityPassword: () => askSecurityPassword(nav),
     openBackUpPhraseOverHome,
     replaceSheetWithBackUpPhrase,
     showFailure: () => showToast(activeTranslate('failed')),
-  }));
-  const controller = opener.find(RecoveryBackUpController);
+  });
   const args: RecoveryBackUpSheetArgs = { wallet, fromCreateSuccess, controller };
-  void nav.showDialog(RecoveryBackUpSheet, { kind: 'sheet' }, args);
+  void nav.showDialog(RecoveryBackUpSheet, { kind: 'sheet', binding: (scope) => { scope.put(RecoveryBackUpController, controller); } }, args);
 }

@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest';
+import type { Stored, Wallet } from '../../../data/entities';
+import { openMemoryDatabase, sampleWallet } from '../../../data/testing';
+import { SwitchWalletSheetController } from './controller';
+
+async function setUp(current?: Partial<Wallet>) {
+  const database = await openMemoryDatabase();
+  const a = await database.walletDao.insertEntity(sampleWallet({ name: 'a', chainId: 3 }));
+  const b = await database.walletDao.insertEntity(sampleWallet({ name: 'b', chainId: 1 }));
+  const c2 = await database.walletDao.insertEntity(sampleWallet({ name: 'c', chainId: 3 }));
+  const all = await database.walletDao.findAllWallets();
+  const byId = (id: number) => all.find((w) => w.id === id) as Stored<Wallet>;
+  const events: string[] = [];
+  const home = {
+    state: { switchSheetChainId: 0, currentWallet: current ? ({ ...byId(a), ...current } as Stored<Wallet>) : undefined },
+    async selectSwitchSheetChain(id: number) { home.state.switchSheetChainId = id; events.push(`chain ${id}`); },
+  };
+  let pending: Promise<void> = Promise.resolve();
+  const c = new SwitchWalletSheetController({
+    home,
+    findWalletsByChainId: (id) => (pending = Promise.resolve()).then(() => database.walletDao.findWalletsByChainId(id)),
+    setCurrentWallet: async (id) => { events.push(`current ${id}`); },
+    syncCurrentWalletIntoHome: async () => { events.push('sync'); },
+    close: () => events.push('close'),
+    replaceSheet: (r, arg) => events.push(`replace ${r}${arg ? ` ${(arg as { name?: string; id?: number }).name ?? ''}` : ''}`),
+    copyAddress: (addr) => events.push(`copy ${addr}`),
+    showToast: (m) => events.push(`toast ${m}`),
+    translate: (k) => `t:${k}`,
+  });
+  const settle = async () => { await pending; await new Promise((r) => setTimeout(r, 0)); };
+  return { c, events, ids: { a, b, c: c2 }, byId, settle, home };
+}
+
+describe('the switch-wallet sheet', () => {
+  it('preselects the current wallet\'s chain, or chain 1 without one, and lists that chain\'s wallets', async () => {
+    const s = await setUp({ chainId: 3 });
+    s.c.onInit();
+    expect(s.c.chainId).toBe(3);
+    await s.settle();
+    expect(s.c.state.wallets!.map((w) => w.name)).toEqual(['a', 'c']);
+    expect(s.c.currentWalletId).toBe(s.ids.a);
+    const none = await setUp();
+    none.c.onInit();
+    await none.settle();
+    expect(none.c.chainId).toBe(1);
+    expect(none.c.state.wallets!.map((w) => w.name)).toEqual(['b']);
+  });
+
+  it('a chain that is not supported lists nothing and its add icon does nothing; a supported one opens the create page', async () => {
+    const s = await setUp({ chainId: 3 });
+    s.c.onInit();
+    s.c.selectChain(4);
+    await s.settle();
+    expect(s.c.chain?.isSupported).toBe(false);
+    s.c.createOnChain();
+    expect(s.events.filter((e) => e.startsWith('replace'))).toEqual([]);
+    s.c.selectChain(1);
+    await s.settle();
+    s.c.createOnChain();
+    expect(s.events.at(-1)).toBe('replace /new_wallet Ethereum');
+  });
+
+  it('a card switches (even to the current wallet): stored, synced, closed, then the toast', async () => {
+    const s = await setUp({ chainId: 3 });
+    await s.c.switchToWallet(s.byId(s.ids.a));
+    expect(s.events).toEqual([`current ${s.ids.a}`, 'sync', 'close', 'toast t:wallet_switch_success']);
+  });
+
+  it('the icons open the detail page and copy the full address without switching', async () => {
+    const s = await setUp({ chainId: 3 });
+    s.c.openDetail(s.byId(s.ids.c));
+    s.c.copyAddress(s.byId(s.ids.c));
+    s.c.openAddWallet();
+    expect(s.events).toEqual(['replace /wallet_detail c', `copy ${s.byId(s.ids.c).address}`, 'replace /add_wallet']);
+  });
+});
