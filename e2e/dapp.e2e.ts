@@ -354,6 +354,25 @@ describe('the DApp tab and page', () => {
     expect(errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
   });
 
+  test('a DApp that cannot be reached shows the load error cover', async () => {
+    await page.locator('[data-tab-button="/dapp"]').click();
+    await page.getByTestId('dapp-search-box').click();
+    await page.getByTestId('dapp-search-field').locator('input').fill('http://127.0.0.1:9/');
+    await page.getByTestId('dapp-search-go').click();
+    await page.getByTestId('dapp-browser').waitFor({ timeout: 15_000 });
+    const cover = page.getByTestId('dapp-load-error');
+    await cover.waitFor({ timeout: 15_000 });
+    expect(await cover.textContent()).toBe('load error');
+    expect(await cover.getAttribute('data-reason')).toBe('DApp not reachable');
+    // the refresh tries again and fails the same way
+    await page.getByTestId('dapp-refresh').click();
+    await cover.waitFor({ timeout: 15_000 });
+    await page.getByTestId('dapp-close').click();
+    await expect.poll(() => topRoute(page)).toBe('/dapp_search');
+    await page.getByTestId('app-bar-back').click();
+    await expect.poll(() => topRoute(page)).toBe('/');
+  });
+
   test('"clear browser cache" in the settings removes what every DApp stored', async () => {
     for (const name of ['testdapp', 'orvoswap']) {
       const f = await openDappFromTab(name);
