@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import {
   encodeFunctionData, erc20Abi, maxUint256, parseGwei, recoverMessageAddress, stringToHex, verifyTypedData, type Address, type Hex,
 } from 'viem';
-import { fundFromDevAccount, newUserWithWallet, node, PASSWORD, tapOutsideDialog, topRoute } from './flows';
+import { expectToast, fundFromDevAccount, newUserWithWallet, node, PASSWORD, tapOutsideDialog, topRoute } from './flows';
 import { launchBrowser, newPhoneContext, openApp } from './support';
 
 // The DApp page end to end: the DApp tab, the gateway's frame, the provider over the
@@ -352,5 +352,44 @@ describe('the DApp tab and page', () => {
     expect(await again.evaluate(() => localStorage.getItem('who'))).toBe('orvoswap');
     await leaveDapp();
     expect(errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
+  });
+
+  test('a DApp that cannot be reached shows the load error cover', async () => {
+    await page.locator('[data-tab-button="/dapp"]').click();
+    await page.getByTestId('dapp-search-box').click();
+    await page.getByTestId('dapp-search-field').locator('input').fill('http://127.0.0.1:9/');
+    await page.getByTestId('dapp-search-go').click();
+    await page.getByTestId('dapp-browser').waitFor({ timeout: 15_000 });
+    const cover = page.getByTestId('dapp-load-error');
+    await cover.waitFor({ timeout: 15_000 });
+    expect(await cover.textContent()).toBe('load error');
+    expect(await cover.getAttribute('data-reason')).toBe('DApp not reachable');
+    // the refresh tries again and fails the same way
+    await page.getByTestId('dapp-refresh').click();
+    await cover.waitFor({ timeout: 15_000 });
+    await page.getByTestId('dapp-close').click();
+    await expect.poll(() => topRoute(page)).toBe('/dapp_search');
+    await page.getByTestId('app-bar-back').click();
+    await expect.poll(() => topRoute(page)).toBe('/');
+  });
+
+  test('"clear browser cache" in the settings removes what every DApp stored', async () => {
+    for (const name of ['testdapp', 'orvoswap']) {
+      const f = await openDappFromTab(name);
+      await f.evaluate(async (who) => {
+        localStorage.setItem('kept', who);
+        await (await caches.open('assets')).put('/cached', new Response('x'));
+      }, name);
+      await leaveDapp();
+    }
+    await page.locator('[data-tab-button="/settings"]').click();
+    await page.getByTestId('settings-row-clear_browser_cache').click();
+    await expectToast(page, 'Success');
+    for (const name of ['testdapp', 'orvoswap']) {
+      const f = await openDappFromTab(name);
+      expect(await f.evaluate(() => localStorage.getItem('kept')), name).toBeNull();
+      expect(await f.evaluate(async () => (await caches.keys()).length), name).toBe(0);
+      await leaveDapp();
+    }
   });
 });

@@ -191,6 +191,7 @@ describe('the gateway in front of a DApp', () => {
       const c = await get(gateway.port, hostFor(dappOrigin), path);
       expect(c.status, path).toBe(204);
       expect(c.headers['clear-site-data'], path).toBe(header);
+      expect(c.headers['access-control-allow-origin'], path).toBe(WALLET);
     }
   });
 

@@ -119,7 +119,14 @@ export async function startGateway(options) {
     if (path === '/__orvo/clear' || path.startsWith('/__orvo/clear?')) {
       const asked = new URL(path, 'http://x').searchParams.get('types') ?? 'cache,storage';
       const types = asked.split(',').filter((t) => CLEAR_TYPES.has(t));
-      res.writeHead(204, { 'Clear-Site-Data': types.map((t) => `"${t}"`).join(', '), 'Cache-Control': 'no-store' });
+      // The wallet asks for this too (to clear a DApp's data from the settings), so it may read the answer.
+      res.writeHead(204, {
+        'Clear-Site-Data': types.map((t) => `"${t}"`).join(', '),
+        'Cache-Control': 'no-store',
+        'Access-Control-Allow-Origin': walletOrigin,
+        'Access-Control-Allow-Credentials': 'true',
+        Vary: 'Origin',
+      });
       return res.end();
     }
 

@@ -2,6 +2,8 @@ import type { RouteScope } from '../../core/navigation';
 import { navigation } from '../../core/navigation';
 import { settings } from '../../core/settings';
 import { AppStateController } from '../../engine/appState/appState';
+import { PreferencesStore } from '../../data/preferences';
+import { rememberDappOrigin } from '../../engine/dapp';
 import type { DappWebViewSetup } from '../../platform/webview/contract';
 import { WebDappView } from '../../platform/webview/web';
 import { openDappConfirmSheet } from '../dapp_confirm_sheet/view';
@@ -13,6 +15,7 @@ export function DappBrowserBinding(scope: RouteScope): void {
     appState: scope.find(AppStateController),
     nav: navigation,
     openSheet: (args) => openDappConfirmSheet(navigation, args),
+    rememberOrigin: (origin) => rememberDappOrigin(scope.find(PreferencesStore), origin),
     createWebView: (setup) => new WebDappView({
       ...(setup as DappWebViewSetup & { frame: HTMLIFrameElement }),
       gatewayBase: settings.dappGatewayBase,

@@ -95,7 +95,7 @@ describe('the page\'s web view', () => {
 
   test('page events drive the bar and the error cover; a finished load draws an empty bar', () => {
     const c = page();
-    c.onLoadStart();
+    c.onLoadStart('');
     c.onProgress(70);
     expect(c.barValue).toBe(0.7);
     c.onProgress(100);

@@ -38,6 +38,8 @@ export interface DappBrowserDeps {
   readonly openSheet: (args: DappConfirmArgs) => Promise<unknown>;
   /** Builds the web view on the page's frame. */
   readonly createWebView: (setup: DappWebViewSetup) => DappWebView;
+  /** Keeps the origin of each page shown, for "clear browser cache". */
+  readonly rememberOrigin?: (origin: string) => Promise<void>;
 }
 
 /**
@@ -85,7 +87,8 @@ export class DappBrowserController extends Controller<DappBrowserState> implemen
   }
 
   // Page events.
-  onLoadStart(): void {
+  onLoadStart(origin: string): void {
+    if (origin) this.deps.rememberOrigin?.(origin).catch((e: unknown) => this.log.info(`origin not kept: ${e instanceof Error ? e.message : 'error'}`));
     this.update({ progress: 0 });
   }
 

@@ -5,3 +5,4 @@ export {
 export type { DappApproveRequest, DappSheetKind, DappTransaction, DappTransactionSheetRequest, DappTypedData } from './requests';
 export { SerialQueue } from './serialQueue';
 export { signDappMessage, signDappTypedData } from './signing';
+export { clearDappBrowserData, rememberDappOrigin } from './browserData';

@@ -154,10 +154,13 @@ export class WebDappView implements DappWebView {
     this.helloSinceFrameLoad = false;
     if (sawHello) return;
     setTimeout(() => {
-      if (!this.disposed && !this.helloSinceFrameLoad) {
+      if (this.disposed || this.helloSinceFrameLoad) return;
+      // A load event can come late or twice; the page is alive if its channel still answers.
+      this.command('canGoBack', {}, NO_PROVIDER_GRACE_MS).then(() => {}, () => {
+        if (this.disposed || this.helloSinceFrameLoad) return;
         this.stopLoadTimer();
         this.options.events.onLoadError('page not served');
-      }
+      });
     }, NO_PROVIDER_GRACE_MS);
   };
 
@@ -192,7 +195,7 @@ export class WebDappView implements DappWebView {
     }
   }
 
-  private command(name: string, extra: Record<string, unknown> = {}): Promise<unknown> {
+  private command(name: string, extra: Record<string, unknown> = {}, timeoutMs?: number): Promise<unknown> {
     const port = this.port;
     if (!port || this.disposed) return Promise.reject(new Error('no page loaded'));
     const id = this.nextCommandId++;
@@ -200,7 +203,7 @@ export class WebDappView implements DappWebView {
       const timer = setTimeout(() => {
         this.commands.delete(id);
         reject(new Error(`${name} timed out`));
-      }, this.options.commandTimeoutMs ?? DEFAULT_COMMAND_TIMEOUT_MS);
+      }, timeoutMs ?? this.options.commandTimeoutMs ?? DEFAULT_COMMAND_TIMEOUT_MS);
       this.commands.set(id, { resolve, reject, timer });
       port.postMessage({ id, command: name, ...extra });
     });

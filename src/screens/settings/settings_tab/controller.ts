@@ -29,7 +29,7 @@ export type SettingsRowTap =
   | { readonly kind: 'route'; readonly route: string }
   | { readonly kind: 'picker'; readonly picker: PickerKind }
   | { readonly kind: 'recoveryBackUp' }
-  | { readonly kind: 'toastSuccess' };
+  | { readonly kind: 'clearBrowserCache' };
 
 export interface SettingsRow {
   readonly id: SettingsRowId;
@@ -71,7 +71,7 @@ export function settingsRows(state: Readonly<AppState>, env: SettingsRowsEnv): S
     row('transaction_cost', { kind: 'text', text: env.translate(state.feeLevel) }, { kind: 'picker', picker: PickerKind.feeLevel }),
     row('currency', { kind: 'text', text: currencyValueText(state.currency) }, { kind: 'picker', picker: PickerKind.currency }),
     row('language', { kind: 'text', text: state.languages[state.languageIndex]?.name ?? '' }, { kind: 'picker', picker: PickerKind.language }),
-    row('clear_browser_cache', none, { kind: 'toastSuccess' }),
+    row('clear_browser_cache', none, { kind: 'clearBrowserCache' }),
     env.hasRoute(settingsPageRoutes.dappNodeSettings) && row('dapp_node_settings', none, route(settingsPageRoutes.dappNodeSettings)),
     env.hasRoute(settingsPageRoutes.addressBook) && row('address_book', none, route(settingsPageRoutes.addressBook)),
     row('color_preference', { kind: 'image', src: state.colorPreference.img }, { kind: 'picker', picker: PickerKind.colorPreference }),

@@ -8,6 +8,9 @@ import { registry } from '../../../core/registry';
 import { PageTitle } from '../../../ui/components';
 import { MaterialIcon } from '../../../ui/icons';
 import { showToast } from '../../../ui/overlay';
+import { settings } from '../../../core/settings';
+import { PreferencesStore } from '../../../data/preferences';
+import { clearDappBrowserData } from '../../../engine/dapp/browserData';
 import { recoveryBackUpOpener } from '../../wallet/create_success/recoveryBackUp';
 import { settingsRows, type SettingsRow, type SettingsRowValue } from './controller';
 import { showSettingsPicker } from './PickerSheet';
@@ -39,7 +42,13 @@ export function SettingsTabPage(_props: TabPageProps) {
     switch (row.tap.kind) {
       case 'route': void toNamed(row.tap.route); break;
       case 'picker': showSettingsPicker(t(row.labelKey), row.tap.picker, app); break;
-      case 'toastSuccess': showToast(t('success')); break;
+      case 'clearBrowserCache':
+        void clearDappBrowserData(registry.find(PreferencesStore), settings.dappGatewayBase)
+          .then(() => showToast(t('success')), (e: unknown) => {
+            console.error('browser data not cleared', e);
+            showToast(t('failed'));
+          });
+        break;
       case 'recoveryBackUp': if (state.currentWallet) recoveryBackUpOpener()?.(state.currentWallet, false); break;
     }
   };

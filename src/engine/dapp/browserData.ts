@@ -1,0 +1,23 @@
+import { PrefKeys, type PreferencesStore } from '../../data/preferences';
+import { clearDappSiteData } from '../../platform/webview/siteData';
+
+/** Keeps the origin of a page the DApp page showed, so its site data can be cleared later. */
+export async function rememberDappOrigin(prefs: PreferencesStore, origin: string): Promise<void> {
+  if (!/^https?:\/\/[^/]+$/.test(origin)) return;
+  const known = prefs.getList(PrefKeys.dappSiteOrigins) ?? [];
+  if (!known.includes(origin)) await prefs.setList(PrefKeys.dappSiteOrigins, [...known, origin]);
+}
+
+/**
+ * "Clear browser cache": the cache and storage of every DApp origin the DApp
+ * page has shown, then the DApp search history. Throws when an origin could not
+ * be cleared; what was not cleared stays listed for the next try.
+ */
+export async function clearDappBrowserData(
+  prefs: PreferencesStore, gatewayBase: string, clear: typeof clearDappSiteData = clearDappSiteData,
+): Promise<void> {
+  const origins = prefs.getList(PrefKeys.dappSiteOrigins) ?? [];
+  await clear(origins, gatewayBase);
+  await prefs.setList(PrefKeys.dappSiteOrigins, (prefs.getList(PrefKeys.dappSiteOrigins) ?? []).filter((o) => !origins.includes(o)));
+  await prefs.setList(PrefKeys.dappHistory, []);
+}
