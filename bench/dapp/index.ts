@@ -11,7 +11,6 @@ import { createServer, type RequestListener } from 'node:http';
 import { resolve } from 'node:path';
 import { build } from 'esbuild';
 import { chromium } from 'playwright-core';
-// @ts-expect-error plain JS module without types
 import { startNode } from '../../devnet/nodes.mjs';
 import { startGateway } from '../../gateway/server.mjs';
 
@@ -46,7 +45,7 @@ async function main(): Promise<void> {
   const node = await startNode({ chainId: CHAIN_ID, port: NODE_PORT });
   const closers: Array<() => Promise<void>> = [() => node.stop()];
   try {
-    const rpcUrl = node.url as string;
+    const rpcUrl = node.url;
     const dapp = await listen((_req, res) => {
       res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
       res.end('<!doctype html><html><head><meta charset="utf-8"><title>bench</title></head><body id="dapp">bench</body></html>');
@@ -75,7 +74,7 @@ async function main(): Promise<void> {
     if (!frame) throw new Error('no DApp frame');
 
     // A script text, not a function: the bench runs under tsx, whose helpers do not exist in the page.
-    const samples = (await frame.evaluate(`(async () => {
+    const samples = await frame.evaluate<{ chainId: number[]; blockViaChannel: number[]; blockDirect: number[] }>(`(async () => {
       const runs = ${RUNS};
       const rpcUrl = ${JSON.stringify(rpcUrl)};
       const eth = window.ethereum;
@@ -98,7 +97,7 @@ async function main(): Promise<void> {
         blockViaChannel: await time(() => eth.request({ method: 'eth_blockNumber' })),
         blockDirect: await time(direct),
       };
-    })()`)) as { chainId: number[]; blockViaChannel: number[]; blockDirect: number[] };
+    })()`);
 
     const rows: Array<[string, number[]]> = [
       ['eth_chainId over the channel (answered by the wallet)', samples.chainId],
