@@ -66,8 +66,14 @@ export async function storeApiBalances(ctx: RefreshContext, chain: ChainModel, w
   for (const t of data.tokens) {
     const row = ownRows.find((r) => r.address !== '' && r.address.toLowerCase() === t.address.toLowerCase());
     if (!row) continue;
+    // The stored token's decimals scale the raw balance; an answer that disagrees about
+    // them would store a figure off by powers of ten, so it is not stored at all.
+    if (t.decimals !== row.decimals) {
+      ctx.log?.debug(`balance of ${t.address} skipped: ${t.decimals} decimals answered, ${row.decimals} stored`);
+      continue;
+    }
     try {
-      await storeWalletTokenBalance(dao, rawToDecimalString(t.balance, t.decimals), row.id);
+      await storeWalletTokenBalance(dao, rawToDecimalString(t.balance, row.decimals), row.id);
     } catch (e) {
       ctx.log?.debug(`balance of ${t.address} skipped: ${e instanceof Error ? e.message : 'error'}`);
     }

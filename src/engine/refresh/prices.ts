@@ -2,17 +2,32 @@ import { settings } from '../../core/settings';
 import type { TokenDao } from '../../data/daos';
 import type { Token, WalletTokenView } from '../../data/entities';
 import type { TokenPriceModel } from '../models';
+import { isFiniteNumberText } from '../models/answerChecks';
 import { doubleText } from '../units';
-import { OWN_CHAIN_ID } from '../../data/constants';
+import { BSC_CHAIN_ID, OWN_CHAIN_ID } from '../../data/constants';
 import { type RefreshContext, type RefreshServices } from './context';
 
-const NUMBER_TEXT = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
-
-/** The stored price text of an answer's "price", or undefined when it is not a number. */
+/** The stored price text of an answer's "price", or undefined when it is not a finite number of zero or more. */
 export function priceText(price: string): string | undefined {
-  if (!NUMBER_TEXT.test(price)) return undefined;
+  if (!isFiniteNumberText(price)) return undefined;
   const x = Number(price);
-  return Number.isFinite(x) ? doubleText(x) : undefined;
+  return x >= 0 ? doubleText(x) : undefined;
+}
+
+/** An answer's 24-hour change as stored, or undefined when it is not a finite number. */
+export function changeText(change: string): string | undefined {
+  return isFiniteNumberText(change) ? change.trim() : undefined;
+}
+
+/** Price and change of an item, or undefined (the item is refused and its token keeps its figures). */
+function itemFigures(ctx: RefreshContext, item: TokenPriceModel): { price: string; change: string } | undefined {
+  const price = priceText(item.price);
+  const change = changeText(item.change24);
+  if (price === undefined || change === undefined) {
+    ctx.log?.debug(`price item ${item.symbol || '(coin)'} refused: not a price or change`);
+    return undefined;
+  }
+  return { price, change };
 }
 
 /** Price key of an outside chain's token: "netId:uname" ("1:BTC"). */
@@ -39,8 +54,8 @@ export async function refreshPricesOf(ctx: RefreshContext, rows: readonly Wallet
   const dao = ctx.db.tokenDao;
 
   for (const item of await outsideAnswer) {
-    const price = priceText(item.price);
-    if (price === undefined) continue;
+    const figures = itemFigures(ctx, item);
+    if (!figures) continue;
     if (!/^-?\d+$/.test(item.category)) {
       ctx.log?.debug(`price item ${item.symbol} has no integer category`);
       continue;
@@ -50,23 +65,23 @@ export async function refreshPricesOf(ctx: RefreshContext, rows: readonly Wallet
       ctx.log?.debug(`no token for price item ${item.category}:${item.symbol}`);
       continue;
     }
-    await writePrice(dao, token, price, item.change24);
+    await writePrice(dao, token, figures.price, figures.change);
   }
 
   const bep20 = ctx.orvcBep20Contract ?? settings.orvcBep20Contract;
   for (const item of await ownAnswer) {
-    const price = priceText(item.price);
-    if (price === undefined) continue;
+    const figures = itemFigures(ctx, item);
+    if (!figures) continue;
     if (item.symbol === '') {
-      const mirrored = await dao.findTokenByAddressAndChainId(bep20, 2);
-      if (mirrored) await writePrice(dao, mirrored, price, item.change24);
+      const mirrored = await dao.findTokenByAddressAndChainId(bep20, BSC_CHAIN_ID);
+      if (mirrored) await writePrice(dao, mirrored, figures.price, figures.change);
     }
     const token = await dao.findTokenByAddressAndChainId(item.symbol, OWN_CHAIN_ID);
     if (!token) {
       ctx.log?.debug(`no own-chain token for price item ${item.symbol || '(coin)'}`);
       continue;
     }
-    await writePrice(dao, token, price, item.change24);
+    await writePrice(dao, token, figures.price, figures.change);
   }
 }
 

@@ -103,10 +103,10 @@ describe('failures reach the caller', () => {
     await expect(new WalletApiService(http, scope.hosts).fetchTokenPrices(['1:BTC'])).rejects.toThrow();
   });
 
-  it('a well-formed answer with a failure code is data, not an error', async () => {
+  it('an answer with an error code is a failed request, not an empty list', async () => {
     const scope = standInScope(urls.standIn);
     await scope.fault({ route: '/wallet/v1/ticker/currencyprice', body: { code: 500, msg: 'server busy', data: null } });
-    await expect(new WalletApiService(http, scope.hosts).fetchTokenPrices(['1:BTC'])).resolves.toEqual([]);
+    await expect(new WalletApiService(http, scope.hosts).fetchTokenPrices(['1:BTC'])).rejects.toThrow(/error code 500/);
   });
 
   it('a hung route ends in a time-out error, not a hang', async () => {

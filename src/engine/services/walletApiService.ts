@@ -1,9 +1,11 @@
 /**
  * Prices, balances and token search: the outside wallet back end, the maker's
  * API (own chain prices and search) and the maker's explorer (own chain balances).
- * Nothing here catches: every failure reaches the caller.
+ * Nothing here catches: every failure reaches the caller. An answer whose `code`
+ * (back end) or `status` (explorer) reports an error is a failure too.
  */
 import type { HttpClient } from '../http';
+import { requireBackendSuccess, requireExplorerSuccess } from '../models/answerChecks';
 import { decodeJson } from '../models/decode';
 import {
   explorerBalanceResponseSchema,
@@ -37,20 +39,20 @@ export class WalletApiService {
   /** Prices of outside-chain tokens by price key ("1:BTC"); keys are joined by ";". */
   async fetchTokenPrices(keys: readonly string[]): Promise<TokenPriceModel[]> {
     const text = await this.http.post(`${this.hosts.walletApiHost}/wallet/v1/ticker/currencyprice`, [['unames', keys.join(';')]]);
-    return decodeJson('TokenPriceResponse', tokenPriceResponseSchema, text).data;
+    return requireBackendSuccess('TokenPriceResponse', decodeJson('TokenPriceResponse', tokenPriceResponseSchema, text)).data;
   }
 
   /** Prices of own-chain tokens by contract address ("" for the coin); joined by ";". */
   async fetchOrvcTokenPrices(addresses: readonly string[]): Promise<TokenPriceModel[]> {
     const text = await this.http.post(`${this.hosts.makerApiHost}/api/v1/orvc_price_new`, [['addresses', addresses.join(';')]]);
-    return decodeJson('TokenPriceResponse', tokenPriceResponseSchema, text).data;
+    return requireBackendSuccess('TokenPriceResponse', decodeJson('TokenPriceResponse', tokenPriceResponseSchema, text)).data;
   }
 
   /** Coin and token balances of a wallet on an outside chain; "contracts" only when there are any. */
   async fetchWalletBalances(sname: string, address: string, contracts: readonly string[]): Promise<TokenBalanceData> {
     const url = `${this.hosts.walletApiHost}/wallet/v1/${checkChainShortName(sname)}/balances`;
     const text = await this.http.post(url, contracts.length > 0 ? [['address', address], ['contracts', contracts.join(',')]] : [['address', address]]);
-    return decodeJson('TokenBalanceResponse', tokenBalanceResponseSchema, text).data;
+    return requireBackendSuccess('TokenBalanceResponse', decodeJson('TokenBalanceResponse', tokenBalanceResponseSchema, text)).data;
   }
 
   /** Raw balance (decimal integer text) of a wallet on the own chain; empty contract = the coin. */
@@ -59,7 +61,7 @@ export class WalletApiService {
       ? [['address', address], ['action', 'balance']]
       : [['address', address], ['contractaddress', contract], ['action', 'tokenbalance']];
     const text = await this.http.post(explorerApiUrl(this.hosts), query);
-    return decodeJson('ExplorerBalanceResponse', explorerBalanceResponseSchema, text).result;
+    return requireExplorerSuccess('ExplorerBalanceResponse', decodeJson('ExplorerBalanceResponse', explorerBalanceResponseSchema, text)).result;
   }
 
   /** Own-chain token search. */
