@@ -1,3 +1,5 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import en from '../assets/languages/en.json';
@@ -77,4 +79,61 @@ test('a loopback address without a scheme opens the test DApp over plain http', 
   await expect.poll(() => topRoute(page)).toBe('/dapp_detail');
   expect(await top(page).getByTestId('dapp-title').textContent()).toBe(`http://${host}/dapps/testdapp/`);
   await expect.poll(() => page.frames().some((f) => f.url().includes('/dapps/testdapp/') && f.url().includes('.orvo.localhost')), { timeout: 15_000 }).toBe(true);
+});
+
+test('a node chosen in the node settings is the one the DApp page reads from', async () => {
+  // A node of our own in front of the local own-chain node, counting what it is asked.
+  const asked: string[] = [];
+  const proxy: Server = createServer((req, res) => {
+    res.setHeader('access-control-allow-origin', '*');
+    res.setHeader('access-control-allow-headers', 'content-type');
+    if (req.method === 'OPTIONS') { res.end(); return; }
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      const body = Buffer.concat(chunks).toString();
+      const method = (JSON.parse(body) as { method?: string }).method ?? '?';
+      asked.push(method);
+      void fetch(urls.orvoRpc, { method: 'POST', headers: { 'content-type': 'application/json' }, body })
+        .then(async (r) => { res.setHeader('content-type', 'application/json'); res.end(await r.text()); })
+        .catch(() => { res.statusCode = 502; res.end(); });
+    });
+  });
+  await new Promise<void>((r) => proxy.listen(0, '127.0.0.1', r));
+  const proxyUrl = `http://127.0.0.1:${(proxy.address() as AddressInfo).port}/`;
+  try {
+    for (let i = 0; i < 4 && (await topRoute(page)) !== '/'; i++) {
+      await page.goBack();
+      await page.waitForTimeout(300);
+    }
+    await expect.poll(() => topRoute(page)).toBe('/');
+    await page.locator('[data-tab-button="/settings"]').click();
+    await page.getByTestId('settings-row-dapp_node_settings').click();
+    await top(page).getByTestId('node-chain-3').click();
+    await expect.poll(() => topRoute(page)).toBe('/dapp_node_settings_detail');
+    await top(page).getByTestId('node-add-custom').click();
+    await page.getByTestId('custom-node-field').fill(proxyUrl);
+    await page.getByTestId('dialog-confirm').click();
+    const custom = top(page).getByTestId('node-custom-list').getByTestId('node-row');
+    await custom.getByTestId('node-measured').waitFor({ timeout: 10_000 });
+    await custom.click();
+    await top(page).getByTestId('node-save').click();
+    await expectToast(page, en.success);
+    await page.goBack();
+    await page.goBack();
+    await expect.poll(() => topRoute(page)).toBe('/');
+
+    await page.locator('[data-tab-button="/dapp"]').click();
+    await page.getByTestId('dapp-tile-testdapp').first().click();
+    let frame = page.frames().find((f) => f.url().includes('/dapps/testdapp/'));
+    await expect.poll(() => (frame = page.frames().find((f) => f.url().includes('/dapps/testdapp/') && f.url().includes('.orvo.localhost'))) !== undefined, { timeout: 15_000 }).toBe(true);
+    await frame!.locator('#dapp').waitFor({ timeout: 15_000 });
+    const before = asked.filter((m) => m === 'eth_blockNumber').length;
+    const answer = await frame!.evaluate(() => (window as unknown as { ethereum: { request(a: unknown): Promise<unknown> } }).ethereum.request({ method: 'eth_blockNumber' }));
+    expect(answer).toMatch(/^0x[0-9a-f]+$/);
+    expect(asked.filter((m) => m === 'eth_blockNumber').length).toBe(before + 1);
+  } finally {
+    proxy.closeAllConnections();
+    await new Promise((r) => proxy.close(r));
+  }
 });
