@@ -66,7 +66,8 @@ test('a fee route answering negative values shows no tier and signs nothing', as
     // Several refreshes (every 3 s): still no tier, and "next" opens no password dialog.
     await page.waitForTimeout(7000);
     expect(await top(page).getByTestId('tier-middle').count()).toBe(0);
-    await top(page).getByTestId('confirm-next').click();
+    // "next" is off while there is no tier; even a forced tap opens no password dialog.
+    await top(page).getByTestId('confirm-next').click({ force: true });
     expect(await page.getByTestId('password-input').count()).toBe(0);
     expect(await node('eth').getTransactionCount({ address: wallet.address })).toBe(0);
   } finally {
