@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { parseGwei, parseTransaction, recoverMessageAddress, type Hex } from 'viem';
+import { keccak256, parseGwei, parseTransaction, recoverMessageAddress, type Hex } from 'viem';
 import { privateKeyToAccount } from 'viem/accounts';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Navigator, type PageProps, type RouteEntry } from '../../core/navigation';
@@ -29,6 +29,8 @@ let server: Server;
 let base = '';
 const rpcCalls: Array<{ method: string; params: unknown[] }> = [];
 const raw: Hex[] = [];
+/** What the node answers for a broadcast: the transaction's own hash, unless a test says otherwise. */
+let hashAnswer = (tx: Hex): string => keccak256(tx);
 let mediumMaxFee = '2.2';
 let sendError: string | undefined;
 let sendGate: Promise<void> = Promise.resolve();
@@ -54,7 +56,7 @@ beforeAll(async () => {
         await sendGate;
         if (sendError) return { jsonrpc: '2.0', id: c.id, error: { code: -32000, message: sendError } };
         raw.push(c.params[0] as Hex);
-        return { jsonrpc: '2.0', id: c.id, result: `0x${'ab'.repeat(32)}` };
+        return { jsonrpc: '2.0', id: c.id, result: hashAnswer(c.params[0] as Hex) };
       }
       return { jsonrpc: '2.0', id: c.id, error: { code: -32601, message: 'no' } };
     };
@@ -73,6 +75,7 @@ let chain: ChainModel;
 beforeEach(async () => {
   rpcCalls.length = 0;
   raw.length = 0;
+  hashAnswer = (tx) => keccak256(tx);
   mediumMaxFee = '2.2';
   sendError = undefined;
   sendGate = Promise.resolve();
@@ -236,7 +239,7 @@ describe('fee levels and the custom tier', () => {
     expect(signed.maxFeePerGas).toBe(parseGwei('2.2'));
     expect(signed.nonce).toBe(9);
     expect(signed.chainId).toBe(1);
-    expect(slot.result).toBe(`0x${'ab'.repeat(32)}`);
+    expect(slot.result).toBe(keccak256(raw[raw.length - 1]));
   });
 });
 
@@ -295,6 +298,6 @@ describe('confirming', () => {
     expect(slot.result).toBeUndefined();
     release();
     await slot.pending;
-    expect(slot.result).toBe(`0x${'ab'.repeat(32)}`);
+    expect(slot.result).toBe(keccak256(raw[raw.length - 1]));
   });
 });

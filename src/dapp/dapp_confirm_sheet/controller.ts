@@ -120,6 +120,7 @@ export class DappConfirmController extends Controller<DappConfirmState> implemen
   readonly isDeployment: boolean;
   readonly request: Readonly<Record<string, unknown>>;
   private feeTimer: ReturnType<typeof setInterval> | undefined;
+  private building = false;
   private readonly nav: Navigator;
   private readonly toast: (text: string) => void;
 
@@ -201,17 +202,23 @@ export class DappConfirmController extends Controller<DappConfirmState> implemen
     void this.loadDappFeeCoinPrice();
   }
 
-  /** One fee build; builds may overlap and the last to finish wins. */
+  /**
+   * One fee build. A tick while a build is running is skipped, so builds never overlap.
+   * A failed build keeps the previous tiers; a failed nonce read shows "network_error".
+   */
   async refreshDappFees(): Promise<void> {
-    if (this.isClosed) return;
+    if (this.isClosed || this.building) return;
+    this.building = true;
     try {
       const build = await loadDappFeeTiers(this);
-      if (build.nonceReadFailed) this.showToast('network_error');
       this.writeFeeTiers(build.tiers);
       this.clearFeeLoading();
     } catch (e) {
+      if (e instanceof FeeBuildError && e.step === 'nonce') this.showToast('network_error');
       // Any failed step ends this build quietly; the next tick tries again.
       this.log.debug(`DApp fee build ended: ${e instanceof FeeBuildError ? e.step : e instanceof Error ? e.name : 'error'}`);
+    } finally {
+      this.building = false;
     }
   }
 

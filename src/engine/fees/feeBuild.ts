@@ -22,10 +22,9 @@ export class FeeBuildError extends Error {
   }
 }
 
-/** The tiers of one build, and whether the nonce read failed and nonce 0 stands in for it. */
+/** The tiers of one build. */
 export interface FeeBuild {
   readonly tiers: FeeTiers;
-  readonly nonceReadFailed: boolean;
 }
 
 /** Runs one step; its failure becomes a `FeeBuildError` of that step. */

@@ -60,23 +60,17 @@ export function fetchDappNonce(req: Pick<DappFeeRequest, 'rpcUrl'>, address: str
 
 /**
  * Builds the DApp sheet's tiers. A failed estimate (any failure) or fee suggestion throws
- * a `FeeBuildError`; a failed nonce read builds with nonce 0 and says so in the answer.
+ * a `FeeBuildError` of that step.
  */
 export async function loadDappFeeTiers(req: DappFeeRequest): Promise<FeeBuild> {
   const gas = await feeStep('estimate', () => estimateDappGas(req, dappNativeValue(req)));
-  let nonce = 0n;
-  let nonceReadFailed = false;
-  try {
-    nonce = await fetchDappNonce(req, req.walletAddress);
-  } catch (e) {
-    req.log?.debug(`nonce read failed: ${e instanceof Error ? e.name : 'error'}`);
-    nonceReadFailed = true;
-  }
+  // A nonce that could not be read is never guessed: a wrong one replaces or blocks a transaction.
+  const nonce = await feeStep('nonce', () => fetchDappNonce(req, req.walletAddress));
   let tiers: FeeTiers;
   if (chainById(req.walletChain.id)?.id === OWN_CHAIN_ID) tiers = ownChainTiers(gas, nonce, 'dapp');
   else {
     const s = await feeStep('suggestion', () => fetchGasSuggestion(req.feeHttp, req.walletChain));
     tiers = s.kind === 'eip1559' ? eip1559Tiers(s.data, gas, nonce, false) : legacyTiers(s.data, gas, nonce);
   }
-  return { tiers, nonceReadFailed };
+  return { tiers };
 }

@@ -40,7 +40,7 @@ describe('loadSendFeeTiers on the local nodes', () => {
     const { address } = await freshAccount(urls.orvoRpc);
     const build = await loadSendFeeTiers(sendHost(own, address), { ...coin, chainId: 3 });
     const est = await nodeEstimate(urls.orvoRpc, address, '0x2386f26fc10000');
-    expect(build).toEqual({ tiers: ownChainTiers(est, 0n, 'send'), nonceReadFailed: false });
+    expect(build).toEqual({ tiers: ownChainTiers(est, 0n, 'send') });
   });
 
   it('Ethereum and BNB Smart Chain: tiers from the fee services', async () => {
@@ -86,12 +86,11 @@ describe('loadSendFeeTiers on the local nodes', () => {
     let proxy: RpcProxy | undefined;
     afterAll(async () => proxy?.close());
 
-    it('a failed nonce read is reported and builds with nonce 0', async () => {
+    it('a failed nonce read fails the build: no tier with a guessed nonce 0', async () => {
       const { address } = await freshAccount(urls.orvoRpc);
       proxy = await startRpcProxy(urls.orvoRpc, (m) => m === 'eth_getTransactionCount');
-      const { tiers, nonceReadFailed } = await loadSendFeeTiers({ ...sendHost(own, address), rpcUrl: proxy.url }, { ...coin, chainId: 3 });
-      expect(nonceReadFailed).toBe(true);
-      expect(tiers.low.nonce).toBe('0');
+      expect(await failedStep(loadSendFeeTiers({ ...sendHost(own, address), rpcUrl: proxy.url }, { ...coin, chainId: 3 }))).toBe('nonce');
+      expect(await failedStep(loadDappFeeTiers({ ...dappHost(urls.orvoRpc, address), rpcUrl: proxy.url }))).toBe('nonce');
       const sent = proxy.seen.find((s) => s.method === 'eth_getTransactionCount');
       expect(sent?.params).toEqual([address.toLowerCase(), 'pending']);
       const est = proxy.seen.find((s) => s.method === 'eth_estimateGas');

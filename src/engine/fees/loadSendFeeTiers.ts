@@ -45,23 +45,17 @@ export function fetchSendNonce(req: Pick<SendFeeRequest, 'rpcUrl'>, address: str
 
 /**
  * Builds the send page's three tiers. A failed estimate or fee suggestion throws a
- * `FeeBuildError`; a failed nonce read builds with nonce 0 and says so in the answer.
+ * `FeeBuildError`; a failed nonce read too.
  */
 export async function loadSendFeeTiers(req: SendFeeRequest, token: SendToken): Promise<FeeBuild> {
   const gas = await feeStep('estimate', () => estimateSendGas(req, token));
-  let nonce = 0n;
-  let nonceReadFailed = false;
-  try {
-    nonce = await fetchSendNonce(req, req.walletAddress);
-  } catch (e) {
-    req.log?.debug(`nonce read failed: ${e instanceof Error ? e.name : 'error'}`);
-    nonceReadFailed = true;
-  }
+  // A nonce that could not be read is never guessed: a wrong one replaces or blocks a transaction.
+  const nonce = await feeStep('nonce', () => fetchSendNonce(req, req.walletAddress));
   let tiers: FeeTiers;
   if (token.chainId === OWN_CHAIN_ID) tiers = ownChainTiers(gas, nonce, 'send');
   else {
     const s = await feeStep('suggestion', () => fetchGasSuggestion(req.feeHttp, req.chain));
     tiers = s.kind === 'eip1559' ? eip1559Tiers(s.data, gas, nonce, true) : legacyTiers(s.data, gas, nonce);
   }
-  return { tiers, nonceReadFailed };
+  return { tiers };
 }

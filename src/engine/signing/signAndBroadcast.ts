@@ -1,4 +1,4 @@
-import type { Address, Hex, PublicClient, TransactionSerializable } from 'viem';
+import { keccak256, type Address, type Hex, type PublicClient, type TransactionSerializable } from 'viem';
 import { OWN_CHAIN_ID, type ChainModel } from '../../data/constants';
 import type { Logger } from '../../core/log';
 import { transactionFeeDebugText, type TransactionFeeModel } from '../fees/TransactionFeeModel';
@@ -7,6 +7,14 @@ import type { Credentials } from './credentials';
 import { broadcastFailureText } from './failureText';
 
 export const BROADCAST_FAILED = 'failed';
+
+/** The node answered a hash that is not the one of the transaction it was given. */
+export class BroadcastHashMismatchError extends Error {
+  override readonly name = 'BroadcastHashMismatchError';
+  constructor() {
+    super('the node answered another transaction hash');
+  }
+}
 
 export interface BroadcastHooks {
   /** Receives the text to toast: the node's own message or a translation key; never the raw transaction. */
@@ -40,7 +48,8 @@ export function buildTransaction(
 
 /**
  * Signs the transaction with the chain's EVM chain id and sends it with
- * "eth_sendRawTransaction". Answers the node's hash, or "failed" after `onFailure`.
+ * "eth_sendRawTransaction". Answers the node's hash once it matches the signed
+ * transaction's own, or "failed" after `onFailure`.
  */
 export async function signAndBroadcast(
   chain: ChainModel,
@@ -57,6 +66,9 @@ export async function signAndBroadcast(
     const tx = buildTransaction(chain, fee, to, value, data);
     const raw = await credentials.signTransaction(tx);
     const hash = await client.request({ method: 'eth_sendRawTransaction', params: [raw] });
+    // The hash of a signed transaction is fixed by its bytes; any other answer is not a
+    // receipt of this transfer, so it is reported as a failure, never shown as sent.
+    if (typeof hash !== 'string' || hash.toLowerCase() !== keccak256(raw).toLowerCase()) throw new BroadcastHashMismatchError();
     hooks.log?.debug(`sent ${hash}`);
     return hash;
   } catch (e) {

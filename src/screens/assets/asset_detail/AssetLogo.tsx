@@ -2,6 +2,7 @@ import { useState } from 'react';
 import type { WalletTokenView } from '../../../data/entities';
 import { fallbackLogo, tokenLogoUrl } from '../home/assetRows';
 import { OWN_CHAIN_ID } from '../../../data/constants';
+import { allowedImageAddress } from '../../../engine/links';
 
 export interface AssetLogoProps {
   readonly asset: Pick<WalletTokenView, 'img' | 'imgType' | 'address'>;
@@ -17,7 +18,7 @@ export function AssetLogo({ asset, walletChain, size = 30 }: AssetLogoProps) {
   const [placeholderFailed, setPlaceholderFailed] = useState(false);
   const box = { width: size, height: size, borderRadius: '50%' } as const;
   if (asset.imgType === 1) return <img src={asset.img} alt="" style={box} data-testid="asset-logo" />;
-  const src = walletChain?.id === OWN_CHAIN_ID ? tokenLogoUrl(asset.address) : asset.img;
+  const src = allowedImageAddress(walletChain?.id === OWN_CHAIN_ID ? tokenLogoUrl(asset.address) : asset.img);
   const placeholder = fallbackLogo(walletChain?.symbol ?? '');
   const layer = { ...box, position: 'absolute', inset: 0 } as const;
   return (

@@ -91,4 +91,10 @@ describe('token logos', () => {
     expect(logoSource(token, 1, host)).toEqual({ kind: 'network', src: 'https://logos.example/t.png' });
     expect(fallbackLogo('ERC20')).toBe('img/coins/erc20.png');
   });
+
+  it('never loads a stored logo address that is not https: the placeholder shows', () => {
+    for (const img of ['http://logos.example/t.png', 'javascript:alert(1)', 'data:image/png;base64,AAAA']) {
+      expect(logoSource(row({ imgType: 2, img }), 1, host)).toEqual({ kind: 'network', src: '' });
+    }
+  });
 });

@@ -1,3 +1,4 @@
+import { allowedImageAddress } from '../../../engine/links';
 import { OWN_CHAIN_ID } from '../../../data/constants';
 import Decimal from 'decimal.js';
 import { settings } from '../../../core/settings';
@@ -96,8 +97,9 @@ export type LogoSource = { kind: 'asset'; src: string } | { kind: 'network'; src
 /** Where a row's logo comes from: an app asset (imgType 1), the logo host on the own chain, else the stored address. */
 export function logoSource(row: HomeAssetRowFields, walletChainId: number | undefined, logoHost: string = settings.logoHost): LogoSource {
   if (row.imgType === 1) return { kind: 'asset', src: row.img };
-  if (walletChainId === OWN_CHAIN_ID) return { kind: 'network', src: tokenLogoUrl(row.address, logoHost) };
-  return { kind: 'network', src: row.img };
+  if (walletChainId === OWN_CHAIN_ID) return { kind: 'network', src: allowedImageAddress(tokenLogoUrl(row.address, logoHost)) };
+  // A stored address that is not https (a remote token's "img") is never loaded: "" shows the placeholder.
+  return { kind: 'network', src: allowedImageAddress(row.img) };
 }
 
 /** The stand-in logo of a chain's token standard: "img/coins/" + standard in lower case + ".png". */

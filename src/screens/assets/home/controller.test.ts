@@ -196,6 +196,7 @@ describe('opening an address outside the app', () => {
   it.each([
     ['https://scan.orvochain.com/scan/tx/0xabc', true],
     ['http://127.0.0.1:28510/download', true],
+    ['http://news.example/article', false],
     ['javascript:alert(1)', false],
     ['file:///etc/passwd', false],
     ['intent://x#Intent;end', false],

@@ -1,17 +1,15 @@
+import { allowedRemoteAddress } from '../../../engine/links';
+
 /**
  * Opens an address in the external browser (never in an in-app web view) and answers
- * whether it was handed over. Only http and https addresses are opened: the address
- * may come from a network answer (the update check's download link), and any other
- * scheme could run script or reach into the device.
+ * whether it was handed over. Only https addresses are opened (http on loopback in the
+ * local profile): the address may come from a network answer (the update check's
+ * download link, a news link), and any other scheme could run script, reach into the
+ * device, or send the user over plain text.
  */
 export function launchExternalUrl(url: string | URL, open: OpenWindow = defaultOpen): Promise<boolean> {
-  let parsed: URL;
-  try {
-    parsed = new URL(String(url));
-  } catch {
-    return Promise.resolve(false);
-  }
-  if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') return Promise.resolve(false);
+  const parsed = allowedRemoteAddress(url);
+  if (!parsed) return Promise.resolve(false);
   try {
     open(parsed.href);
     return Promise.resolve(true);

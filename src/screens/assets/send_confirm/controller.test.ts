@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { decodeFunctionData, erc20Abi, parseTransaction, type Hex } from 'viem';
+import { decodeFunctionData, erc20Abi, keccak256, parseTransaction, type Hex } from 'viem';
 import { privateKeyToAccount } from 'viem/accounts';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { AppStateController, seedTokens } from '../../../engine/appState/appState';
@@ -28,6 +28,9 @@ let server: Server;
 let base = '';
 const rpcCalls: string[] = [];
 const rawTransactions: Hex[] = [];
+/** What the node answers for a broadcast: the transaction's own hash, unless a test says otherwise. */
+let broadcastAnswer = (tx: Hex): string => keccak256(tx);
+let nonceFails = false;
 let mediumMaxFee = '2.2';
 let priceGate: Promise<void> = Promise.resolve();
 let priceStatus = 200;
@@ -48,11 +51,13 @@ function feeAnswer() {
 function rpcAnswer(method: string, params: unknown[]): unknown {
   switch (method) {
     case 'eth_estimateGas': return '0x5208';
-    case 'eth_getTransactionCount': return '0x7';
+    case 'eth_getTransactionCount':
+      if (nonceFails) throw new Error('nonce unavailable');
+      return '0x7';
     case 'eth_chainId': return '0x1';
     case 'eth_sendRawTransaction':
       rawTransactions.push(params[0] as Hex);
-      return `0x${'ab'.repeat(32)}`;
+      return broadcastAnswer(params[0] as Hex);
     default: throw new Error(`unexpected ${method}`);
   }
 }
@@ -94,6 +99,8 @@ let nav: Navigator;
 beforeEach(async () => {
   rpcCalls.length = 0;
   rawTransactions.length = 0;
+  broadcastAnswer = (tx) => keccak256(tx);
+  nonceFails = false;
   mediumMaxFee = '2.2';
   priceGate = Promise.resolve();
   priceStatus = 200;
@@ -103,10 +110,13 @@ beforeEach(async () => {
   registry.put(PreferencesStore, prefs, { permanent: true });
   database = await openMemoryDatabase();
   appState = new AppStateController(prefs, { database: () => database });
-  appState.storeCurrentWallet({
-    id: 1, chainId: 1, type: 1, isBackUp: true, mnemonicPhrase: '', privateKey: await vault.encrypt(KEY), name: 'w1',
+  const row = {
+    chainId: 1, type: 1, isBackUp: true, mnemonicPhrase: '', privateKey: await vault.encrypt(KEY), name: 'w1',
     address: privateKeyToAccount(KEY).address, createTime: new Date(), backUpTime: new Date(),
-  });
+  };
+  // The asset rows below belong to wallet 1, the one whose key signs.
+  const id = await database.walletDao.insertEntity(row);
+  appState.storeCurrentWallet({ ...row, id });
   nav = new Navigator(registry);
   nav.define([{ name: '/', page: () => null }]);
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
@@ -151,7 +161,7 @@ function heldPrice(): () => void {
 }
 
 describe('fee refresh timer', () => {
-  test('starts after the coin price, rebuilds every 3 seconds, and stops when the page closes', async () => {
+  test('starts after the coin price, rebuilds every 3 seconds without overlapping builds, and stops when the page closes', async () => {
     const release = heldPrice();
     const c = confirmation();
     const init = c.onInit();
@@ -165,10 +175,15 @@ describe('fee refresh timer', () => {
     expect(c.state.coinPrice).toBe('2000.5');
     expect(estimates()).toBe(1);
 
-    vi.advanceTimersByTime(FEE_REFRESH_MS);
-    await until(() => estimates() === 2, 'the first tick');
+    for (const n of [2, 3]) {
+      vi.advanceTimersByTime(FEE_REFRESH_MS);
+      await until(() => estimates() === n, `tick ${n - 1}`);
+      await settle();
+    }
+    // Two ticks in a row: the second comes while the first's build runs and is skipped.
     vi.advanceTimersByTime(2 * FEE_REFRESH_MS);
-    await until(() => estimates() === 4, 'two more ticks');
+    await settle();
+    expect(estimates()).toBe(4);
 
     c.onClose();
     expect(vi.getTimerCount()).toBe(0);
@@ -290,6 +305,62 @@ describe('password and send', () => {
     await settle();
     expect(rpcCalls).not.toContain('eth_sendRawTransaction');
     c.onClose();
+  });
+
+  test('a nonce that cannot be read gives no tier: "network_error" shows and nothing can be signed', async () => {
+    nonceFails = true;
+    nav.define([{ name: '/asset_send_confirm', page: () => null, binding: (scope) => scope.lazyPut(AssetSendConfirmController, () => confirmation()) }]);
+    void nav.toNamed('/');
+    void nav.toNamed('/asset_send_confirm');
+    const c = nav.top!.find(AssetSendConfirmController);
+    await until(() => toasts.current !== undefined, 'a toast');
+    expect(toasts.current?.message).toBe('network_error');
+    expect(c.state.feesLoading).toBe(true);
+    expect(c.state.selectedTier.nonce).toBe('0');
+    c.confirmAndSend();
+    expect(nav.top?.kind).not.toBe('dialog');
+    // Once the node answers again, the next tick builds the tiers with its nonce.
+    nonceFails = false;
+    vi.advanceTimersByTime(FEE_REFRESH_MS);
+    await until(() => !c.state.feesLoading, 'the tiers after the node recovered');
+    expect(c.state.selectedTier.nonce).toBe('7');
+    c.onClose();
+  });
+
+  test('a broadcast answered with another hash is a failure: no "success", the page stays', async () => {
+    broadcastAnswer = () => `0x${'ab'.repeat(32)}`;
+    const c = await ready();
+    await sendWithPassword(c, PASSWORD);
+    await until(() => rawTransactions.length === 1, 'the broadcast');
+    await until(() => toasts.current !== undefined, 'a toast');
+    expect(toasts.current?.message).toBe('failed');
+    expect(c.isClosed).toBe(false);
+    expect(nav.top?.name).toBe('/asset_send_confirm');
+    c.onClose();
+  });
+
+  test('"send all" shows and signs the balance less the fee; a partial amount shows as typed', async () => {
+    const all = await ready('10', coinRow({ lastBalance: '10' }));
+    // 21000 gas × 2.2 Gwei = 0.0000462 taken off.
+    expect(all.signedAmount).toBe('9.9999538');
+    await sendWithPassword(all, PASSWORD);
+    await until(() => rawTransactions.length === 1, 'the broadcast');
+    expect(parseTransaction(rawTransactions[0]).value).toBe(99_999_538n * 10n ** 11n);
+    const part = confirmation('4', coinRow({ lastBalance: '10' }));
+    expect(part.signedAmount).toBe('4');
+  });
+
+  test('the key of the asset\'s wallet signs, even when another wallet became current meanwhile', async () => {
+    const c = await ready();
+    const otherKey: Hex = '0x8b3a350cf5c34c9194ca85829a2df0ec3153be0318b5e2d3348e872092edffba';
+    const other = { ...appState.state.currentWallet!, id: 99, privateKey: 'not this one', address: privateKeyToAccount(otherKey).address };
+    appState.storeCurrentWallet(other);
+    await sendWithPassword(c, PASSWORD);
+    await until(() => rawTransactions.length === 1, 'the broadcast');
+    const tx = parseTransaction(rawTransactions[0]);
+    const { recoverTransactionAddress } = await import('viem');
+    expect(await recoverTransactionAddress({ serializedTransaction: rawTransactions[0] as never })).toBe(privateKeyToAccount(KEY).address);
+    expect(tx.to).toBe(RECEIVER.toLowerCase());
   });
 
   test('a balance below amount + fee is refused after the password and before signing', async () => {

@@ -3,7 +3,7 @@ import { Controller } from '../../../core/controller';
 import { activeTranslate } from '../../../core/i18n';
 import { navigation as appNavigation, type Navigator } from '../../../core/navigation';
 import { TokenType, chainById, type ChainModel } from '../../../data/constants';
-import type { WalletTokenView } from '../../../data/entities';
+import type { Stored, Wallet, WalletTokenView } from '../../../data/entities';
 import type { WalletDatabase } from '../../../data/walletDatabase';
 import {
   emptyTransactionFee, FeeBuildError, loadSendFeeTiers, type FeeTiers, type SendFeeRequest, type TextGetter, type TransactionFeeModel,
@@ -15,6 +15,7 @@ import { withUnlock, type VaultUnlock } from '../../../engine/vault/vault';
 import { createLogger } from '../../../core/log';
 import { hideLoading, showLoading, showToast } from '../../../ui/overlay';
 import { fetchChainCoinPrice } from '../../../engine/fees/coinPrice';
+import { amountFromRaw, buildTransferValue, tokenAmountToUnits } from '../../../engine/units';
 import { checkTransferBalance } from './balanceCheck';
 
 export const FEE_REFRESH_MS = 3000;
@@ -76,6 +77,8 @@ export class AssetSendConfirmController extends Controller<AssetSendConfirmState
   readonly log = createLogger('AssetSendConfirm');
   rpcUrl = '';
   private feeTimer: ReturnType<typeof setInterval> | undefined;
+  private building = false;
+  private assetWalletAddress: string | undefined;
   private readonly nav: Navigator;
 
   constructor(
@@ -102,8 +105,24 @@ export class AssetSendConfirmController extends Controller<AssetSendConfirmState
     this.nav = deps.nav ?? appNavigation;
   }
 
+  /** The address the transfer is sent from: the asset's wallet, whichever wallet is current. */
   get walletAddress(): string {
-    return this.deps.appState.state.currentWallet?.address ?? '';
+    return this.assetWalletAddress ?? this.deps.appState.state.currentWallet?.address ?? '';
+  }
+
+  /**
+   * The amount that will be signed: for "send all" of the coin, the balance less the fee
+   * taken off with the selected tier; otherwise the typed amount.
+   */
+  get signedAmount(): string {
+    if (this.asset.type !== TokenType.coin) return this.amount;
+    try {
+      const value = buildTransferValue(this.asset, this.amount, this.state.selectedTier);
+      if (value < 0n || value === tokenAmountToUnits(this.amount, this.asset.decimals)) return this.amount;
+      return amountFromRaw(value, this.asset.decimals);
+    } catch {
+      return this.amount;
+    }
   }
 
   /** The chain row of the current wallet (the page's chain texts and images). */
@@ -123,6 +142,7 @@ export class AssetSendConfirmController extends Controller<AssetSendConfirmState
   async sendConfirmOnInit(): Promise<void> {
     this.rpcUrl = this.chain.defaultRpc;
     this.update({ feeLevel: this.deps.appState.state.feeLevel });
+    this.assetWalletAddress = (await this.assetWallet())?.address;
     await this.loadFeeCoinPrice();
     // Closed while the price was on its way: start nothing.
     if (this.isClosed) return;
@@ -139,19 +159,28 @@ export class AssetSendConfirmController extends Controller<AssetSendConfirmState
   }
 
   /**
-   * One fee build; builds may overlap, the last to finish wins. A failed build keeps
-   * the previous tiers; a failed nonce read shows "network_error".
+   * One fee build. A tick while a build is running is skipped, so builds never overlap.
+   * A failed build keeps the previous tiers (none before the first success, so nothing
+   * can be signed); a failed nonce read shows "network_error".
    */
   async refreshFeeTiers(): Promise<void> {
-    if (this.isClosed) return;
+    if (this.isClosed || this.building) return;
+    this.building = true;
     try {
       const build = await loadSendFeeTiers(this.feeRequest(), this.asset);
       if (this.isClosed) return;
-      if (build.nonceReadFailed) toast('network_error');
       this.writeFeeTiers(build.tiers);
     } catch (e) {
+      if (e instanceof FeeBuildError && e.step === 'nonce' && !this.isClosed) toast('network_error');
       this.log.debug(`send fee build ended: ${e instanceof FeeBuildError ? e.step : e instanceof Error ? e.name : 'error'}`);
+    } finally {
+      this.building = false;
     }
+  }
+
+  /** The wallet the asset belongs to; its key signs the transfer. */
+  private async assetWallet(): Promise<Stored<Wallet> | undefined> {
+    return this.deps.database.walletDao.watchWalletById(this.asset.walletId).first();
   }
 
   /** The new tiers, the level applied to them, loading over: one change. */
@@ -205,7 +234,8 @@ export class AssetSendConfirmController extends Controller<AssetSendConfirmState
         toast(error);
         return;
       }
-      const wallet = this.deps.appState.state.currentWallet;
+      // The asset's own wallet signs, never whichever wallet became current meanwhile.
+      const wallet = await this.assetWallet();
       if (!wallet) {
         toast('failed');
         return;

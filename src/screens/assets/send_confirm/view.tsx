@@ -111,7 +111,7 @@ export function AssetSendConfirmPage({ route }: PageProps) {
       </header>
       <div style={{ flex: 1, minWidth: 0, overflowY: 'auto', overflowX: 'hidden', padding: '0 15px 10px' }}>
         <div style={{ textAlign: 'center', marginTop: 10, color: '#a2a6b2' }}>{t('asset_detail_tab_send')}</div>
-        <div style={{ textAlign: 'center', fontSize: 28, fontWeight: 700, margin: '6px 0', wordBreak: 'break-all' }} data-testid="confirm-amount">{c.amount}</div>
+        <div style={{ textAlign: 'center', fontSize: 28, fontWeight: 700, margin: '6px 0', wordBreak: 'break-all' }} data-testid="confirm-amount">{c.signedAmount}</div>
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8 }}>
           <AssetLogo c={c} />
           <span data-testid="confirm-symbol">{`${c.asset.symbol} (${walletChain.symbol})`}</span>
