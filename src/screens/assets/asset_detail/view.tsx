@@ -4,22 +4,22 @@ import { useTranslate } from '../../../core/i18n';
 import { navigation, type PageProps } from '../../../core/navigation';
 import type { TransactionModel } from '../../../engine/models/transactionModels';
 import { PageTitle, noDataHint } from '../../../ui/components';
-import { copyWithToast } from '../../../ui/copyWithToast';
 import { formatAmount, formatFiatAmount, shortenAddress } from '../../../ui/format';
 import { MaterialIcon } from '../../../ui/icons';
 import { changeColor, changePercentText, decimalOrZero } from '../home/assetRows';
-import { BackButton } from '../send/BackButton';
-import { AssetLogo } from './AssetLogo';
+import { BackButton } from '../../../ui/BackButton';
+import { AssetLogo } from '../../../ui/AssetLogo';
+import { CopyRow } from '../../../ui/CopyRow';
 import { ASSET_RECEIVE_ROUTE, ASSET_SEND_ROUTE, AssetDetailController, TRANSACTION_DETAIL_ROUTE } from './controller';
 import { HistoryFilters } from './historyRows';
 import { relativeTimeText } from '../../../ui/relativeTime';
 import './assetDetail.css';
 
-const icons = { copy: 0xe14d, received: 0xe0b5, sent: 0xe0b2, fee: 0xe546, error: 0xe000 } as const;
+const icons = { received: 0xe0b5, sent: 0xe0b2, fee: 0xe546, error: 0xe000 } as const;
 const kindIcon = [
-  { codePoint: icons.received, color: '#4CAF50' },
-  { codePoint: icons.sent, color: '#448aff' },
-  { codePoint: icons.fee, color: '#ff9800' },
+  { codePoint: icons.received, color: 'var(--orvo-green)' },
+  { codePoint: icons.sent, color: 'var(--orvo-accent)' },
+  { codePoint: icons.fee, color: 'var(--orvo-orange)' },
 ] as const;
 /** Distance from the end of the list at which the next page is asked for. */
 const LOAD_MORE_PX = 100;
@@ -31,14 +31,6 @@ const tabs = [
   ['asset_detail_tab_send', HistoryFilters.send],
   ['asset_detail_tab_network_fee', HistoryFilters.networkFee],
 ] as const;
-
-function CopyButton({ text, testId }: { text: string; testId: string }) {
-  return (
-    <button type="button" className="asset-detail-copy" onClick={() => void copyWithToast(text)} aria-label="copy" data-testid={testId}>
-      <MaterialIcon codePoint={icons.copy} size={16} />
-    </button>
-  );
-}
 
 export function AssetDetailPage({ route }: PageProps) {
   const t = useTranslate();
@@ -52,38 +44,38 @@ export function AssetDetailPage({ route }: PageProps) {
 
   return (
     <>
-      <header className="orvo-app-bar" style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '10px 10px' }}>
+      <header className="orvo-app-bar">
         <BackButton />
         <PageTitle title={c.walletName} />
       </header>
       <div className="asset-detail-fixed">
         <div className="asset-detail-head">
-          <AssetLogo asset={asset} walletChain={c.walletChain} />
+          <AssetLogo asset={asset} walletChainId={c.walletChain?.id} standard={c.walletChain?.symbol ?? ''} />
           <span className="asset-detail-symbol" data-testid="asset-detail-symbol">{asset.symbol}</span>
           <span className="asset-detail-standard">({c.assetChain?.symbol ?? ''})</span>
         </div>
         <div className="asset-detail-line">
           <span data-testid="asset-detail-address">{c.ownAddress}</span>
-          <CopyButton text={c.ownAddress} testId="asset-detail-copy-address" />
+          <CopyRow text={c.ownAddress} buttonTestId="asset-detail-copy-address" buttonOnly />
         </div>
         <div className="asset-detail-line">
           <span className="asset-detail-balance" data-testid="asset-detail-balance">{balance}</span>
-          <CopyButton text={balance} testId="asset-detail-copy-balance" />
+          <CopyRow text={balance} buttonTestId="asset-detail-copy-balance" buttonOnly />
         </div>
         <div className="asset-detail-line" data-testid="asset-detail-value">
-          <span style={{ color: '#fff' }}>≈{formatFiatAmount(price.times(decimalOrZero(asset.lastBalance)), c.appState)} </span>
+          <span style={{ color: 'var(--orvo-white)' }}>≈{formatFiatAmount(price.times(decimalOrZero(asset.lastBalance)), c.appState)} </span>
           <span>( {formatFiatAmount(price, c.appState)}</span>
           <span style={{ color: changeColor(asset.lastChg, app.colorPreference.key) }}>{changePercentText(asset.lastChg)}</span>
           <span> )</span>
         </div>
         <div className="asset-detail-buttons">
           {navigation.hasRoute(ASSET_RECEIVE_ROUTE) && (
-            <button type="button" style={{ background: '#4CAF50' }} onClick={() => void c.openReceive()} data-testid="asset-detail-receive">
+            <button type="button" style={{ background: 'var(--orvo-green)' }} onClick={() => void c.openReceive()} data-testid="asset-detail-receive">
               {t('asset_detail_receive_button')}
             </button>
           )}
           {navigation.hasRoute(ASSET_SEND_ROUTE) && (
-            <button type="button" style={{ background: '#397ef4' }} onClick={() => void c.openSend()} data-testid="asset-detail-send">
+            <button type="button" style={{ background: 'var(--orvo-blue)' }} onClick={() => void c.openSend()} data-testid="asset-detail-send">
               {t('asset_detail_send_button')}
             </button>
           )}
@@ -186,7 +178,7 @@ function HistoryRowView({ c, tx, now, languageCode }: { c: AssetDetailController
       <div className="asset-history-right">
         <div className="asset-history-amount" data-testid="asset-history-amount">
           {row.amountText}
-          {!row.succeeded && <span style={{ marginLeft: 4 }} data-testid="asset-history-failed-mark"><MaterialIcon codePoint={icons.error} size={14} color="#F44336" label="failed" /></span>}
+          {!row.succeeded && <span style={{ marginLeft: 4 }} data-testid="asset-history-failed-mark"><MaterialIcon codePoint={icons.error} size={14} color="var(--orvo-red)" label="failed" /></span>}
         </div>
         <div className="asset-history-time">{relativeTimeText(row.timeMs, now, languageCode)}</div>
       </div>

@@ -3,7 +3,7 @@ import { useTranslate } from '../../../core/i18n';
 import type { PageProps } from '../../../core/navigation';
 import { PageTitle } from '../../../ui/components';
 import { MaterialIcon } from '../../../ui/icons';
-import { BackButton } from '../send/BackButton';
+import { BackButton } from '../../../ui/BackButton';
 import { AssetReceiveController } from './controller';
 import { QR_PADDING, QR_SIZE, qrDataUrl } from '../../../ui/qrImage';
 
@@ -20,7 +20,7 @@ function QrCode({ text }: { text: string }) {
   }, [text]);
   const url = image?.text === text ? image.url : undefined;
   return (
-    <div style={{ width: QR_SIZE, height: QR_SIZE, padding: QR_PADDING, boxSizing: 'border-box', background: '#fff' }} data-testid="receive-qr">
+    <div style={{ width: QR_SIZE, height: QR_SIZE, padding: QR_PADDING, boxSizing: 'border-box', background: 'var(--orvo-white)' }} data-testid="receive-qr">
       {url && <img src={url} alt="" style={{ width: '100%', height: '100%', display: 'block', imageRendering: 'pixelated' }} data-testid="receive-qr-image" />}
     </div>
   );
@@ -32,7 +32,7 @@ export function AssetReceivePage({ route }: PageProps) {
   const address = c.address;
   return (
     <>
-      <header className="orvo-app-bar" style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '10px 10px' }}>
+      <header className="orvo-app-bar">
         <BackButton />
         <PageTitle title={c.walletName} />
       </header>
@@ -41,9 +41,9 @@ export function AssetReceivePage({ route }: PageProps) {
         <div style={{ marginTop: 20 }}><QrCode text={address} /></div>
         <div style={{ marginTop: 20, fontSize: 13, fontWeight: 700, wordBreak: 'break-all' }} data-testid="receive-address">{address}</div>
         <div style={{ marginTop: 20, fontSize: 13 }} data-testid="receive-tip">
-          <span style={{ color: '#a2a6b2' }}>{t('asset_receive_tip1')}</span>
-          <span style={{ color: '#fff' }}>{c.assetLabel}</span>
-          <span style={{ color: '#a2a6b2' }}>{t('asset_receive_tip2')}</span>
+          <span style={{ color: 'var(--orvo-grey-text)' }}>{t('asset_receive_tip1')}</span>
+          <span style={{ color: 'var(--orvo-white)' }}>{c.assetLabel}</span>
+          <span style={{ color: 'var(--orvo-grey-text)' }}>{t('asset_receive_tip2')}</span>
         </div>
       </div>
       <div className="orvo-button-wrap safe" style={{ padding: '0 15px' }}>
@@ -52,11 +52,11 @@ export function AssetReceivePage({ route }: PageProps) {
           onClick={() => void c.copyAddress()}
           data-testid="receive-copy"
           style={{
-            width: '100%', height: 44, borderRadius: 5, border: '1px solid #448aff', background: 'transparent', color: '#fff',
+            width: '100%', height: 44, borderRadius: 5, border: '1px solid var(--orvo-accent)', background: 'transparent', color: 'var(--orvo-white)',
             display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, fontSize: 15,
           }}
         >
-          <MaterialIcon codePoint={COPY_ICON} size={18} color="#448aff" />
+          <MaterialIcon codePoint={COPY_ICON} size={18} color="var(--orvo-accent)" />
           {t('asset_receive_copy_button')}
         </button>
       </div>

@@ -5,7 +5,7 @@ import { navigation, toNamed, type PageProps } from '../../../core/navigation';
 import { PageTitle, PrimaryButton } from '../../../ui/components';
 import { formatAmount } from '../../../ui/format';
 import { MaterialIcon, materialIcons } from '../../../ui/icons';
-import { BackButton } from './BackButton';
+import { BackButton } from '../../../ui/BackButton';
 import { AssetSendController } from './controller';
 
 const ADDRESS_BOOK_ROUTE = '/address_book_list';
@@ -32,7 +32,7 @@ export function AssetSendPage({ route }: PageProps) {
 
   return (
     <>
-      <header className="orvo-app-bar" style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '10px 10px' }}>
+      <header className="orvo-app-bar">
         <BackButton />
         <PageTitle title={c.walletName} />
       </header>
@@ -45,7 +45,7 @@ export function AssetSendPage({ route }: PageProps) {
                 <MaterialIcon codePoint={CONTACTS_ICON} size={22} />
               </button>
             )}
-            {canPickContact && canScan && <span style={{ width: 1, height: 16, background: '#a2a6b2' }} />}
+            {canPickContact && canScan && <span style={{ width: 1, height: 16, background: 'var(--orvo-grey-text)' }} />}
             {canScan && (
               <button type="button" className="orvo-icon-button" onClick={() => void toNamed(SCAN_ROUTE, c)} data-testid="send-scan">
                 <MaterialIcon codePoint={SCAN_ICON} size={22} />
@@ -66,8 +66,8 @@ export function AssetSendPage({ route }: PageProps) {
             data-testid="send-receiver"
           />
         </div>
-        <div style={{ display: 'flex', gap: 6, alignItems: 'flex-start', margin: '10px 0', fontSize: 12, color: '#a2a6b2' }}>
-          <MaterialIcon codePoint={materialIcons.info} size={16} color="#f2b444" />
+        <div style={{ display: 'flex', gap: 6, alignItems: 'flex-start', margin: '10px 0', fontSize: 12, color: 'var(--orvo-grey-text)' }}>
+          <MaterialIcon codePoint={materialIcons.info} size={16} color="var(--orvo-amber)" />
           <span>{sprintf(t('asset_send_to_tip'), chain?.symbol ?? '')}</span>
         </div>
         <div style={{ fontWeight: 700, padding: '15px 0 8px' }}>{t('asset_send_amount')}</div>
@@ -81,7 +81,7 @@ export function AssetSendPage({ route }: PageProps) {
             onChange={(e) => c.onSendAmountChanged(e.target.value)}
             data-testid="send-amount"
           />
-          <button type="button" style={{ color: '#448aff', fontSize: 14 }} onClick={() => c.fillMaxAmount()} data-testid="send-max">
+          <button type="button" style={{ color: 'var(--orvo-accent)', fontSize: 14 }} onClick={() => c.fillMaxAmount()} data-testid="send-max">
             {t('asset_send_amount_max')}
           </button>
         </div>
@@ -96,12 +96,12 @@ export function AssetSendPage({ route }: PageProps) {
             onChange={(e) => c.onSendFiatChanged(e.target.value)}
             data-testid="send-fiat"
           />
-          <span style={{ color: '#a2a6b2', fontSize: 14 }}>{c.currencyName}</span>
+          <span style={{ color: 'var(--orvo-grey-text)', fontSize: 14 }}>{c.currencyName}</span>
         </div>
         <div style={{ margin: '10px 0', fontSize: 13 }}>
           {t('asset_send_available_balance')}
           {': '}
-          <span style={{ color: '#448aff' }} data-testid="send-available">
+          <span style={{ color: 'var(--orvo-accent)' }} data-testid="send-available">
             {availableBalance(c.asset.lastBalance)} {c.asset.symbol}
           </span>
         </div>

@@ -14,7 +14,7 @@ export function CreateSuccessPage({ route }: PageProps) {
       <PageBar title={t('create_success_title')} />
       <div className="wallet-body create-success">
         <div className="create-success-head">
-          <MaterialIcon codePoint={materialIcons.checkCircle} size={56} color="#2bb673" />
+          <MaterialIcon codePoint={materialIcons.checkCircle} size={56} color="var(--orvo-success)" />
           <span data-testid="create-success-tip1">{t('create_success_tip1')}</span>
         </div>
         <p className="create-success-tip">{t('create_success_tip2')}</p>

@@ -27,14 +27,14 @@ function PasswordField(props: {
         data-testid={props.testId}
       />
       <button type="button" onClick={props.onToggle} aria-label="toggle" data-testid={`${props.testId}-eye`}>
-        <MaterialIcon codePoint={props.visible ? materialIcons.visibility : materialIcons.visibilityOff} color="#a2a6b2" />
+        <MaterialIcon codePoint={props.visible ? materialIcons.visibility : materialIcons.visibilityOff} color="var(--orvo-grey-text)" />
       </button>
     </div>
   );
 }
 
 function RuleRow({ ok, text, testId }: { ok: boolean; text: string; testId: string }) {
-  const color = ok ? '#4caf50' : '#a2a6b2';
+  const color = ok ? 'var(--orvo-green)' : 'var(--orvo-grey-text)';
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 6, color, fontSize: 13, padding: '6px 0' }} data-testid={testId} data-ok={ok}>
       <MaterialIcon codePoint={ok ? materialIcons.checkCircle : materialIcons.radioUnchecked} size={14} color={color} />
@@ -57,14 +57,14 @@ export function SecurePasswordPage({ route }: PageProps) {
   return (
     <div data-testid="secure-password-page" style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
       <header style={{ display: 'flex', alignItems: 'center', height: 56, padding: '0 8px' }}>
-        <button type="button" onClick={() => navigation.back()} aria-label="back" style={{ background: 'transparent', border: 0, color: '#fff' }}>
+        <button type="button" onClick={() => navigation.back()} aria-label="back" style={{ background: 'transparent', border: 0, color: 'var(--orvo-white)' }}>
           <MaterialIcon codePoint={materialIcons.arrowBack} />
         </button>
         <div style={{ flex: 1, textAlign: 'center', marginRight: 40 }}><PageTitle title={t('security_password')} /></div>
       </header>
       <div style={{ flex: 1, overflowY: 'auto', padding: '0 20px', display: 'flex', flexDirection: 'column' }}>
         <h3 style={{ fontWeight: 700 }}>{t('security_password_title')}</h3>
-        <p style={{ color: '#a2a6b2' }}>{t('security_password_subtitle')}</p>
+        <p style={{ color: 'var(--orvo-grey-text)' }}>{t('security_password_subtitle')}</p>
         <PasswordField value={s.password} visible={s.passwordVisible} hint={t('security_password_hint')}
           onChange={(v) => c.onSecurityPasswordChanged(v)} onToggle={() => c.togglePasswordVisible()} testId="password" />
         <RuleRow ok={s.lengthOk} text={t('security_password_pwd_tip_1')} testId="rule-length" />
@@ -74,15 +74,15 @@ export function SecurePasswordPage({ route }: PageProps) {
         <div className="orvo-error" data-testid="password-set-error" style={{ padding: '6px 0' }}>{s.errorText}</div>
         <div style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 13 }}>
           <button type="button" role="checkbox" aria-checked={s.termsAccepted} onClick={() => c.toggleTermsAccepted()} data-testid="terms"
-            style={{ background: 'transparent', border: 0, padding: 0, color: s.termsAccepted ? '#448aff' : '#a2a6b2' }}>
+            style={{ background: 'transparent', border: 0, padding: 0, color: s.termsAccepted ? 'var(--orvo-accent)' : 'var(--orvo-grey-text)' }}>
             <MaterialIcon codePoint={s.termsAccepted ? materialIcons.checkBox : materialIcons.checkBoxBlank} size={20} />
           </button>
           <span>{t('security_password_team_of_use_1')}</span>
-          <span style={{ color: '#448aff', textDecoration: 'underline' }}>{t('security_password_team_of_use_2')}</span>
+          <span style={{ color: 'var(--orvo-accent)', textDecoration: 'underline' }}>{t('security_password_team_of_use_2')}</span>
         </div>
         <PrimaryButton label={t('next')} testId="password-next" onPressed={c.canSubmit ? () => void c.saveSecurityPassword() : undefined} />
-        <div style={{ border: '0.5px solid #a2a6b2', borderRadius: 5, padding: 10, display: 'flex', gap: 8, marginBottom: 20, fontSize: 13 }}>
-          <MaterialIcon codePoint={materialIcons.info} size={18} color="#a2a6b2" />
+        <div style={{ border: '0.5px solid var(--orvo-grey-text)', borderRadius: 5, padding: 10, display: 'flex', gap: 8, marginBottom: 20, fontSize: 13 }}>
+          <MaterialIcon codePoint={materialIcons.info} size={18} color="var(--orvo-grey-text)" />
           <span>{t('security_password_warning')}</span>
         </div>
       </div>

@@ -9,7 +9,7 @@ export function WelcomePage({ route }: PageProps) {
   const t = useTranslate();
   route.own(WelcomeController, () => new WelcomeController());
   return (
-    <div data-testid="welcome-page" style={{ flex: 1, background: '#000', display: 'flex', flexDirection: 'column', justifyContent: 'center', padding: '0 10px', overflowY: 'auto' }}>
+    <div data-testid="welcome-page" style={{ flex: 1, background: 'var(--orvo-on-light)', display: 'flex', flexDirection: 'column', justifyContent: 'center', padding: '0 10px', overflowY: 'auto' }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
         <img src="img/logo_transparent.png" alt="" width={48} height={48} />
         <span style={{ fontSize: 24, fontWeight: 700 }}>OrvoWallet</span>
@@ -17,7 +17,7 @@ export function WelcomePage({ route }: PageProps) {
       <h2 style={{ fontWeight: 700 }}>{t('welcome_title')}</h2>
       {['welcome_item_1', 'welcome_item_2', 'welcome_item_3', 'welcome_item_4'].map((key) => (
         <div key={key} style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '8px 0' }}>
-          <MaterialIcon codePoint={materialIcons.verifiedUser} size={18} color="#448aff" />
+          <MaterialIcon codePoint={materialIcons.verifiedUser} size={18} color="var(--orvo-accent)" />
           <span>{t(key)}</span>
         </div>
       ))}

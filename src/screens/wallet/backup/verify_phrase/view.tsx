@@ -30,7 +30,7 @@ export function VerifyPhrasePage({ route }: PageProps) {
                   <span className="backup-word">{cell ?? ''}</span>
                   {cell !== undefined && (
                     <button type="button" className="backup-badge" onClick={() => c.unselectWord(cell)} aria-label="remove" data-testid="verify-phrase-unselect">
-                      <MaterialIcon codePoint={CLOSE} size={10} color="#fff" />
+                      <MaterialIcon codePoint={CLOSE} size={10} color="var(--orvo-white)" />
                     </button>
                   )}
                 </div>
