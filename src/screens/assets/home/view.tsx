@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { IonContent, IonRefresher, IonRefresherContent, type RefresherCustomEvent } from '@ionic/react';
+import { IonContent, IonRefresher, IonRefresherContent, IonSearchbar, type RefresherCustomEvent } from '@ionic/react';
 import { AppStateController } from '../../../engine/appState/appState';
 import { useController } from '../../../core/controller';
 import { useTranslate } from '../../../core/i18n';
@@ -23,7 +23,6 @@ import './home.css';
 
 const icons = {
   wallet: 0xe850,
-  search: 0xe8b6,
   add: 0xe145,
   visibility: 0xe8f4,
   visibilityOff: 0xe8f5,
@@ -147,18 +146,16 @@ function WalletBody({ controller, list }: { controller: HomeAssetsController; li
 
       <section className="home-section-row">
         <span className="home-section-title">{t('home_assets')}</span>
-        <span className="home-search">
-          {!home.searchFocused && <MaterialIcon codePoint={icons.search} size={16} color="var(--orvo-grey-icon)" />}
-          <input
-            type="search"
-            value={home.searchText}
-            placeholder={t('home_search')}
-            onChange={(e) => controller.setSearchText(e.target.value)}
-            onFocus={() => controller.onSearchFocusChanged(true)}
-            onBlur={() => controller.onSearchFocusChanged(false)}
-            data-testid="home-search"
-          />
-        </span>
+        <IonSearchbar
+          className="home-search"
+          value={home.searchText}
+          placeholder={t('home_search')}
+          showClearButton="never"
+          onIonInput={(e) => controller.setSearchText(e.detail.value ?? '')}
+          onIonFocus={() => controller.onSearchFocusChanged(true)}
+          onIonBlur={() => controller.onSearchFocusChanged(false)}
+          data-testid="home-search"
+        />
         {canOpen(routes.assetManagement) && (
           <button type="button" className="home-icon-button" onClick={() => void toNamed(routes.assetManagement)} data-testid="home-asset-management">
             <MaterialIcon codePoint={icons.add} size={20} />

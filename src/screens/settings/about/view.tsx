@@ -43,7 +43,7 @@ export function AboutPage({ route }: PageProps) {
         <BackButton />
         <PageTitle title={t('settings_about')} />
       </header>
-      <div style={{ flex: 1, overflowY: 'auto' }} data-testid="about-page">
+      <div className="about-page" data-testid="about-page">
         <div className="about-header">
           <img src="img/logo_transparent.png" alt="" width={80} height={80} />
           <span className="about-title">OrvoWallet</span>

@@ -40,7 +40,7 @@ export function VerifyPhrasePage({ route }: PageProps) {
         </div>
         {s.selectedWords.length > 0
           ? <div className="backup-clear-row"><button type="button" className="backup-clear" onClick={() => c.clearSelectedWords()} data-testid="verify-phrase-clear">{t('verify_phrase_clear_button')}</button></div>
-          : <div style={{ height: 20 }} />}
+          : <div className="orvo-space-20" />}
         <div className="backup-pool">
           {s.poolWords.map((word, i) => (
             <button key={i} type="button" className="backup-chip" onClick={() => c.selectPoolWord(word)} data-testid="verify-phrase-chip">{word}</button>
