@@ -77,7 +77,7 @@ test('fresh profile: set the password, create a wallet on the own chain, see its
     expect(await page.getByTestId('home-total-fiat').textContent()).toBe('≈ $ 8.25');
 
     // Search by symbol, letter case ignored; the total still counts every row.
-    const search = page.getByTestId('home-search');
+    const search = page.getByTestId('home-search').locator('input');
     await search.fill('zz');
     await expect.poll(() => rows.count()).toBe(0);
     expect(await page.getByTestId('home-total-fiat').textContent()).toBe('≈ $ 8.25');

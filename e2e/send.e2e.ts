@@ -51,6 +51,10 @@ test('own chain: a new user funds a wallet and sends 0.5 coins after a reload; a
 
     // Amount within the balance but not with the fee on top: refused after the password, before signing.
     await openConfirmation(page, 'ORVC', receiver, '99.99999');
+    // The own chain's coin shows its app picture; the logo host is never asked for an empty key.
+    const logo = top(page).getByTestId('asset-logo');
+    expect(await logo.evaluate((el) => el.tagName)).toBe('IMG');
+    expect(await logo.getAttribute('src')).toMatch(/^img\/coins\//);
     await top(page).getByTestId('confirm-next').click();
     await enterPassword(page, PASSWORD);
     await expectToast(page, 'Insufficient balance for amount plus network fee');

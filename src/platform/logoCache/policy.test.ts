@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { tokenLogoUrl } from '../../screens/assets/home/assetRows';
+import { tokenLogoUrl } from '../../ui/assetLogo';
 import {
   LOGO_LIFETIME_MS, isCacheableLogoAnswer, isFresh, isTokenLogoRequest, parseFetchedAt, parseLogoBase, type LogoBase,
 } from './policy';

@@ -14,9 +14,9 @@ function PasswordDialogView({ route }: PageProps) {
   const s = useController(c);
   return (
     <div data-testid="password-dialog">
-      <div style={{ fontWeight: 700, fontSize: 17, textAlign: 'center', padding: '10px 0' }}>{t('input_password_title')}</div>
+      <div className="orvo-dialog-title">{t('input_password_title')}</div>
       <form
-        style={{ padding: '0 20px' }}
+        className="orvo-dialog-form"
         onSubmit={(e) => {
           e.preventDefault();
           void c.confirmPassword();
@@ -39,10 +39,10 @@ function PasswordDialogView({ route }: PageProps) {
             <MaterialIcon codePoint={s.showPassword ? materialIcons.visibility : materialIcons.visibilityOff} color="#a2a6b2" />
           </button>
         </div>
-        <div style={{ height: 10 }} />
+        <div className="orvo-space-10" />
         <div className="orvo-error" data-testid="password-error">{s.errorText}</div>
       </form>
-      <div style={{ height: 20 }} />
+      <div className="orvo-space-20" />
       <DialogButtonRow
         onCancel={() => c.cancelPasswordDialog()}
         onConfirm={() => void c.confirmPassword()}

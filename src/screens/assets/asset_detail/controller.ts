@@ -8,7 +8,7 @@ import type { WalletTokenView } from '../../../data/entities';
 import type { TransactionModel } from '../../../engine/models/transactionModels';
 import type { AssetHistoryQuery, ExplorerApiService } from '../../../engine/services';
 import { createLogger, type Logger } from '../../../core/log';
-import { launchExternalUrl } from '../home/launchExternalUrl';
+import { launchExternalUrl } from '../../../ui/launchExternalUrl';
 import { historyRow, passesHistoryFilter, sortNewestFirst, type TransactionKind } from './historyRows';
 
 /** Entries asked for per page. */

@@ -1,29 +1,32 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject, type TouchEvent } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  IonContent, IonInfiniteScroll, IonRefresher, IonRefresherContent, IonSegment, IonSegmentButton,
+  type InfiniteScrollCustomEvent, type RefresherCustomEvent,
+} from '@ionic/react';
 import { useController } from '../../../core/controller';
 import { useTranslate } from '../../../core/i18n';
 import { navigation, type PageProps } from '../../../core/navigation';
 import type { TransactionModel } from '../../../engine/models/transactionModels';
 import { PageTitle, noDataHint } from '../../../ui/components';
-import { copyWithToast } from '../../../ui/copyWithToast';
 import { formatAmount, formatFiatAmount, shortenAddress } from '../../../ui/format';
 import { MaterialIcon } from '../../../ui/icons';
 import { changeColor, changePercentText, decimalOrZero } from '../home/assetRows';
-import { BackButton } from '../send/BackButton';
-import { AssetLogo } from './AssetLogo';
+import { BackButton } from '../../../ui/BackButton';
+import { AssetLogo } from '../../../ui/AssetLogo';
+import { CopyRow } from '../../../ui/CopyRow';
 import { ASSET_RECEIVE_ROUTE, ASSET_SEND_ROUTE, AssetDetailController, TRANSACTION_DETAIL_ROUTE } from './controller';
 import { HistoryFilters } from './historyRows';
 import { relativeTimeText } from '../../../ui/relativeTime';
 import './assetDetail.css';
 
-const icons = { copy: 0xe14d, received: 0xe0b5, sent: 0xe0b2, fee: 0xe546, error: 0xe000 } as const;
+const icons = { received: 0xe0b5, sent: 0xe0b2, fee: 0xe546, error: 0xe000 } as const;
 const kindIcon = [
-  { codePoint: icons.received, color: '#4CAF50' },
-  { codePoint: icons.sent, color: '#448aff' },
-  { codePoint: icons.fee, color: '#ff9800' },
+  { codePoint: icons.received, color: 'var(--orvo-green)' },
+  { codePoint: icons.sent, color: 'var(--orvo-accent)' },
+  { codePoint: icons.fee, color: 'var(--orvo-orange)' },
 ] as const;
 /** Distance from the end of the list at which the next page is asked for. */
 const LOAD_MORE_PX = 100;
-const PULL_TRIGGER_PX = 60;
 
 const tabs = [
   ['asset_detail_tab_all', HistoryFilters.all],
@@ -31,14 +34,6 @@ const tabs = [
   ['asset_detail_tab_send', HistoryFilters.send],
   ['asset_detail_tab_network_fee', HistoryFilters.networkFee],
 ] as const;
-
-function CopyButton({ text, testId }: { text: string; testId: string }) {
-  return (
-    <button type="button" className="asset-detail-copy" onClick={() => void copyWithToast(text)} aria-label="copy" data-testid={testId}>
-      <MaterialIcon codePoint={icons.copy} size={16} />
-    </button>
-  );
-}
 
 export function AssetDetailPage({ route }: PageProps) {
   const t = useTranslate();
@@ -52,38 +47,38 @@ export function AssetDetailPage({ route }: PageProps) {
 
   return (
     <>
-      <header className="orvo-app-bar" style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '10px 10px' }}>
+      <header className="orvo-app-bar">
         <BackButton />
         <PageTitle title={c.walletName} />
       </header>
       <div className="asset-detail-fixed">
         <div className="asset-detail-head">
-          <AssetLogo asset={asset} walletChain={c.walletChain} />
+          <AssetLogo asset={asset} walletChainId={c.walletChain?.id} standard={c.walletChain?.symbol ?? ''} />
           <span className="asset-detail-symbol" data-testid="asset-detail-symbol">{asset.symbol}</span>
           <span className="asset-detail-standard">({c.assetChain?.symbol ?? ''})</span>
         </div>
         <div className="asset-detail-line">
           <span data-testid="asset-detail-address">{c.ownAddress}</span>
-          <CopyButton text={c.ownAddress} testId="asset-detail-copy-address" />
+          <CopyRow text={c.ownAddress} buttonTestId="asset-detail-copy-address" buttonOnly />
         </div>
         <div className="asset-detail-line">
           <span className="asset-detail-balance" data-testid="asset-detail-balance">{balance}</span>
-          <CopyButton text={balance} testId="asset-detail-copy-balance" />
+          <CopyRow text={balance} buttonTestId="asset-detail-copy-balance" buttonOnly />
         </div>
         <div className="asset-detail-line" data-testid="asset-detail-value">
-          <span style={{ color: '#fff' }}>≈{formatFiatAmount(price.times(decimalOrZero(asset.lastBalance)), c.appState)} </span>
+          <span className="asset-detail-value">≈{formatFiatAmount(price.times(decimalOrZero(asset.lastBalance)), c.appState)} </span>
           <span>( {formatFiatAmount(price, c.appState)}</span>
           <span style={{ color: changeColor(asset.lastChg, app.colorPreference.key) }}>{changePercentText(asset.lastChg)}</span>
           <span> )</span>
         </div>
         <div className="asset-detail-buttons">
           {navigation.hasRoute(ASSET_RECEIVE_ROUTE) && (
-            <button type="button" style={{ background: '#4CAF50' }} onClick={() => void c.openReceive()} data-testid="asset-detail-receive">
+            <button type="button" className="receive" onClick={() => void c.openReceive()} data-testid="asset-detail-receive">
               {t('asset_detail_receive_button')}
             </button>
           )}
           {navigation.hasRoute(ASSET_SEND_ROUTE) && (
-            <button type="button" style={{ background: '#397ef4' }} onClick={() => void c.openSend()} data-testid="asset-detail-send">
+            <button type="button" className="send" onClick={() => void c.openSend()} data-testid="asset-detail-send">
               {t('asset_detail_send_button')}
             </button>
           )}
@@ -93,21 +88,17 @@ export function AssetDetailPage({ route }: PageProps) {
             {t('asset_detail_explorer')}
           </button>
         )}
-        <div className="asset-detail-tabs" role="tablist">
+        <IonSegment
+          className="asset-detail-tabs"
+          value={String(s.historyFilter)}
+          onIonChange={(e) => { if (e.detail.value !== undefined) c.setHistoryFilter(Number(e.detail.value)); }}
+        >
           {tabs.map(([key, value]) => (
-            <button
-              key={value}
-              type="button"
-              role="tab"
-              aria-selected={s.historyFilter === value}
-              className={s.historyFilter === value ? 'selected' : undefined}
-              onClick={() => c.setHistoryFilter(value)}
-              data-testid={`asset-detail-tab-${value}`}
-            >
+            <IonSegmentButton key={value} value={String(value)} data-testid={`asset-detail-tab-${value}`}>
               {t(key)}
-            </button>
+            </IonSegmentButton>
           ))}
-        </div>
+        </IonSegment>
       </div>
       <HistoryList c={c} />
     </>
@@ -127,19 +118,17 @@ function useNow(): number {
 function HistoryList({ c }: { c: AssetDetailController }) {
   const t = useTranslate();
   const s = useController(c);
-  const box = useRef<HTMLDivElement>(null);
+  const box = useRef<HTMLIonContentElement>(null);
   const end = useRef<HTMLDivElement>(null);
   const languageCode = c.appState.state.locale.languageCode;
   const now = useNow();
 
   const canLoadMore = !s.historyLoading && !s.noMoreHistory && !s.historyFailed && s.allTransactions.length > 0;
-  const checkEnd = useCallback(() => {
+  // A page that does not fill the list leaves its end in view, and nothing scrolls to ask for more.
+  useEffect(() => {
     if (!canLoadMore || !box.current || !end.current) return;
-    const boxBottom = box.current.getBoundingClientRect().bottom;
-    if (end.current.getBoundingClientRect().top - boxBottom <= LOAD_MORE_PX) void c.loadNextHistoryPage();
-  }, [c, canLoadMore]);
-  // Each rebuild with more to come looks again: a short page leaves the end in view.
-  useEffect(checkEnd, [checkEnd, s.shownTransactions]);
+    if (end.current.getBoundingClientRect().top - box.current.getBoundingClientRect().bottom <= LOAD_MORE_PX) void c.loadNextHistoryPage();
+  }, [c, canLoadMore, s.shownTransactions]);
 
   let closing: ReactNode = null;
   if (s.historyFailed) {
@@ -155,12 +144,21 @@ function HistoryList({ c }: { c: AssetDetailController }) {
   }
 
   return (
-    <PullToRefresh boxRef={box} onRefresh={() => c.refreshAssetHistory()} onScroll={checkEnd}>
+    <IonContent ref={box} className="asset-history" scrollY data-testid="asset-history">
+      {/* Pulled down from its top, the history starts over; the list shows its own progress. */}
+      <IonRefresher slot="fixed" onIonRefresh={(e: RefresherCustomEvent) => { void c.refreshAssetHistory(); void e.detail.complete(); }}>
+        <IonRefresherContent />
+      </IonRefresher>
       {s.shownTransactions.map((tx, i) => (
         <HistoryRowView key={`${tx.hash}:${i}`} c={c} tx={tx} now={now} languageCode={languageCode} />
       ))}
+      <IonInfiniteScroll
+        threshold={`${LOAD_MORE_PX}px`}
+        disabled={!canLoadMore}
+        onIonInfinite={(e: InfiniteScrollCustomEvent) => void c.loadNextHistoryPage().finally(() => void e.target.complete())}
+      />
       <div ref={end} className="asset-history-end" data-testid="asset-history-end">{closing}</div>
-    </PullToRefresh>
+    </IonContent>
   );
 }
 
@@ -186,55 +184,10 @@ function HistoryRowView({ c, tx, now, languageCode }: { c: AssetDetailController
       <div className="asset-history-right">
         <div className="asset-history-amount" data-testid="asset-history-amount">
           {row.amountText}
-          {!row.succeeded && <span style={{ marginLeft: 4 }} data-testid="asset-history-failed-mark"><MaterialIcon codePoint={icons.error} size={14} color="#F44336" label="failed" /></span>}
+          {!row.succeeded && <span className="asset-history-failed-mark" data-testid="asset-history-failed-mark"><MaterialIcon codePoint={icons.error} size={14} color="var(--orvo-red)" label="failed" /></span>}
         </div>
         <div className="asset-history-time">{relativeTimeText(row.timeMs, now, languageCode)}</div>
       </div>
-    </div>
-  );
-}
-
-/** The history's scrolling box; pulled down from its top it starts the history over. */
-function PullToRefresh({ boxRef, onRefresh, onScroll, children }: {
-  boxRef: RefObject<HTMLDivElement | null>;
-  onRefresh: () => Promise<void>;
-  onScroll: () => void;
-  children: ReactNode;
-}) {
-  const start = useRef<number | undefined>(undefined);
-  const [pull, setPull] = useState(0);
-  const [busy, setBusy] = useState(false);
-  const onStart = (e: TouchEvent) => {
-    start.current = !busy && (boxRef.current?.scrollTop ?? 0) <= 0 ? e.touches[0].clientY : undefined;
-  };
-  const onMove = (e: TouchEvent) => {
-    if (start.current !== undefined) setPull(Math.max(0, Math.min(100, e.touches[0].clientY - start.current)));
-  };
-  const onEnd = () => {
-    const pulled = pull >= PULL_TRIGGER_PX;
-    start.current = undefined;
-    setPull(0);
-    if (!pulled || busy) return;
-    setBusy(true);
-    // The spinner goes at once; the list shows its own progress while the page loads.
-    void onRefresh();
-    setTimeout(() => setBusy(false), 300);
-  };
-  return (
-    <div
-      ref={boxRef}
-      className="asset-history"
-      onScroll={onScroll}
-      onTouchStart={onStart}
-      onTouchMove={onMove}
-      onTouchEnd={onEnd}
-      onTouchCancel={onEnd}
-      data-testid="asset-history"
-    >
-      {(busy || pull > 0) && (
-        <div className="asset-history-end" style={{ minHeight: 0, height: busy ? 40 : pull / 2 }}><span className="asset-spinner" /></div>
-      )}
-      {children}
     </div>
   );
 }

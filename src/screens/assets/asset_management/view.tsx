@@ -7,7 +7,7 @@ import type { WalletTokenView } from '../../../data/entities';
 import { PrimaryButton } from '../../../ui/components';
 import { MaterialIcon } from '../../../ui/icons';
 import { TitleBar, TitleBarAction } from '../../../ui/TitleBar';
-import { AssetLogo } from '../asset_detail/AssetLogo';
+import { AssetLogo } from '../../../ui/AssetLogo';
 import { ADD_CUSTOM_TOKEN_ROUTE, ASSET_SEARCH_ROUTE, AssetManagementController, isRemovable } from './controller';
 import './assetManagement.css';
 
@@ -62,7 +62,7 @@ function ManagementTokenRow({ row, c, editing }: { row: WalletTokenView; c: Asse
   const standard = chainById(row.chainId)?.symbol ?? '';
   return (
     <div className="asset-management-row" data-testid="asset-management-row" data-symbol={row.symbol} data-id={row.id}>
-      <AssetLogo asset={row} walletChain={c.currentWalletChain} size={30} />
+      <AssetLogo asset={row} walletChainId={c.currentWalletChain?.id} standard={c.currentWalletChain?.symbol ?? ''} />
       <div className="asset-management-texts">
         <div>
           <span className="asset-management-symbol">{row.symbol}</span>

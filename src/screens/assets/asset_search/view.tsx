@@ -4,8 +4,8 @@ import { useController } from '../../../core/controller';
 import { useTranslate } from '../../../core/i18n';
 import type { PageProps } from '../../../core/navigation';
 import { MaterialIcon } from '../../../ui/icons';
-import { AssetLogo } from '../asset_detail/AssetLogo';
-import { BackButton } from '../send/BackButton';
+import { AssetLogo } from '../../../ui/AssetLogo';
+import { BackButton } from '../../../ui/BackButton';
 import { AssetSearchController, type SearchResult } from './controller';
 import './assetSearch.css';
 
@@ -59,7 +59,7 @@ function SearchResultRow({ r, c }: { r: SearchResult; c: AssetSearchController }
   const image = c.imageOf(item);
   return (
     <div className="asset-search-row" data-testid="asset-search-row" data-address={item.address} data-symbol={item.symbol}>
-      <AssetLogo asset={{ ...image, address: item.address }} walletChain={c.chain} size={40} />
+      <AssetLogo asset={{ ...image, address: item.address }} walletChainId={c.chain?.id} standard={c.chain?.symbol ?? ''} size={40} />
       <div className="asset-search-texts">
         <div className="asset-search-title">
           <span>{item.symbol}</span>

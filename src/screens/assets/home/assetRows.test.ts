@@ -1,7 +1,7 @@
 import Decimal from 'decimal.js';
 import { describe, expect, it } from 'vitest';
 import {
-  changeColor, changePercentText, fallbackLogo, GREEN, isRowVisible, logoSource, RED, tokenLogoUrl, totalInBtc,
+  changeColor, changePercentText, GREEN, isRowVisible, RED, totalInBtc,
   walletTotal, type HomeAssetRowFields,
 } from './assetRows';
 
@@ -68,33 +68,5 @@ describe('the 24-hour change', () => {
     expect(changePercentText(chg)).toBe(text);
     expect(changeColor(chg, 'green_up_red_down')).toBe(trend === 'rising' ? GREEN : RED);
     expect(changeColor(chg, 'red_up_green_down')).toBe(trend === 'rising' ? RED : GREEN);
-  });
-});
-
-describe('token logos', () => {
-  const host = 'http://127.0.0.1:28510';
-  const contract = '0x5FbDB2315678afecb367f032d93F642f64180aa3';
-
-  it('builds the raw-file address from the contract address as stored', () => {
-    expect(tokenLogoUrl(contract, host)).toBe(`${host}/orvclabs/assets/master/orvo/assets/${contract}/logo.png`);
-    expect(tokenLogoUrl(contract, `${host}/`)).toBe(`${host}/orvclabs/assets/master/orvo/assets/${contract}/logo.png`);
-  });
-
-  it('keeps a strange key inside its path segment', () => {
-    expect(tokenLogoUrl('../../x?y', host)).toBe(`${host}/orvclabs/assets/master/orvo/assets/..%2F..%2Fx%3Fy/logo.png`);
-  });
-
-  it('uses the app image for imgType 1, the logo host on the own chain, the stored address elsewhere', () => {
-    const token = row({ imgType: 2, address: contract, img: 'https://logos.example/t.png' });
-    expect(logoSource(row(), 3, host)).toEqual({ kind: 'asset', src: 'img/coins/ethereum.png' });
-    expect(logoSource(token, 3, host)).toEqual({ kind: 'network', src: tokenLogoUrl(contract, host) });
-    expect(logoSource(token, 1, host)).toEqual({ kind: 'network', src: 'https://logos.example/t.png' });
-    expect(fallbackLogo('ERC20')).toBe('img/coins/erc20.png');
-  });
-
-  it('never loads a stored logo address that is not https: the placeholder shows', () => {
-    for (const img of ['http://logos.example/t.png', 'javascript:alert(1)', 'data:image/png;base64,AAAA']) {
-      expect(logoSource(row({ imgType: 2, img }), 1, host)).toEqual({ kind: 'network', src: '' });
-    }
   });
 });

@@ -1,7 +1,4 @@
-import { allowedImageAddress } from '../../../engine/links';
-import { OWN_CHAIN_ID } from '../../../data/constants';
 import Decimal from 'decimal.js';
-import { settings } from '../../../core/settings';
 
 /** The columns of an asset row that the home list reads. */
 export interface HomeAssetRowFields {
@@ -19,9 +16,6 @@ export interface HomeAssetRowFields {
 export const HIDDEN_AMOUNT = '******';
 /** Shown while the BTC value is unknown or cannot be computed. */
 export const UNKNOWN_BTC_VALUE = '----';
-/** Path of the token logos on the raw-file host; the token key and "/logo.png" follow. */
-export const TOKEN_LOGO_PATH = '/orvclabs/assets/master/orvo/assets/';
-/** App chain id of the own chain, whose token logos come from the raw-file host. */
 
 /** A stored decimal text as a Decimal; text that is no finite number counts as 0. */
 export function decimalOrZero(text: string): Decimal {
@@ -82,27 +76,4 @@ export const RED = '#F44336';
 export function changeColor(changeText: string, colorPreferenceKey: string): string {
   const greenRises = colorPreferenceKey === RISE_GREEN_KEY;
   return isRising(changeText) === greenRises ? GREEN : RED;
-}
-
-/**
- * The logo address of a token on the raw-file host: base, fixed path, the key, "/logo.png".
- * The key is one path segment (a contract address); it is escaped so it can never leave it.
- */
-export function tokenLogoUrl(key: string, logoHost: string = settings.logoHost): string {
-  return logoHost.replace(/\/+$/, '') + TOKEN_LOGO_PATH + encodeURIComponent(key) + '/logo.png';
-}
-
-export type LogoSource = { kind: 'asset'; src: string } | { kind: 'network'; src: string };
-
-/** Where a row's logo comes from: an app asset (imgType 1), the logo host on the own chain, else the stored address. */
-export function logoSource(row: HomeAssetRowFields, walletChainId: number | undefined, logoHost: string = settings.logoHost): LogoSource {
-  if (row.imgType === 1) return { kind: 'asset', src: row.img };
-  if (walletChainId === OWN_CHAIN_ID) return { kind: 'network', src: allowedImageAddress(tokenLogoUrl(row.address, logoHost)) };
-  // A stored address that is not https (a remote token's "img") is never loaded: "" shows the placeholder.
-  return { kind: 'network', src: allowedImageAddress(row.img) };
-}
-
-/** The stand-in logo of a chain's token standard: "img/coins/" + standard in lower case + ".png". */
-export function fallbackLogo(chainStandard: string): string {
-  return 'img/coins/' + chainStandard.toLowerCase() + '.png';
 }

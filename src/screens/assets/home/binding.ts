@@ -9,7 +9,7 @@ import { showToast } from '../../../ui/overlay';
 import { WalletDatabase } from '../../../data/walletDatabase';
 import { HomeAssetList } from './assetList';
 import { HomeAssetsController, type HomeAssetsDeps } from './controller';
-import { launchExternalUrl } from './launchExternalUrl';
+import { launchExternalUrl } from '../../../ui/launchExternalUrl';
 import { homeRefreshPasses } from './refreshPasses';
 
 /** Where the home tab's controllers are registered: a route's scope, or the app-wide registry. */

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Stored, Wallet } from '../../../data/entities';
 import { createLogger } from '../../../core/log';
 import { HomeAssetsController, type HomeAssetsDeps } from './controller';
-import { launchExternalUrl } from './launchExternalUrl';
+import { launchExternalUrl } from '../../../ui/launchExternalUrl';
 
 const wallet = (id: number, name = `w${id}`): Wallet & { id: number } => ({
   id, chainId: 3, type: 0, isBackUp: false, mnemonicPhrase: 'enc', privateKey: 'enc', name,

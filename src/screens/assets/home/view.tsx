@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { IonContent, IonRefresher, IonRefresherContent, type RefresherCustomEvent } from '@ionic/react';
+import { IonContent, IonRefresher, IonRefresherContent, IonSearchbar, type RefresherCustomEvent } from '@ionic/react';
 import { AppStateController } from '../../../engine/appState/appState';
 import { useController } from '../../../core/controller';
 import { useTranslate } from '../../../core/i18n';
@@ -11,10 +11,11 @@ import { chainById } from '../../../data/constants';
 import type { WalletTokenView } from '../../../data/entities';
 import { PageTitle } from '../../../ui/components';
 import { formatAmount, formatFiatAmount } from '../../../ui/format';
+import { AssetLogo } from '../../../ui/AssetLogo';
 import { MaterialIcon } from '../../../ui/icons';
 import { HomeAssetList } from './assetList';
 import {
-  changeColor, changePercentText, decimalOrZero, fallbackLogo, HIDDEN_AMOUNT, isRowVisible, logoSource, rowValue,
+  changeColor, changePercentText, decimalOrZero, HIDDEN_AMOUNT, isRowVisible, rowValue,
   totalInBtc, UNKNOWN_BTC_VALUE, walletTotal,
 } from './assetRows';
 import { HomeAssetsController } from './controller';
@@ -22,7 +23,6 @@ import './home.css';
 
 const icons = {
   wallet: 0xe850,
-  search: 0xe8b6,
   add: 0xe145,
   visibility: 0xe8f4,
   visibilityOff: 0xe8f5,
@@ -57,7 +57,7 @@ function NoWalletForm() {
     <div className="home-page" data-testid="home-no-wallet">
       <header className="home-bar"><PageTitle title={t('create_wallet')} /></header>
       <button type="button" className="home-create-card" onClick={() => void toNamed(routes.addWallet)} data-testid="home-create-wallet">
-        <MaterialIcon codePoint={icons.wallet} size={25} color="#8a8d96" />
+        <MaterialIcon codePoint={icons.wallet} size={25} color="var(--orvo-grey-icon)" />
         <span className="home-create-texts">
           <span className="home-create-title">{t('software_wallet')}</span>
           <span className="home-create-tip">{t('software_wallet_create_tip')}</span>
@@ -146,18 +146,16 @@ function WalletBody({ controller, list }: { controller: HomeAssetsController; li
 
       <section className="home-section-row">
         <span className="home-section-title">{t('home_assets')}</span>
-        <span className="home-search">
-          {!home.searchFocused && <MaterialIcon codePoint={icons.search} size={16} color="#8a8d96" />}
-          <input
-            type="search"
-            value={home.searchText}
-            placeholder={t('home_search')}
-            onChange={(e) => controller.setSearchText(e.target.value)}
-            onFocus={() => controller.onSearchFocusChanged(true)}
-            onBlur={() => controller.onSearchFocusChanged(false)}
-            data-testid="home-search"
-          />
-        </span>
+        <IonSearchbar
+          className="home-search"
+          value={home.searchText}
+          placeholder={t('home_search')}
+          showClearButton="never"
+          onIonInput={(e) => controller.setSearchText(e.detail.value ?? '')}
+          onIonFocus={() => controller.onSearchFocusChanged(true)}
+          onIonBlur={() => controller.onSearchFocusChanged(false)}
+          data-testid="home-search"
+        />
         {canOpen(routes.assetManagement) && (
           <button type="button" className="home-icon-button" onClick={() => void toNamed(routes.assetManagement)} data-testid="home-asset-management">
             <MaterialIcon codePoint={icons.add} size={20} />
@@ -213,7 +211,7 @@ function HomeTokenRow({ row, walletChainId, showAmounts, colorKey, fiat }: RowPr
       data-symbol={row.symbol}
     >
       <div className="home-token-price">
-        <TokenLogo row={row} walletChainId={walletChainId} standard={standard} />
+        <AssetLogo asset={row} walletChainId={walletChainId} standard={standard} />
         <div className="home-token-texts">
           <div>
             <span className="home-token-symbol">{row.symbol}</span>
@@ -233,13 +231,4 @@ function HomeTokenRow({ row, walletChainId, showAmounts, colorKey, fiat }: RowPr
       </div>
     </div>
   );
-}
-
-function TokenLogo({ row, walletChainId, standard }: { row: WalletTokenView; walletChainId: number | undefined; standard: string }) {
-  const source = logoSource(row, walletChainId);
-  // 0: the row's own logo, 1: the chain standard's image, 2: an empty circle.
-  const [fallbacks, setFallbacks] = useState(source.src === '' ? 1 : 0);
-  if (fallbacks >= 2) return <span className="home-token-logo empty" />;
-  const src = fallbacks === 0 ? source.src : fallbackLogo(standard);
-  return <img key={src} className="home-token-logo" src={src} alt="" onError={() => setFallbacks((n) => n + 1)} />;
 }

@@ -8,7 +8,7 @@ import { AppStateController } from '../../../engine/appState/appState';
 import { PageTitle } from '../../../ui/components';
 import { MaterialIcon, materialIcons } from '../../../ui/icons';
 import { NetworkImage } from '../../../ui/NetworkImage';
-import { launchExternalUrl } from '../home/launchExternalUrl';
+import { launchExternalUrl } from '../../../ui/launchExternalUrl';
 import { NewsDetailController, newsMetaLine } from './controller';
 import { sanitizeNewsHtml, tappedNewsLink } from './newsHtml';
 

@@ -3,9 +3,10 @@ import { useTranslate } from '../../../core/i18n';
 import type { PageProps } from '../../../core/navigation';
 import { PageTitle } from '../../../ui/components';
 import { MaterialIcon } from '../../../ui/icons';
-import { BackButton } from '../send/BackButton';
+import { BackButton } from '../../../ui/BackButton';
 import { AssetReceiveController } from './controller';
 import { QR_PADDING, QR_SIZE, qrDataUrl } from '../../../ui/qrImage';
+import './receive.css';
 
 const COPY_ICON = 0xe14d;
 
@@ -20,8 +21,8 @@ function QrCode({ text }: { text: string }) {
   }, [text]);
   const url = image?.text === text ? image.url : undefined;
   return (
-    <div style={{ width: QR_SIZE, height: QR_SIZE, padding: QR_PADDING, boxSizing: 'border-box', background: '#fff' }} data-testid="receive-qr">
-      {url && <img src={url} alt="" style={{ width: '100%', height: '100%', display: 'block', imageRendering: 'pixelated' }} data-testid="receive-qr-image" />}
+    <div style={{ width: QR_SIZE, height: QR_SIZE, padding: QR_PADDING, boxSizing: 'border-box', background: 'var(--orvo-white)' }} data-testid="receive-qr">
+      {url && <img src={url} alt="" className="receive-qr-image" data-testid="receive-qr-image" />}
     </div>
   );
 }
@@ -32,31 +33,23 @@ export function AssetReceivePage({ route }: PageProps) {
   const address = c.address;
   return (
     <>
-      <header className="orvo-app-bar" style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '10px 10px' }}>
+      <header className="orvo-app-bar">
         <BackButton />
         <PageTitle title={c.walletName} />
       </header>
-      <div style={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '0 15px', textAlign: 'center' }}>
-        <div style={{ marginTop: 50, fontWeight: 700 }} data-testid="receive-asset">{c.assetLabel}</div>
-        <div style={{ marginTop: 20 }}><QrCode text={address} /></div>
-        <div style={{ marginTop: 20, fontSize: 13, fontWeight: 700, wordBreak: 'break-all' }} data-testid="receive-address">{address}</div>
-        <div style={{ marginTop: 20, fontSize: 13 }} data-testid="receive-tip">
-          <span style={{ color: '#a2a6b2' }}>{t('asset_receive_tip1')}</span>
-          <span style={{ color: '#fff' }}>{c.assetLabel}</span>
-          <span style={{ color: '#a2a6b2' }}>{t('asset_receive_tip2')}</span>
+      <div className="receive-body">
+        <div className="receive-asset" data-testid="receive-asset">{c.assetLabel}</div>
+        <div className="receive-qr-space"><QrCode text={address} /></div>
+        <div className="receive-address" data-testid="receive-address">{address}</div>
+        <div className="receive-tip" data-testid="receive-tip">
+          <span className="receive-tip-grey">{t('asset_receive_tip1')}</span>
+          <span>{c.assetLabel}</span>
+          <span className="receive-tip-grey">{t('asset_receive_tip2')}</span>
         </div>
       </div>
-      <div className="orvo-button-wrap safe" style={{ padding: '0 15px' }}>
-        <button
-          type="button"
-          onClick={() => void c.copyAddress()}
-          data-testid="receive-copy"
-          style={{
-            width: '100%', height: 44, borderRadius: 5, border: '1px solid #448aff', background: 'transparent', color: '#fff',
-            display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, fontSize: 15,
-          }}
-        >
-          <MaterialIcon codePoint={COPY_ICON} size={18} color="#448aff" />
+      <div className="orvo-button-wrap safe receive-footer">
+        <button type="button" className="receive-copy" onClick={() => void c.copyAddress()} data-testid="receive-copy">
+          <MaterialIcon codePoint={COPY_ICON} size={18} color="var(--orvo-accent)" />
           {t('asset_receive_copy_button')}
         </button>
       </div>

@@ -5,8 +5,9 @@ import { navigation, toNamed, type PageProps } from '../../../core/navigation';
 import { PageTitle, PrimaryButton } from '../../../ui/components';
 import { formatAmount } from '../../../ui/format';
 import { MaterialIcon, materialIcons } from '../../../ui/icons';
-import { BackButton } from './BackButton';
+import { BackButton } from '../../../ui/BackButton';
 import { AssetSendController } from './controller';
+import './send.css';
 
 const ADDRESS_BOOK_ROUTE = '/address_book_list';
 const SCAN_ROUTE = '/scan_qrcode';
@@ -32,20 +33,20 @@ export function AssetSendPage({ route }: PageProps) {
 
   return (
     <>
-      <header className="orvo-app-bar" style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '10px 10px' }}>
+      <header className="orvo-app-bar">
         <BackButton />
         <PageTitle title={c.walletName} />
       </header>
-      <div style={{ flex: 1, overflowY: 'auto', padding: '0 15px' }}>
-        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '15px 0 8px' }}>
-          <span style={{ fontWeight: 700 }}>{t('asset_send_to')}</span>
-          <span style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+      <div className="send-body">
+        <div className="send-to-line">
+          <span className="send-label">{t('asset_send_to')}</span>
+          <span className="send-to-actions">
             {canPickContact && (
               <button type="button" className="orvo-icon-button" onClick={() => void toNamed(ADDRESS_BOOK_ROUTE, [chain, c])} data-testid="send-contacts">
                 <MaterialIcon codePoint={CONTACTS_ICON} size={22} />
               </button>
             )}
-            {canPickContact && canScan && <span style={{ width: 1, height: 16, background: '#a2a6b2' }} />}
+            {canPickContact && canScan && <span className="send-divider" />}
             {canScan && (
               <button type="button" className="orvo-icon-button" onClick={() => void toNamed(SCAN_ROUTE, c)} data-testid="send-scan">
                 <MaterialIcon codePoint={SCAN_ICON} size={22} />
@@ -66,11 +67,11 @@ export function AssetSendPage({ route }: PageProps) {
             data-testid="send-receiver"
           />
         </div>
-        <div style={{ display: 'flex', gap: 6, alignItems: 'flex-start', margin: '10px 0', fontSize: 12, color: '#a2a6b2' }}>
-          <MaterialIcon codePoint={materialIcons.info} size={16} color="#f2b444" />
+        <div className="send-tip">
+          <MaterialIcon codePoint={materialIcons.info} size={16} color="var(--orvo-amber)" />
           <span>{sprintf(t('asset_send_to_tip'), chain?.symbol ?? '')}</span>
         </div>
-        <div style={{ fontWeight: 700, padding: '15px 0 8px' }}>{t('asset_send_amount')}</div>
+        <div className="send-label send-amount-label">{t('asset_send_amount')}</div>
         <div className="orvo-field">
           <input
             type="text"
@@ -81,11 +82,11 @@ export function AssetSendPage({ route }: PageProps) {
             onChange={(e) => c.onSendAmountChanged(e.target.value)}
             data-testid="send-amount"
           />
-          <button type="button" style={{ color: '#448aff', fontSize: 14 }} onClick={() => c.fillMaxAmount()} data-testid="send-max">
+          <button type="button" className="send-max" onClick={() => c.fillMaxAmount()} data-testid="send-max">
             {t('asset_send_amount_max')}
           </button>
         </div>
-        <div style={{ height: 10 }} />
+        <div className="orvo-space-10" />
         <div className="orvo-field">
           <input
             type="text"
@@ -96,17 +97,17 @@ export function AssetSendPage({ route }: PageProps) {
             onChange={(e) => c.onSendFiatChanged(e.target.value)}
             data-testid="send-fiat"
           />
-          <span style={{ color: '#a2a6b2', fontSize: 14 }}>{c.currencyName}</span>
+          <span className="send-currency">{c.currencyName}</span>
         </div>
-        <div style={{ margin: '10px 0', fontSize: 13 }}>
+        <div className="send-available-line">
           {t('asset_send_available_balance')}
           {': '}
-          <span style={{ color: '#448aff' }} data-testid="send-available">
+          <span className="send-available" data-testid="send-available">
             {availableBalance(c.asset.lastBalance)} {c.asset.symbol}
           </span>
         </div>
       </div>
-      <div style={{ padding: '0 15px' }}>
+      <div className="send-footer">
         <PrimaryButton label={t('next')} onPressed={c.canSubmit ? () => c.submitSendForm() : undefined} testId="send-next" />
       </div>
     </>

@@ -1,20 +1,19 @@
-import { OWN_CHAIN_ID } from '../../../data/constants';
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useController } from '../../../core/controller';
 import { useTranslate } from '../../../core/i18n';
 import { navigation, toNamed, type PageProps } from '../../../core/navigation';
 import type { TransactionFeeModel } from '../../../engine/fees';
 import { PageTitle, PrimaryButton } from '../../../ui/components';
-import { copyWithToast } from '../../../ui/copyWithToast';
 import { formatAmount, formatFiatAmountIn } from '../../../ui/format';
 import { MaterialIcon, materialIcons } from '../../../ui/icons';
-import { fallbackLogo, tokenLogoUrl } from '../home/assetRows';
+import { AssetLogo } from '../../../ui/AssetLogo';
+import { CopyRow } from '../../../ui/CopyRow';
 import { priceValue, storedDecimal } from '../../../engine/units/amount';
-import { BackButton } from '../send/BackButton';
+import { BackButton } from '../../../ui/BackButton';
 import { AssetSendConfirmController } from './controller';
+import './sendConfirm.css';
 
 const ADVANCED_ROUTE = '/asset_send_confirm_advanced';
-const COPY_ICON = 0xe14d;
 
 function safe(format: () => string, fallback: string): string {
   try {
@@ -25,43 +24,14 @@ function safe(format: () => string, fallback: string): string {
 }
 
 function Skeleton() {
-  return <div style={{ height: 14, width: '60%', borderRadius: 4, background: '#2b2f3b' }} data-testid="fee-skeleton" />;
-}
-
-function AssetLogo({ c }: { c: AssetSendConfirmController }) {
-  const { asset, chain } = c;
-  const placeholder = fallbackLogo(c.currentWalletChain.symbol);
-  const src = chain.id === OWN_CHAIN_ID ? tokenLogoUrl(asset.address) : asset.img;
-  const [loaded, setLoaded] = useState(false);
-  const [failed, setFailed] = useState(false);
-  const [placeholderFailed, setPlaceholderFailed] = useState(false);
-  const circle = { position: 'absolute', inset: 0, width: 30, height: 30, borderRadius: '50%' } as const;
-  return (
-    <span style={{ position: 'relative', width: 30, height: 30, display: 'inline-block', borderRadius: '50%', background: '#2b2f3b' }}>
-      {!loaded && !placeholderFailed && <img src={placeholder} alt="" style={circle} onError={() => setPlaceholderFailed(true)} />}
-      {!failed && src !== '' && (
-        <img src={src} alt="" style={{ ...circle, visibility: loaded ? 'visible' : 'hidden' }} onLoad={() => setLoaded(true)} onError={() => setFailed(true)} />
-      )}
-    </span>
-  );
+  return <div className="confirm-skeleton" data-testid="fee-skeleton" />;
 }
 
 function Box({ label, children }: { label: string; children: ReactNode }) {
   return (
-    <div style={{ background: '#161a25', borderRadius: 5, padding: 10, marginTop: 10 }}>
-      <div style={{ color: '#a2a6b2', fontSize: 13, marginBottom: 5 }}>{label}:</div>
+    <div className="confirm-box">
+      <div className="confirm-box-label">{label}:</div>
       {children}
-    </div>
-  );
-}
-
-function CopyLine({ text, testId }: { text: string; testId: string }) {
-  return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-      <span style={{ flex: 1, wordBreak: 'break-all', fontSize: 14 }} data-testid={testId}>{text}</span>
-      <button type="button" onClick={() => void copyWithToast(text)} aria-label="copy" style={{ background: 'transparent', border: 0, color: '#a2a6b2', padding: 0 }}>
-        <MaterialIcon codePoint={COPY_ICON} size={18} />
-      </button>
     </div>
   );
 }
@@ -69,7 +39,7 @@ function CopyLine({ text, testId }: { text: string; testId: string }) {
 function TierCard(props: { c: AssetSendConfirmController; tier: TransactionFeeModel; label: string; loading: boolean; feeLevel: string; testId: string }) {
   const t = useTranslate();
   const { c, tier, label, loading, feeLevel, testId } = props;
-  if (loading) return <div style={{ padding: '12px 0' }}><Skeleton /></div>;
+  if (loading) return <div className="confirm-tier-loading"><Skeleton /></div>;
   const selected = tier.type === feeLevel;
   return (
     <button
@@ -77,12 +47,12 @@ function TierCard(props: { c: AssetSendConfirmController; tier: TransactionFeeMo
       onClick={() => c.selectSendFeeLevel(tier.type)}
       data-testid={testId}
       data-selected={selected}
-      style={{ display: 'flex', alignItems: 'center', gap: 8, width: '100%', minWidth: 0, padding: '12px 0', background: 'transparent', border: 0, color: '#fff', textAlign: 'left' }}
+      className="confirm-tier"
     >
-      <span style={{ width: 20, display: 'inline-flex' }}>
-        {selected && <MaterialIcon codePoint={materialIcons.checkCircle} size={18} color="#4caf50" />}
+      <span className="confirm-tier-mark">
+        {selected && <MaterialIcon codePoint={materialIcons.checkCircle} size={18} color="var(--orvo-green)" />}
       </span>
-      <span style={{ flex: 1, minWidth: 0, whiteSpace: 'pre', tabSize: 2, overflow: 'hidden', textOverflow: 'ellipsis', fontSize: 14 }}>
+      <span className="confirm-tier-text">
         {`${tier.maxFee} Gwei\t\t\t${label} (≈${tier.time} ${t('asset_send_confirm_seconds')})`}
       </span>
     </button>
@@ -101,45 +71,45 @@ export function AssetSendConfirmPage({ route }: PageProps) {
   const feeLine = s.feesLoading ? '~' : `${safe(() => formatAmount(tier.networkFee), tier.networkFee)} ${chain.tokenName}(${chain.symbol})`;
   const feeFiat = safe(() => formatFiatAmountIn(priceValue(storedDecimal(tier.networkFee), storedDecimal(s.coinPrice)), currency), '');
   const canAdvance = navigation.hasRoute(ADVANCED_ROUTE);
-  const divider = <div style={{ height: 1, background: '#272b37' }} />;
+  const divider = <div className="confirm-divider" />;
 
   return (
     <>
-      <header className="orvo-app-bar" style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '10px 10px' }}>
+      <header className="orvo-app-bar">
         <BackButton />
         <PageTitle title={t('asset_send_confirm')} />
       </header>
-      <div style={{ flex: 1, minWidth: 0, overflowY: 'auto', overflowX: 'hidden', padding: '0 15px 10px' }}>
-        <div style={{ textAlign: 'center', marginTop: 10, color: '#a2a6b2' }}>{t('asset_detail_tab_send')}</div>
-        <div style={{ textAlign: 'center', fontSize: 28, fontWeight: 700, margin: '6px 0', wordBreak: 'break-all' }} data-testid="confirm-amount">{c.signedAmount}</div>
-        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8 }}>
-          <AssetLogo c={c} />
+      <div className="confirm-body">
+        <div className="confirm-kind">{t('asset_detail_tab_send')}</div>
+        <div className="confirm-amount" data-testid="confirm-amount">{c.signedAmount}</div>
+        <div className="confirm-asset">
+          <AssetLogo asset={c.asset} walletChainId={chain.id} standard={walletChain.symbol} />
           <span data-testid="confirm-symbol">{`${c.asset.symbol} (${walletChain.symbol})`}</span>
         </div>
         <Box label={t('transaction_from')}>
-          <CopyLine text={c.walletAddress} testId="confirm-from" />
+          <CopyRow text={c.walletAddress} testId="confirm-from" />
         </Box>
         <Box label={t('transaction_to')}>
-          <CopyLine text={c.receiver} testId="confirm-to" />
+          <CopyRow text={c.receiver} testId="confirm-to" />
         </Box>
         <Box label={t('asset_send_confirm_network')}>
-          <div style={{ fontSize: 14 }}>{chain.name}</div>
+          <div className="confirm-line">{chain.name}</div>
         </Box>
         <Box label={t('asset_detail_tab_network_fee')}>
-          <div style={{ fontSize: 14 }} data-testid="confirm-fee">{feeLine}</div>
-          <div style={{ fontSize: 12, color: '#a2a6b2', marginTop: 3 }}>{feeFiat}</div>
+          <div className="confirm-line" data-testid="confirm-fee">{feeLine}</div>
+          <div className="confirm-fee-fiat">{feeFiat}</div>
         </Box>
-        <div style={{ background: '#161a25', borderRadius: 5, padding: '10px 10px 0', marginTop: 10 }}>
-          <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', minHeight: 30, paddingBottom: 8 }}>
+        <div className="confirm-tiers">
+          <div className="confirm-tiers-header">
             {s.feesLoading ? <Skeleton /> : (
               <>
-                <span style={{ fontSize: 13 }} data-testid="confirm-fee-header">{`${tier.maxFee} Gwei * ${tier.gasLimit} Gas`}</span>
+                <span className="confirm-fee-header" data-testid="confirm-fee-header">{`${tier.maxFee} Gwei * ${tier.gasLimit} Gas`}</span>
                 {canAdvance && (
                   <button
                     type="button"
                     onClick={() => void toNamed(ADVANCED_ROUTE, c)}
                     data-testid="confirm-advanced"
-                    style={{ background: 'transparent', border: '1px solid #448aff', color: '#448aff', borderRadius: 4, padding: '3px 8px' }}
+                    className="confirm-advanced"
                   >
                     {t('asset_send_confirm_advanced')}
                   </button>
@@ -155,7 +125,7 @@ export function AssetSendConfirmPage({ route }: PageProps) {
           <TierCard c={c} tier={s.highTier} label={t('asser_send_confirm_fast')} loading={s.feesLoading} feeLevel={s.feeLevel} testId="tier-high" />
         </div>
       </div>
-      <div style={{ padding: '0 15px' }}>
+      <div className="confirm-footer">
         <PrimaryButton label={t('next')} onPressed={s.feesLoading || s.sending ? undefined : () => c.confirmAndSend()} testId="confirm-next" />
       </div>
     </>

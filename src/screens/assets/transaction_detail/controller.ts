@@ -7,7 +7,7 @@ import { copyWithToast } from '../../../ui/copyWithToast';
 import { formatDateTime } from '../../../ui/format';
 import type { TransactionDetailArgs, TransactionDetailExtras } from '../asset_detail/controller';
 import { timeStampMillis, transactionSucceeded, UNREADABLE_AMOUNT } from '../asset_detail/historyRows';
-import { launchExternalUrl } from '../home/launchExternalUrl';
+import { launchExternalUrl } from '../../../ui/launchExternalUrl';
 
 /** The page has nothing of its own to keep. */
 export type TransactionDetailState = Record<string, never>;

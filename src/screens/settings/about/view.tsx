@@ -5,14 +5,14 @@ import { useTranslate } from '../../../core/i18n';
 import type { PageProps } from '../../../core/navigation';
 import { PageTitle } from '../../../ui/components';
 import { MaterialIcon } from '../../../ui/icons';
-import { BackButton } from '../../assets/send/BackButton';
+import { BackButton } from '../../../ui/BackButton';
 import { AboutController, aboutVersionLine } from './controller';
 import { makerInfo } from './makerInfo';
 
 const LANGUAGE_ICON = 0xe894;
 const FEEDBACK_ICON = 0xe87f;
 const CHEVRON_RIGHT = 0xe5cc;
-const GREY = '#a2a6b2';
+const GREY = 'var(--orvo-grey-text)';
 
 function ShortMessageBrandIcon() {
   return (
@@ -39,11 +39,11 @@ export function AboutPage({ route }: PageProps) {
   const s = useController(route.find(AboutController));
   return (
     <>
-      <header className="orvo-app-bar" style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '10px 10px' }}>
+      <header className="orvo-app-bar">
         <BackButton />
         <PageTitle title={t('settings_about')} />
       </header>
-      <div style={{ flex: 1, overflowY: 'auto' }} data-testid="about-page">
+      <div className="about-page" data-testid="about-page">
         <div className="about-header">
           <img src="img/logo_transparent.png" alt="" width={80} height={80} />
           <span className="about-title">OrvoWallet</span>

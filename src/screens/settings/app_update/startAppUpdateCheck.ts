@@ -1,7 +1,7 @@
 import { checkAppUpdate } from '../../../engine/services/appUpdateCheck';
 import { fetchAppUpdate } from '../../../engine/services/appUpdateService';
 import { appPlatform, packageInfo } from '../../../platform/packageInfo';
-import { launchExternalUrl } from '../../assets/home/launchExternalUrl';
+import { launchExternalUrl } from '../../../ui/launchExternalUrl';
 import { showAppUpdateDialog } from './AppUpdateDialog';
 
 /** The update check of the app: the platform, the installed version, the maker's answer and the dialog. */

@@ -43,7 +43,7 @@ function PickerSheet({ route }: PageProps) {
           >
             {e.img && <img src={e.img} alt="" />}
             <span className="settings-sheet-label">{e.label}</span>
-            {e.marked && <MaterialIcon codePoint={CHECK} size={20} color="#4caf50" />}
+            {e.marked && <MaterialIcon codePoint={CHECK} size={20} color="var(--orvo-green)" />}
           </button>
         ))}
       </div>

@@ -61,7 +61,7 @@ export function SettingsTabPage(_props: TabPageProps) {
           <button key={row.id} type="button" className="settings-row" onClick={() => tap(row)} data-testid={`settings-row-${row.id}`}>
             <span className="settings-row-label">{t(row.labelKey)}</span>
             <span className="settings-row-value"><RowValue value={row.value} /></span>
-            <MaterialIcon codePoint={CHEVRON_RIGHT} size={20} color="#a2a6b2" />
+            <MaterialIcon codePoint={CHEVRON_RIGHT} size={20} color="var(--orvo-grey-text)" />
           </button>
         ))}
       </div>

@@ -25,13 +25,13 @@ export function AddWalletPage({ route }: PageProps) {
           <span className="wallet-card-icon"><MaterialIcon codePoint={icons.add} size={20} /></span>
           {t('create_wallet')}
         </button>
-        <div style={{ height: 10 }} />
+        <div className="orvo-space-10" />
         <button type="button" className="wallet-card" onClick={() => c.toggleImportOptions()} aria-expanded={s.importOptionsShown} data-testid="add-wallet-import">
           <span className="wallet-card-icon"><MaterialIcon codePoint={icons.download} size={20} /></span>
           {t('import_wallet')}
           <span className="wallet-card-end"><MaterialIcon codePoint={s.importOptionsShown ? icons.expandLess : icons.expandMore} size={22} /></span>
         </button>
-        <div style={{ height: 6 }} />
+        <div className="orvo-space-6" />
         {s.importOptionsShown && (
           <div className="wallet-sub-cards">
             <button type="button" className="wallet-card" onClick={mnemonic} disabled={!mnemonic} data-testid="add-wallet-mnemonic">

@@ -14,11 +14,11 @@ export function CreateSuccessPage({ route }: PageProps) {
       <PageBar title={t('create_success_title')} />
       <div className="wallet-body create-success">
         <div className="create-success-head">
-          <MaterialIcon codePoint={materialIcons.checkCircle} size={56} color="#2bb673" />
+          <MaterialIcon codePoint={materialIcons.checkCircle} size={56} color="var(--orvo-success)" />
           <span data-testid="create-success-tip1">{t('create_success_tip1')}</span>
         </div>
         <p className="create-success-tip">{t('create_success_tip2')}</p>
-        <p className="create-success-tip" style={{ marginTop: 20, marginBottom: 50 }}>{t('create_success_tip3')}</p>
+        <p className="create-success-tip last">{t('create_success_tip3')}</p>
         <button
           type="button"
           className="create-success-button filled"
@@ -28,7 +28,7 @@ export function CreateSuccessPage({ route }: PageProps) {
         >
           {t('create_success_back_up')}
         </button>
-        <div style={{ height: 20, flexShrink: 0 }} />
+        <div className="orvo-space-20" />
         <button type="button" className="create-success-button outlined" onClick={() => c.startToUse()} data-testid="create-success-start">
           {t('create_success_start_to_use')}
         </button>

@@ -29,7 +29,7 @@ export function NewWalletPage({ route }: PageProps) {
             data-testid="new-wallet-name"
           />
         </div>
-        <div style={{ height: 20 }} />
+        <div className="orvo-space-20" />
         <span className="wallet-label">{t('number_of_mnemonic_phrase')}</span>
         <div className="wallet-word-choices">
           {[0, 1].map((i) => (

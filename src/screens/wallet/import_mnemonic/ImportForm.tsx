@@ -50,7 +50,7 @@ export function ImportForm(p: ImportFormProps) {
             </button>
           )}
         </div>
-        <div style={{ height: 20 }} />
+        <div className="orvo-space-20" />
         <label className="wallet-label" htmlFor={`${p.testIdPrefix}-name`}>{p.t('wallet_name')}</label>
         <div className="orvo-field wallet-name-field">
           <input
@@ -66,7 +66,7 @@ export function ImportForm(p: ImportFormProps) {
             data-testid={`${p.testIdPrefix}-name`}
           />
         </div>
-        <div style={{ height: 200, flexShrink: 0 }} />
+        <div className="orvo-space-200" />
       </div>
       <div className="import-bottom">
         <PrimaryButton label={p.t('import_wallet')} onPressed={p.onImport} testId={`${p.testIdPrefix}-import`} />

@@ -8,6 +8,7 @@ import { MaterialIcon, materialIcons } from '../../../ui/icons';
 import { appLogger } from '../../../core/log';
 import { hideLoading, showLoading, showToast } from '../../../ui/overlay';
 import { SecurePasswordController } from './controller';
+import './securePassword.css';
 
 function PasswordField(props: {
   value: string; visible: boolean; hint: string; onChange: (text: string) => void; onToggle: () => void; testId: string;
@@ -27,17 +28,16 @@ function PasswordField(props: {
         data-testid={props.testId}
       />
       <button type="button" onClick={props.onToggle} aria-label="toggle" data-testid={`${props.testId}-eye`}>
-        <MaterialIcon codePoint={props.visible ? materialIcons.visibility : materialIcons.visibilityOff} color="#a2a6b2" />
+        <MaterialIcon codePoint={props.visible ? materialIcons.visibility : materialIcons.visibilityOff} color="var(--orvo-grey-text)" />
       </button>
     </div>
   );
 }
 
 function RuleRow({ ok, text, testId }: { ok: boolean; text: string; testId: string }) {
-  const color = ok ? '#4caf50' : '#a2a6b2';
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 6, color, fontSize: 13, padding: '6px 0' }} data-testid={testId} data-ok={ok}>
-      <MaterialIcon codePoint={ok ? materialIcons.checkCircle : materialIcons.radioUnchecked} size={14} color={color} />
+    <div className={`secure-rule${ok ? ' ok' : ''}`} data-testid={testId} data-ok={ok}>
+      <MaterialIcon codePoint={ok ? materialIcons.checkCircle : materialIcons.radioUnchecked} size={14} />
       <span>{text}</span>
     </div>
   );
@@ -55,34 +55,34 @@ export function SecurePasswordPage({ route }: PageProps) {
   }));
   const s = useController(c);
   return (
-    <div data-testid="secure-password-page" style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
-      <header style={{ display: 'flex', alignItems: 'center', height: 56, padding: '0 8px' }}>
-        <button type="button" onClick={() => navigation.back()} aria-label="back" style={{ background: 'transparent', border: 0, color: '#fff' }}>
+    <div data-testid="secure-password-page" className="secure-page">
+      <header className="secure-bar">
+        <button type="button" className="secure-back" onClick={() => navigation.back()} aria-label="back">
           <MaterialIcon codePoint={materialIcons.arrowBack} />
         </button>
-        <div style={{ flex: 1, textAlign: 'center', marginRight: 40 }}><PageTitle title={t('security_password')} /></div>
+        <div className="secure-title"><PageTitle title={t('security_password')} /></div>
       </header>
-      <div style={{ flex: 1, overflowY: 'auto', padding: '0 20px', display: 'flex', flexDirection: 'column' }}>
-        <h3 style={{ fontWeight: 700 }}>{t('security_password_title')}</h3>
-        <p style={{ color: '#a2a6b2' }}>{t('security_password_subtitle')}</p>
+      <div className="secure-body">
+        <h3 className="secure-heading">{t('security_password_title')}</h3>
+        <p className="secure-subtitle">{t('security_password_subtitle')}</p>
         <PasswordField value={s.password} visible={s.passwordVisible} hint={t('security_password_hint')}
           onChange={(v) => c.onSecurityPasswordChanged(v)} onToggle={() => c.togglePasswordVisible()} testId="password" />
         <RuleRow ok={s.lengthOk} text={t('security_password_pwd_tip_1')} testId="rule-length" />
         <RuleRow ok={s.lettersAndDigitsOk} text={t('security_password_pwd_tip_2')} testId="rule-letters-digits" />
         <PasswordField value={s.confirmation} visible={s.confirmationVisible} hint={t('security_password_confirm_hint')}
           onChange={(v) => c.onSecurityPasswordConfirmationChanged(v)} onToggle={() => c.toggleConfirmationVisible()} testId="confirmation" />
-        <div className="orvo-error" data-testid="password-set-error" style={{ padding: '6px 0' }}>{s.errorText}</div>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 13 }}>
+        <div className="orvo-error secure-error" data-testid="password-set-error">{s.errorText}</div>
+        <div className="secure-terms">
           <button type="button" role="checkbox" aria-checked={s.termsAccepted} onClick={() => c.toggleTermsAccepted()} data-testid="terms"
-            style={{ background: 'transparent', border: 0, padding: 0, color: s.termsAccepted ? '#448aff' : '#a2a6b2' }}>
+            className="secure-terms-box">
             <MaterialIcon codePoint={s.termsAccepted ? materialIcons.checkBox : materialIcons.checkBoxBlank} size={20} />
           </button>
           <span>{t('security_password_team_of_use_1')}</span>
-          <span style={{ color: '#448aff', textDecoration: 'underline' }}>{t('security_password_team_of_use_2')}</span>
+          <span className="secure-terms-link">{t('security_password_team_of_use_2')}</span>
         </div>
         <PrimaryButton label={t('next')} testId="password-next" onPressed={c.canSubmit ? () => void c.saveSecurityPassword() : undefined} />
-        <div style={{ border: '0.5px solid #a2a6b2', borderRadius: 5, padding: 10, display: 'flex', gap: 8, marginBottom: 20, fontSize: 13 }}>
-          <MaterialIcon codePoint={materialIcons.info} size={18} color="#a2a6b2" />
+        <div className="secure-warning">
+          <MaterialIcon codePoint={materialIcons.info} size={18} color="var(--orvo-grey-text)" />
           <span>{t('security_password_warning')}</span>
         </div>
       </div>

@@ -35,7 +35,7 @@ function RecoveryBackUpSheet({ route }: PageProps) {
         {TIPS.map((tip) => (
           <button key={tip} type="button" className="backup-tip" aria-pressed={ticked[tip]} onClick={() => c.toggleTip(tip)} data-testid={`recovery-back-up-tip${tip}`}>
             <span>{t(`recovery_back_up_tip${tip}`)}</span>
-            <MaterialIcon codePoint={materialIcons.checkCircle} size={25} color={ticked[tip] ? '#4caf50' : '#696b77'} />
+            <MaterialIcon codePoint={materialIcons.checkCircle} size={25} color={ticked[tip] ? 'var(--orvo-green)' : 'var(--orvo-grey-off)'} />
           </button>
         ))}
       </div>

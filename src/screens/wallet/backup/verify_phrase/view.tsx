@@ -30,7 +30,7 @@ export function VerifyPhrasePage({ route }: PageProps) {
                   <span className="backup-word">{cell ?? ''}</span>
                   {cell !== undefined && (
                     <button type="button" className="backup-badge" onClick={() => c.unselectWord(cell)} aria-label="remove" data-testid="verify-phrase-unselect">
-                      <MaterialIcon codePoint={CLOSE} size={10} color="#fff" />
+                      <MaterialIcon codePoint={CLOSE} size={10} color="var(--orvo-white)" />
                     </button>
                   )}
                 </div>
@@ -40,7 +40,7 @@ export function VerifyPhrasePage({ route }: PageProps) {
         </div>
         {s.selectedWords.length > 0
           ? <div className="backup-clear-row"><button type="button" className="backup-clear" onClick={() => c.clearSelectedWords()} data-testid="verify-phrase-clear">{t('verify_phrase_clear_button')}</button></div>
-          : <div style={{ height: 20 }} />}
+          : <div className="orvo-space-20" />}
         <div className="backup-pool">
           {s.poolWords.map((word, i) => (
             <button key={i} type="button" className="backup-chip" onClick={() => c.selectPoolWord(word)} data-testid="verify-phrase-chip">{word}</button>

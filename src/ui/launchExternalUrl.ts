@@ -1,4 +1,4 @@
-import { allowedRemoteAddress } from '../../../engine/links';
+import { allowedRemoteAddress } from '../engine/links';
 
 /**
  * Opens an address in the external browser (never in an in-app web view) and answers
