@@ -37,9 +37,18 @@ export const appRoutes: readonly RouteDef[] = [
   { name: '/', page: HomePage, binding: HomeBinding },
   { name: '/launch_screen', page: LaunchPage, binding: LaunchBinding },
   // A fresh profile goes from the launch page straight to the welcome page.
-  lazyRoute('/welcome', async () => ({ page: (await import('../screens/wallet/welcome/view')).WelcomePage }), { preload: true }),
-  lazyRoute('/secure_password', async () => ({ page: (await import('../screens/wallet/secure_password/view')).SecurePasswordPage })),
-  lazyRoute('/welcome_end', async () => ({ page: (await import('../screens/wallet/welcome/view')).WelcomeEndPage })),
+  lazyRoute('/welcome', async () => {
+    const [{ WelcomePage }, { WelcomeBinding }] = await Promise.all([import('../screens/wallet/welcome/view'), import('../screens/wallet/welcome/binding')]);
+    return { page: WelcomePage, binding: WelcomeBinding };
+  }, { preload: true }),
+  lazyRoute('/secure_password', async () => {
+    const [{ SecurePasswordPage }, { SecurePasswordBinding }] = await Promise.all([import('../screens/wallet/secure_password/view'), import('../screens/wallet/secure_password/binding')]);
+    return { page: SecurePasswordPage, binding: SecurePasswordBinding };
+  }),
+  lazyRoute('/welcome_end', async () => {
+    const [{ WelcomeEndPage }, { WelcomeEndBinding }] = await Promise.all([import('../screens/wallet/welcome/view'), import('../screens/wallet/welcome/binding')]);
+    return { page: WelcomeEndPage, binding: WelcomeEndBinding };
+  }),
   ...addWalletRoutes,
   ...importWalletRoutes,
   ...createSuccessRoutes,

@@ -1,10 +1,8 @@
 import { useController } from '../../../core/controller';
-import { activeTranslate, useTranslate } from '../../../core/i18n';
-import { back, type PageProps } from '../../../core/navigation';
-import { appVaultEnv, changeSecurityPassword } from '../../../engine/vault';
+import { useTranslate } from '../../../core/i18n';
+import type { PageProps } from '../../../core/navigation';
 import { PrimaryButton } from '../../../ui/components';
 import { MaterialIcon, materialIcons } from '../../../ui/icons';
-import { hideLoading, showLoading, showToast } from '../../../ui/overlay';
 import { PageBar } from '../../wallet/add_wallet/PageBar';
 import '../../wallet/add_wallet/wallet.css';
 import '../security.css';
@@ -39,14 +37,7 @@ function Field({ c, field, label, value, visible, error }: {
 
 export function ChangeSecurityPasswordPage({ route }: PageProps) {
   const t = useTranslate();
-  const c = route.own(ChangeSecurityPasswordController, () => new ChangeSecurityPasswordController({
-    changePassword: (o, n) => changeSecurityPassword(appVaultEnv(), o, n),
-    translate: activeTranslate,
-    close: () => back(),
-    showToast,
-    showLoading,
-    hideLoading,
-  }));
+  const c = route.find(ChangeSecurityPasswordController);
   const s = useController(c);
   return (
     <div className="security-page" data-testid="change-password-page">

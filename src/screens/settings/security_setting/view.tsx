@@ -1,7 +1,6 @@
 import { useController } from '../../../core/controller';
 import { useTranslate } from '../../../core/i18n';
 import { toNamed, type PageProps } from '../../../core/navigation';
-import { biometricService } from '../../../ui/biometricService';
 import { MaterialIcon } from '../../../ui/icons';
 import { PageBar } from '../../wallet/add_wallet/PageBar';
 import '../../wallet/add_wallet/wallet.css';
@@ -23,7 +22,7 @@ function Row({ label, onTap, testId }: { label: string; onTap: () => void; testI
 /** "/security_setting": the password change and, where the device offers it, the biometric setting. */
 export function SecuritySettingPage({ route }: PageProps) {
   const t = useTranslate();
-  const c = route.own(SecuritySettingController, () => new SecuritySettingController(biometricService()));
+  const c = route.find(SecuritySettingController);
   const s = useController(c);
   return (
     <div className="security-page" data-testid="security-setting-page">

@@ -17,7 +17,7 @@ const SCAN = 0xe3ec;
  */
 export function KeystoreImportPage({ route }: PageProps) {
   const t = useTranslate();
-  const c = route.own(KeystoreImportController, () => new KeystoreImportController());
+  const c = route.find(KeystoreImportController);
   const s = useController(c);
   return (
     <div className="keystore-page" data-testid="keystore-import-page">

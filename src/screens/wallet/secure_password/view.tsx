@@ -1,12 +1,8 @@
 import { useController } from '../../../core/controller';
-import { activeTranslate, useTranslate } from '../../../core/i18n';
+import { useTranslate } from '../../../core/i18n';
 import { navigation, type PageProps } from '../../../core/navigation';
-import { registry } from '../../../core/registry';
-import { PreferencesStore } from '../../../data/preferences';
 import { PageTitle, PrimaryButton } from '../../../ui/components';
 import { MaterialIcon, materialIcons } from '../../../ui/icons';
-import { appLogger } from '../../../core/log';
-import { hideLoading, showLoading, showToast } from '../../../ui/overlay';
 import { SecurePasswordController } from './controller';
 import './securePassword.css';
 
@@ -45,14 +41,7 @@ function RuleRow({ ok, text, testId }: { ok: boolean; text: string; testId: stri
 
 export function SecurePasswordPage({ route }: PageProps) {
   const t = useTranslate();
-  const c = route.own(SecurePasswordController, () => new SecurePasswordController({
-    prefs: registry.find(PreferencesStore),
-    translate: activeTranslate,
-    showLoading,
-    hideLoading,
-    showToast,
-    replaceAll: (r) => { navigation.offAllNamed(r).catch((e: unknown) => appLogger.error('navigation failed', e)); },
-  }));
+  const c = route.find(SecurePasswordController);
   const s = useController(c);
   return (
     <div data-testid="secure-password-page" className="secure-page">

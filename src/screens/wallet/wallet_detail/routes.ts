@@ -15,5 +15,8 @@ export const walletManagementRoutes: readonly RouteDef[] = [
     const [{ ExportPrivateKeyPage }, { exportPrivateKeyBinding }] = await Promise.all([import('../export_private_key/view'), import('../export_private_key/binding')]);
     return { page: ExportPrivateKeyPage, binding: exportPrivateKeyBinding };
   }),
-  lazyRoute('/keystore_import', async () => ({ page: (await import('../keystore_import/view')).KeystoreImportPage })),
+  lazyRoute('/keystore_import', async () => {
+    const [{ KeystoreImportPage }, { KeystoreImportBinding }] = await Promise.all([import('../keystore_import/view'), import('../keystore_import/binding')]);
+    return { page: KeystoreImportPage, binding: KeystoreImportBinding };
+  }),
 ];

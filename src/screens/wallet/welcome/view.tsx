@@ -8,7 +8,7 @@ import './welcome.css';
 
 export function WelcomePage({ route }: PageProps) {
   const t = useTranslate();
-  route.own(WelcomeController, () => new WelcomeController());
+  route.find(WelcomeController);
   return (
     <div data-testid="welcome-page" className="welcome-page">
       <div className="welcome-brand">
@@ -36,6 +36,6 @@ export function WelcomePage({ route }: PageProps) {
 
 /** Registered by name; nothing leads here. */
 export function WelcomeEndPage({ route }: PageProps) {
-  route.own(WelcomeEndController, () => new WelcomeEndController());
+  route.find(WelcomeEndController);
   return <div data-testid="welcome-end-page" className="welcome-end-page" />;
 }

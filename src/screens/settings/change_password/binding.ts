@@ -1,0 +1,16 @@
+import { activeTranslate } from '../../../core/i18n';
+import { back, type RouteScope } from '../../../core/navigation';
+import { appVaultEnv, changeSecurityPassword } from '../../../engine/vault';
+import { hideLoading, showLoading, showToast } from '../../../ui/overlay';
+import { ChangeSecurityPasswordController } from './controller';
+
+export function ChangeSecurityPasswordBinding(scope: RouteScope): void {
+  scope.lazyPut(ChangeSecurityPasswordController, () => new ChangeSecurityPasswordController({
+    changePassword: (o, n) => changeSecurityPassword(appVaultEnv(), o, n),
+    translate: activeTranslate,
+    close: () => back(),
+    showToast,
+    showLoading,
+    hideLoading,
+  }));
+}
