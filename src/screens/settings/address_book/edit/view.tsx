@@ -1,12 +1,10 @@
 import { useController } from '../../../../core/controller';
 import { useTranslate } from '../../../../core/i18n';
-import { toNamed, type PageProps } from '../../../../core/navigation';
+import type { PageProps } from '../../../../core/navigation';
 import { SecondaryButton } from '../../../../ui/components';
-import { FormField } from '../../../../ui/FormField';
-import { MaterialIcon } from '../../../../ui/icons';
-import { SCAN_ROUTE } from '../../../../ui/scanResult';
 import { TitleBar, TitleBarAction } from '../../../../ui/TitleBar';
 import { ContactHeader } from '../ContactHeader';
+import { ContactFields } from '../ContactFields';
 import { contactIcons } from '../icons';
 import { EditContactController } from './controller';
 import '../add/add.css';
@@ -24,22 +22,7 @@ export function EditContactPage({ route }: PageProps) {
       />
       <div className="contact-form">
         <ContactHeader chain={c.chain} />
-        <FormField label={t('contact_remark')} hint={t('contact_optional')}>
-          <input type="text" autoComplete="off" placeholder={t('contact_remark_hint')} value={s.remark} onChange={(e) => c.onRemarkChanged(e.target.value)} data-testid="contact-remark" />
-        </FormField>
-        <FormField
-          label={t('contact_address')}
-          trailing={(
-            <button type="button" onClick={() => void toNamed(SCAN_ROUTE, c)} aria-label="scan" data-testid="contact-scan">
-              <MaterialIcon codePoint={contactIcons.scan} size={22} />
-            </button>
-          )}
-        >
-          <input
-            type="text" autoComplete="off" autoCorrect="off" autoCapitalize="off" spellCheck={false}
-            value={s.address} onChange={(e) => c.onAddressChanged(e.target.value)} data-testid="contact-address"
-          />
-        </FormField>
+        <ContactFields c={c} remark={s.remark} address={s.address} />
         <div className="contact-form-end" />
       </div>
       <SecondaryButton label={t('delete')} onPressed={() => void c.deleteContact()} testId="contact-delete" />
