@@ -1,7 +1,9 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { cpSync, existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve } from 'node:path';
+import { contentSecurityPolicy } from './src/core/contentSecurityPolicy';
+import { buildSettings } from './src/core/settings';
 
 // `assets/` (languages, ABI) and `img/` ship as they are: the app fetches them by path at run time.
 const shippedDirs = ['assets', 'img'];
@@ -46,13 +48,30 @@ function logoCacheWorker(): Plugin {
   };
 }
 
+// The built index.html carries the Content-Security-Policy of the profile it was built for.
+// Build only: the dev server's hot reload needs inline scripts.
+function contentSecurityPolicyMeta(): Plugin {
+  let policy = '';
+  return {
+    name: 'orvo-content-security-policy',
+    apply: 'build',
+    configResolved(config) {
+      policy = contentSecurityPolicy(buildSettings({ ...loadEnv(config.mode, config.root, 'VITE_'), ...config.env }));
+    },
+    transformIndexHtml(html) {
+      const meta = `<meta http-equiv="Content-Security-Policy" content="${policy.replace(/"/g, '&quot;')}" />`;
+      return html.replace('<meta charset="UTF-8" />', `<meta charset="UTF-8" />\n    ${meta}`);
+    },
+  };
+}
+
 function pageChunkName(chunk: { facadeModuleId?: string | null }): string {
   const m = chunk.facadeModuleId?.match(/\/([^/]+)\/(view|controller|binding|routes)\.tsx?$/);
   return m ? `_app/${m[1]}-${m[2]}-[hash].js` : '_app/[name]-[hash].js';
 }
 
 export default defineConfig({
-  plugins: [react(), shippedAssets(), logoCacheWorker()],
+  plugins: [react(), shippedAssets(), logoCacheWorker(), contentSecurityPolicyMeta()],
   publicDir: false,
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },

@@ -1,6 +1,6 @@
 // A small static file server for the built app (dist/), loopback only.
 import { createServer } from 'node:http';
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve } from 'node:path';
 
 const types = {
@@ -10,15 +10,29 @@ const types = {
   '.ico': 'image/x-icon', '.webmanifest': 'application/manifest+json',
 };
 
+/**
+ * The policy the build wrote into index.html's <meta>, as a header: the same sources,
+ * plus `frame-ancestors 'none'`, which only a header can carry.
+ */
+function policyHeader(root) {
+  const index = join(root, 'index.html');
+  if (!existsSync(index)) return undefined;
+  const m = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(readFileSync(index, 'utf8'));
+  return m ? `${m[1].replace(/&quot;/g, '"')}; frame-ancestors 'none'` : undefined;
+}
+
 /** Serves `dir` on 127.0.0.1:`port`; unknown paths get index.html (the app keeps its own stack). */
 export function serveStatic(dir, port) {
   const root = resolve(dir);
+  const policy = policyHeader(root);
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     let file = normalize(join(root, path));
     if (!file.startsWith(root)) { res.writeHead(403).end(); return; }
     if (!existsSync(file) || !statSync(file).isFile()) file = join(root, 'index.html');
-    res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' });
+    const headers = { 'Content-Type': types[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' };
+    if (policy) headers['Content-Security-Policy'] = policy;
+    res.writeHead(200, headers);
     createReadStream(file).pipe(res);
   });
   return new Promise((ok, fail) => {

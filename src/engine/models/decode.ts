@@ -1,5 +1,9 @@
 import { z } from 'zod';
 
+// No code generated at run time: the app's Content-Security-Policy allows no eval, and
+// without this zod would probe for it (a policy violation) before every first parse.
+z.config({ jitless: true });
+
 /** An answer that is not JSON or not of the expected shape. */
 export class DecodeError extends Error {
   override name = 'DecodeError';
