@@ -7,9 +7,22 @@ export const MIN_WALLET_NAME_LENGTH = 3;
 /** The name field takes at most this many characters. */
 export const MAX_WALLET_NAME_LENGTH = 8;
 
-/** The text the name field keeps: at most 8 characters, longer input cut there. */
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/**
+ * The text the name field keeps: at most 8 characters (UTF-16 units, as the field's
+ * limit counts them), longer input cut there. The cut falls before a character that
+ * would not fit whole, so an emoji or an accented letter is never split into a half
+ * that would be stored.
+ */
 export function acceptWalletName(text: string): string {
-  return text.length > MAX_WALLET_NAME_LENGTH ? text.slice(0, MAX_WALLET_NAME_LENGTH) : text;
+  if (text.length <= MAX_WALLET_NAME_LENGTH) return text;
+  let kept = '';
+  for (const { segment } of graphemes.segment(text)) {
+    if (kept.length + segment.length > MAX_WALLET_NAME_LENGTH) break;
+    kept += segment;
+  }
+  return kept;
 }
 
 export function isWalletNameLongEnough(name: string): boolean {
