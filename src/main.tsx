@@ -1,7 +1,10 @@
 import { Capacitor } from '@capacitor/core';
 import { StatusBar } from '@capacitor/status-bar';
 import { createRoot } from 'react-dom/client';
-import { initServices } from './app/initServices';
+import { fetchAssetText, initServices } from './app/initServices';
+import { StartupFailurePage } from './app/launch/StartupFailurePage';
+import { startupFailureText } from './app/launch/startupFailure';
+import { PrefKeys } from './data/preferences';
 import { RootApp } from './app/RootApp';
 import { registerLogoCache } from './platform/logoCache/register';
 
@@ -15,7 +18,13 @@ async function styleStatusBar(): Promise<void> {
 async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
-  const translations = await initServices();
+  let translations;
+  try {
+    translations = await initServices();
+  } catch (e) {
+    await showStartupFailure(e);
+    return;
+  }
   if (import.meta.env.VITE_TEST_HOOKS === '1') {
     // Only builds for the browser tests carry this module.
     const { installTestHooks } = await import('./app/testHooks');
@@ -26,7 +35,21 @@ async function main(): Promise<void> {
   await styleStatusBar();
 }
 
+/** Start-up failed before the UI: the launch page says why, in the stored language where it can. */
+async function showStartupFailure(e: unknown): Promise<void> {
+  console.error('start-up failed', e);
+  const root = document.getElementById('root');
+  if (!root) return;
+  let language: string | undefined;
+  try {
+    language = localStorage.getItem(`orvo.${PrefKeys.languageCode}`) ?? undefined;
+  } catch {
+    language = undefined;
+  }
+  const text = await startupFailureText(e, language, fetchAssetText);
+  createRoot(root).render(<StartupFailurePage text={text} />);
+}
+
 main().catch((e: unknown) => {
-  // Start-up failed before the UI: there is nothing to show and no retry.
   console.error('start-up failed', e);
 });

@@ -2,6 +2,7 @@
  * Start-up: opens and registers the app-wide services in a fixed order, then
  * loads every translation file. Any failure here ends start-up before the UI.
  */
+import { startupStep } from './launch/startupFailure';
 import { provideDatabase } from '../data/provideDatabase';
 import { PreferencesStore } from '../data/preferences';
 import { WalletDatabase } from '../data/walletDatabase';
@@ -38,10 +39,10 @@ export async function initServices(overrides: Partial<StartupDeps> = {}): Promis
   const { registry } = deps;
 
   // 1. The database, for the whole run.
-  registry.put(WalletDatabase, await deps.provideDatabase(), { permanent: true });
+  registry.put(WalletDatabase, await startupStep('database', () => deps.provideDatabase()), { permanent: true });
 
   // 2. The preferences store, for the whole run.
-  registry.put(PreferencesStore, await deps.openPreferences(), { permanent: true });
+  registry.put(PreferencesStore, await startupStep('database', () => deps.openPreferences()), { permanent: true });
 
   // 3. AppStateController over a fresh AppState and the preferences store, permanent.
   //    Its start-up hook begins here and is not awaited.
@@ -53,5 +54,5 @@ export async function initServices(overrides: Partial<StartupDeps> = {}): Promis
   registry.put(HttpClient, new HttpClient(), { permanent: true });
 
   // 5. Every language file, one after another.
-  return loadTranslations(deps.loadText, languageTable);
+  return startupStep('files', () => loadTranslations(deps.loadText, languageTable));
 }

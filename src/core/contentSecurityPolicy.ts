@@ -37,7 +37,8 @@ export function connectSources(s: AppSettings): string[] {
 }
 
 export function contentSecurityPolicy(s: AppSettings, options: PolicyOptions = {}): string {
-  const frames = [...dappFrameSources(s), ...(options.frameSrc ?? [])];
+  // News items embed https frames (drawn sandboxed, without an origin of their own).
+  const frames = [...dappFrameSources(s), 'https:', ...(options.frameSrc ?? [])];
   const directives: Array<[string, string[]]> = [
     ['default-src', ["'self'"]],
     ['script-src', ["'self'", "'wasm-unsafe-eval'"]],

@@ -1,0 +1,29 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { setUpSecurityPassword } from './flows';
+import { appUrl, launchBrowser, newPhoneContext, openApp } from './support';
+
+let browser: Browser;
+beforeAll(async () => { browser = await launchBrowser(); });
+afterAll(async () => { await browser?.close(); });
+
+test('a second tab while the first holds the database shows why it cannot start; the first keeps working', async () => {
+  const context = await newPhoneContext(browser);
+  try {
+    const { page: first } = await openApp(context);
+    await first.getByTestId('welcome-get-started').waitFor({ timeout: 20_000 });
+
+    const second = await context.newPage();
+    await second.goto(appUrl);
+    const message = second.getByTestId('startup-failed');
+    await message.waitFor({ timeout: 30_000 });
+    expect(await message.textContent()).toMatch(/already be open in another tab or window/);
+    await second.screenshot({ path: 'test-results/startup-failed-en.png' });
+
+    // The first tab still reads and writes its database.
+    await setUpSecurityPassword(first);
+    await first.getByTestId('home-no-wallet').waitFor({ timeout: 15_000 });
+  } finally {
+    await context.close();
+  }
+});
