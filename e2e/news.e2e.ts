@@ -239,7 +239,8 @@ test('a news item opens with its body; active content in it never runs; each ope
     await page.waitForTimeout(300);
     expect(await page.getByTestId('toast').count()).toBe(0);
     expect(await top(page).getByTestId('news-detail-title').textContent()).toBe('OrvoChain mainnet upgrade');
-    expect(errors.filter((e) => !e.includes('500'))).toEqual([]);
+    // The page's policy refusing the item's inline handlers is reported on the console; no other error.
+    expect(errors.filter((e) => !e.includes('500') && !e.includes('violates the following Content Security Policy directive'))).toEqual([]);
   } finally {
     await context.close();
   }
