@@ -178,7 +178,8 @@ async function readExportedKey(page: Page, password: string): Promise<{ text: st
   await top(page).getByTestId('export-reveal').click();
   await top(page).getByTestId('export-qr-image').waitFor();
   const text = (await top(page).getByTestId('export-key').textContent())!;
-  await page.addScriptTag({ content: jsQrSource });
+  // Evaluated through the test channel: the page's policy refuses inline scripts.
+  await page.evaluate(jsQrSource);
   const qr = await page.evaluate(async () => {
     const img = document.querySelector('[data-top="true"] [data-testid="export-qr-image"]') as HTMLImageElement;
     await img.decode();

@@ -17,7 +17,8 @@ describe('the Content-Security-Policy of a settings profile', () => {
     const connect = p.get('connect-src')!;
     expect(connect).toContain('https://wallet-api.orvowallet.com');
     expect(connect).toContain('wss://stream.binance.com:9443');
-    expect(connect.every((c) => c === "'self'" || c.startsWith('https://') || c.startsWith('wss://'))).toBe(true);
+    expect(connect.every((c) => c === "'self'" || c.startsWith('https:') || c.startsWith('wss://'))).toBe(true);
+    expect(connect.some((c) => c.startsWith('http:'))).toBe(false);
     expect(p.get('frame-src')).toEqual(['https://*.dapps.orvowallet.com', 'https:']);
     expect(p.has('frame-ancestors')).toBe(false);
   });

@@ -47,7 +47,8 @@ export function contentSecurityPolicy(s: AppSettings, options: PolicyOptions = {
     // Token images come from any https host a token list names; QR codes are data: URLs, a picked photo a blob:.
     ['img-src', ["'self'", 'data:', 'blob:', originOf(s.logoHost), 'https:']],
     ['font-src', ["'self'"]],
-    ['connect-src', ["'self'", ...connectSources(s)]],
+    // Custom RPC nodes the user adds may be on any https host (any loopback port locally).
+    ['connect-src', ["'self'", ...connectSources(s), 'https:', ...(s.profile === 'local' ? ['http://127.0.0.1:*', 'http://localhost:*'] : [])]],
     ['worker-src', ["'self'"]],
     ['frame-src', frames],
     ['object-src', ["'none'"]],
