@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser } from 'playwright-core';
+import zh from '../assets/languages/zh.json';
 import { setUpSecurityPassword } from './flows';
 import { appUrl, launchBrowser, newPhoneContext, openApp } from './support';
 
@@ -19,6 +20,15 @@ test('a second tab while the first holds the database shows why it cannot start;
     await message.waitFor({ timeout: 30_000 });
     expect(await message.textContent()).toMatch(/already be open in another tab or window/);
     await second.screenshot({ path: 'test-results/startup-failed-en.png' });
+
+    // In the language the user chose (stored in the shared preferences).
+    await first.evaluate(() => localStorage.setItem('orvo.language_code', 'zh'));
+    await second.reload();
+    await message.waitFor({ timeout: 30_000 });
+    expect(await message.textContent()).toBe(zh.startup_failed_database);
+    await second.screenshot({ path: 'test-results/startup-failed-zh.png' });
+    await second.close();
+    await first.evaluate(() => localStorage.removeItem('orvo.language_code'));
 
     // The first tab still reads and writes its database.
     await setUpSecurityPassword(first);
