@@ -171,15 +171,8 @@ export class DappTabController extends Controller<DappTabState> {
       this.deps.toast('invalid_url');
       return;
     }
-    // The node choice may have changed in the node settings since the tab started.
-    await this.loadSelectedDappNode();
-    const chain = this.currentDappChain;
-    const rpc = this.selectedRpc;
-    if (!chain || rpc === undefined) {
-      this.deps.toast('dapp_no_node');
-      return;
-    }
-    void this.nav.toNamed(DAPP_DETAIL_ROUTE, [d, chain, rpc]);
+    const node = await this.chainAndSelectedRpc();
+    if (node) void this.nav.toNamed(DAPP_DETAIL_ROUTE, [d, ...node]);
   }
 
   openDappFromTile(d: DappItemModel): Promise<void> {
@@ -192,14 +185,23 @@ export class DappTabController extends Controller<DappTabState> {
 
   async openDappSearch(): Promise<void> {
     if (!this.canSearch) return;
+    const node = await this.chainAndSelectedRpc();
+    if (node) void this.nav.toNamed(DAPP_SEARCH_ROUTE, node);
+  }
+
+  /**
+   * The current chain and its selected node's address, read again since the node
+   * settings may have changed it; "dapp_no_node" and nothing when there is none.
+   */
+  private async chainAndSelectedRpc(): Promise<[ChainModel, string] | undefined> {
     await this.loadSelectedDappNode();
     const chain = this.currentDappChain;
     const rpc = this.selectedRpc;
     if (!chain || rpc === undefined) {
       this.deps.toast('dapp_no_node');
-      return;
+      return undefined;
     }
-    void this.nav.toNamed(DAPP_SEARCH_ROUTE, [chain, rpc]);
+    return [chain, rpc];
   }
 
   protected override dispose(): void {
