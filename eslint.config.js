@@ -47,8 +47,8 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
-    // The provider script runs in DApp pages, not in Node.
-    files: ['gateway/provider.js'],
+    // The provider and cookie scripts run in DApp pages, not in Node.
+    files: ['gateway/provider.js', 'gateway/cookieScope.js'],
     languageOptions: { sourceType: 'script', globals: { ...globals.browser } },
   },
 );

@@ -3,7 +3,7 @@ import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { isLoopbackAddress, isPublicAddress } from './addressGuard.mjs';
 import { decodeDappHost, dappUrlOf, encodeDappHost, gatewayUrlFor } from './origins.mjs';
-import { injectProvider, startGateway, withFrameAncestors, type Gateway } from './server.mjs';
+import { injectProvider, ownSiteDataTypes, startGateway, withFrameAncestors, withGatewayScripts, type Gateway } from './server.mjs';
 
 const SITE = 'orvo.localhost';
 const WALLET = 'http://app.orvo.localhost:34500';
@@ -68,15 +68,20 @@ describe('addresses the gateway may fetch', () => {
 });
 
 describe('provider script and frame policy', () => {
+  const SCRIPTS = '<script src="/__provider.js"></script><script src="/__cookies.js"></script>';
   test.each([
-    ['<!doctype html><html><head><title>x</title></head></html>', '<head><script src="/__provider.js"></script><title>'],
-    ['<HTML><HEAD lang="en"><script src="app.js"></script></HEAD></HTML>', '<HEAD lang="en"><script src="/__provider.js"></script><script src="app.js">'],
-    ['<html><body>no head</body></html>', '<html><head><script src="/__provider.js"></script></head><body>'],
-    ['<!DOCTYPE html><p>bare</p>', '<!DOCTYPE html><head><script src="/__provider.js"></script></head><p>'],
+    ['<!doctype html><html><head><title>x</title></head></html>', `<head>${SCRIPTS}<title>`],
+    ['<HTML><HEAD lang="en"><script src="app.js"></script></HEAD></HTML>', `<HEAD lang="en">${SCRIPTS}<script src="app.js">`],
+    ['<html><body>no head</body></html>', `<html><head>${SCRIPTS}</head><body>`],
+    ['<!DOCTYPE html><p>bare</p>', `<!DOCTYPE html><head>${SCRIPTS}</head><p>`],
   ])('the provider comes before every script of %s', (html, expected) => {
     const out = injectProvider(html);
     expect(out).toContain(expected);
-    expect(out.indexOf('/__provider.js')).toBeLessThan(out.search(/<script src="(?!\/__provider)/) === -1 ? Infinity : out.search(/<script src="(?!\/__provider)/));
+    expect(out.indexOf('/__provider.js')).toBeLessThan(out.search(/<script src="(?!\/__)/) === -1 ? Infinity : out.search(/<script src="(?!\/__)/));
+  });
+
+  test('the scripts carry the nonce they are given', () => {
+    expect(injectProvider('<head></head>', 'abc')).toBe('<head><script nonce="abc" src="/__provider.js"></script><script nonce="abc" src="/__cookies.js"></script></head>');
   });
 
   test.each([
@@ -87,21 +92,51 @@ describe('provider script and frame policy', () => {
   ])('policy %s lets only the wallet frame the page', (policy, expected) => {
     expect(withFrameAncestors(policy, WALLET)).toBe(expected);
   });
+
+  const allow = { nonce: 'N0', scriptUrls: ['http://d.orvo.localhost:1/__provider.js', 'http://d.orvo.localhost:1/__cookies.js'] };
+  const urls = allow.scriptUrls.join(' ');
+  test.each([
+    // Nonces, hashes and 'strict-dynamic' ignore host sources: the gateway's nonce is added.
+    ["script-src 'nonce-abc' 'strict-dynamic'", "script-src 'nonce-abc' 'strict-dynamic' 'nonce-N0'"],
+    ["script-src 'sha256-xyz='; object-src 'none'", "script-src 'sha256-xyz=' 'nonce-N0'; object-src 'none'"],
+    ["default-src 'self'; script-src-elem 'strict-dynamic' 'nonce-q'", "default-src 'self'; script-src-elem 'strict-dynamic' 'nonce-q' 'nonce-N0'"],
+    // A host list gets the two scripts' own addresses ('unsafe-inline' keeps working).
+    ["script-src https://cdn.example 'unsafe-inline'", `script-src https://cdn.example 'unsafe-inline' ${urls}`],
+    ["script-src 'none'", `script-src ${urls}`],
+    // Only default-src: a script-src of the same sources plus the scripts.
+    ["default-src 'self' https://x.example; img-src *", `default-src 'self' https://x.example; img-src *; script-src 'self' https://x.example ${urls}`],
+    // Nothing governs scripts: nothing to add.
+    ['img-src *', 'img-src *'],
+  ])('policy %s lets the gateway scripts run', (policy, expected) => {
+    expect(withGatewayScripts(policy, allow)).toBe(expected);
+  });
 });
 
 interface Answer { status: number; headers: IncomingHttpHeaders; body: string }
+interface Ask { method?: string; headers?: Record<string, string>; body?: string | Buffer }
 
-function get(port: number, host: string, path: string, headers: Record<string, string> = {}): Promise<Answer> {
+function ask(port: number, host: string, path: string, { method = 'GET', headers = {}, body }: Ask = {}): Promise<Answer> {
   return new Promise((ok, fail) => {
-    const req = request({ host: '127.0.0.1', port, path, headers: { host, ...headers } }, (res) => {
+    const req = request({ host: '127.0.0.1', port, path, method, headers: { host, ...headers } }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => ok({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks).toString('utf8') }));
+      res.on('error', fail);
     });
     req.on('error', fail);
-    req.end();
+    req.end(body);
   });
 }
+const get = (port: number, host: string, path: string, headers: Record<string, string> = {}) => ask(port, host, path, { headers });
+
+async function listen(handler: Parameters<typeof createServer>[1]): Promise<{ server: Server; origin: string }> {
+  const server = createServer(handler);
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+  const addr = server.address();
+  if (!addr || typeof addr === 'string') throw new Error('no port');
+  return { server, origin: `http://127.0.0.1:${addr.port}` };
+}
+const closeServer = (server: Server | undefined) => new Promise((r) => { server?.closeAllConnections(); server?.close(r); });
 
 describe('the gateway in front of a DApp', () => {
   let dapp: Server;
@@ -111,7 +146,7 @@ describe('the gateway in front of a DApp', () => {
   const seen: IncomingHttpHeaders[] = [];
 
   beforeAll(async () => {
-    dapp = createServer((req, res) => {
+    ({ server: dapp, origin: dappOrigin } = await listen((req, res) => {
       seen.push(req.headers);
       switch (req.url) {
         case '/':
@@ -120,6 +155,7 @@ describe('the gateway in front of a DApp', () => {
             'Content-Security-Policy': "script-src 'self'; frame-ancestors 'none'",
             'X-Frame-Options': 'DENY',
             'Set-Cookie': 'sid=1; Domain=example.org; Path=/; HttpOnly',
+            'Clear-Site-Data': '"cookies", "storage"',
           });
           return res.end('<!doctype html><html><head><script src="/app.js"></script></head><body>ok</body></html>');
         case '/zipped':
@@ -134,37 +170,38 @@ describe('the gateway in front of a DApp', () => {
         default:
           res.writeHead(404).end();
       }
-    });
-    await new Promise<void>((r) => dapp.listen(0, '127.0.0.1', () => r()));
-    const addr = dapp.address();
-    if (!addr || typeof addr === 'string') throw new Error('no port');
-    dappOrigin = `http://127.0.0.1:${addr.port}`;
+    }));
     gateway = await startGateway({ port: 0, gatewayHost: SITE, walletOrigin: WALLET, allowLoopback: true });
-    closedGateway = await startGateway({ port: 0, gatewayHost: SITE, walletOrigin: WALLET, allowLoopback: false });
+    closedGateway = await startGateway({ port: 0, gatewayHost: SITE, walletOrigin: WALLET, allowLoopback: false, requireTicket: false });
   });
 
   afterAll(async () => {
     await gateway?.close();
     await closedGateway?.close();
-    await new Promise((r) => dapp?.close(r));
+    await closeServer(dapp);
   });
 
   const hostFor = (origin: string, g = gateway) => `${encodeDappHost(origin, SITE)}:${g.port}`;
 
-  test('an HTML page gets the provider first, a policy that lets only the wallet frame it, and host-only cookies', async () => {
+  test('an HTML page gets the scripts first, a policy that lets only the wallet frame it, and host-only scoped cookies', async () => {
     const a = await get(gateway.port, hostFor(dappOrigin), '/');
     expect(a.status).toBe(200);
-    expect(a.body).toContain('<head><script src="/__provider.js"></script><script src="/app.js">');
-    expect(a.headers['content-security-policy']).toBe(`script-src 'self'; frame-ancestors ${WALLET}`);
+    const nonce = /<script nonce="([^"]+)" src="\/__provider.js"><\/script><script nonce="\1" src="\/__cookies.js"><\/script><script src="\/app.js">/.exec(a.body)?.[1];
+    expect(nonce).toBeTruthy();
+    const own = `http://${hostFor(dappOrigin)}`;
+    expect(a.headers['content-security-policy']).toBe(`script-src 'self' ${own}/__provider.js ${own}/__cookies.js; frame-ancestors ${WALLET}`);
     expect(a.headers['x-frame-options']).toBeUndefined();
-    expect(a.headers['set-cookie']).toEqual(['sid=1; Path=/; HttpOnly']);
+    const scope = gateway.cookieScopeOf(dappOrigin);
+    expect(a.headers['set-cookie']?.[0]).toBe(`o${scope}l_sid=1; Path=/; HttpOnly`);
+    // Clearing the whole site's cookies is not the DApp's to ask.
+    expect(a.headers['clear-site-data']).toBe('"storage"');
     // The DApp is asked for with its own host name.
     expect(seen.at(-1)?.host).toBe(new URL(dappOrigin).host);
   });
 
   test('a compressed page is unpacked to take the script; other files pass unchanged', async () => {
     const zipped = await get(gateway.port, hostFor(dappOrigin), '/zipped');
-    expect(zipped.body).toBe('<html><head><script src="/__provider.js"></script></head><body>zipped</body></html>');
+    expect(zipped.body).toMatch(/^<html><head><script nonce="[^"]+" src="\/__provider.js"><\/script><script nonce="[^"]+" src="\/__cookies.js"><\/script><\/head><body>zipped<\/body><\/html>$/);
     expect(zipped.headers['content-encoding']).toBeUndefined();
     const js = await get(gateway.port, hostFor(dappOrigin), '/app.js');
     expect(js.body).toBe('console.log("<head>")');
@@ -176,23 +213,46 @@ describe('the gateway in front of a DApp', () => {
     expect(a.headers.location).toBe(`http://${hostFor(dappOrigin)}/`);
   });
 
-  test('serves the provider with the wallet origin, and the site-data clearing answer', async () => {
+  test('serves the provider with the wallet origin, and the cookie script only to the DApp\'s own pages', async () => {
     const p = await get(gateway.port, hostFor(dappOrigin), '/__provider.js');
     expect(p.headers['content-type']).toMatch(/javascript/);
     expect(p.body).toContain(JSON.stringify(WALLET));
     expect(p.body).not.toContain('%WALLET_ORIGIN%');
-    const cases: Array<[string, string]> = [
-      ['/__orvo/clear?types=cache', '"cache"'],
-      ['/__orvo/clear?types=storage', '"storage"'],
-      ['/__orvo/clear', '"cache", "storage"'],
-      ['/__orvo/clear?types=cookies,cache', '"cache"'],
-    ];
-    for (const [path, header] of cases) {
-      const c = await get(gateway.port, hostFor(dappOrigin), path);
-      expect(c.status, path).toBe(204);
-      expect(c.headers['clear-site-data'], path).toBe(header);
-      expect(c.headers['access-control-allow-origin'], path).toBe(WALLET);
+    const own = await get(gateway.port, hostFor(dappOrigin), '/__cookies.js', { 'sec-fetch-site': 'same-origin', 'sec-fetch-dest': 'script' });
+    expect(own.status).toBe(200);
+    expect(own.body).toContain(`'o' + "${gateway.cookieScopeOf(dappOrigin)}"`);
+    for (const site of ['same-site', 'cross-site', 'none']) {
+      const other = await get(gateway.port, hostFor(dappOrigin), '/__cookies.js', { 'sec-fetch-site': site, 'sec-fetch-dest': 'script' });
+      expect(other.status, site).toBe(403);
+      expect(other.body).not.toContain(gateway.cookieScopeOf(dappOrigin));
     }
+  });
+
+  test('clears site data only when the wallet asks', async () => {
+    const other = `http://${encodeDappHost('http://127.0.0.1:1', SITE)}:${gateway.port}`;
+    const cases: Array<[string, Ask, number, string | undefined]> = [
+      ['a plain GET', {}, 403, undefined],
+      ['a GET from the wallet', { headers: { origin: WALLET, 'sec-fetch-site': 'same-site' } }, 403, undefined],
+      ['a POST from another DApp', { method: 'POST', headers: { origin: other, 'sec-fetch-site': 'same-site' } }, 403, undefined],
+      ['a POST from the DApp itself', { method: 'POST', headers: { origin: `http://${hostFor(dappOrigin)}`, 'sec-fetch-site': 'same-origin' } }, 403, undefined],
+      ['a POST from the wallet', { method: 'POST', headers: { origin: WALLET, 'sec-fetch-site': 'same-site' } }, 204, '"cache", "storage"'],
+    ];
+    for (const [name, how, status, header] of cases) {
+      const c = await ask(gateway.port, hostFor(dappOrigin), '/__orvo/clear', how);
+      expect(c.status, name).toBe(status);
+      expect(c.headers['clear-site-data'], name).toBe(header);
+    }
+    const all = await ask(gateway.port, hostFor(dappOrigin), '/__orvo/clear?types=cache,cookies,executionContexts', { method: 'POST', headers: { origin: WALLET } });
+    expect(all.headers['clear-site-data']).toBe('"cache", "cookies"');
+    expect(all.headers['access-control-allow-origin']).toBe(WALLET);
+  });
+
+  test.each([
+    ['"cookies"', ''],
+    ['"*"', '"cache", "storage"'],
+    ['"cache", "cookies", "executionContexts"', '"cache"'],
+  ])('Clear-Site-Data %s from a DApp passes on as %s', (header, kept) => {
+    expect(ownSiteDataTypes(header)).toBe(kept);
   });
 
   test.each([

@@ -4,17 +4,39 @@ export interface GatewayOptions {
   publicScheme?: 'http:' | 'https:';
   publicPort?: number;
   walletOrigin: string;
+  /** Local profile: DApps on loopback may be fetched, any port, no ticket, no rate limit. */
   allowLoopback?: boolean;
   listenHost?: string;
+  /** Idle time on the upstream connection. */
   upstreamTimeoutMs?: number;
+  /** Time for a whole answer, however it trickles in. */
+  responseTimeoutMs?: number;
+  /** Largest HTML page held to put the scripts in. */
+  htmlLimitBytes?: number;
+  /** Largest other answer passed on. */
+  bodyLimitBytes?: number;
+  /** Largest request body passed on. */
+  uploadLimitBytes?: number;
+  maxInFlightPerClient?: number;
+  /** Serve only DApp hosts the wallet entered with a ticket (default: outside the local profile). */
+  requireTicket?: boolean;
+  /** Requests per client (default outside the local profile: 50 a second, bursts of 500). */
+  rate?: { perSecond: number; burst: number };
+  /** Ports a DApp may be fetched on (default outside the local profile: 80 and 443). */
+  allowedPorts?: readonly number[];
+  /** Key of cookie scopes and tickets; a deployment keeps one, else each start makes its own. */
+  secret?: string | Uint8Array;
   log?: (line: string) => void;
 }
 export interface Gateway {
   port: number;
   base: string;
   urlFor(url: string): string;
+  cookieScopeOf(dappOrigin: string): string;
   close(): Promise<void>;
 }
 export function startGateway(options: GatewayOptions): Promise<Gateway>;
 export function withFrameAncestors(policy: string | undefined, walletOrigin: string): string;
-export function injectProvider(html: string): string;
+export function withGatewayScripts(policy: string, allow: { nonce: string; scriptUrls: readonly string[] }): string;
+export function injectProvider(html: string, nonce?: string): string;
+export function ownSiteDataTypes(header: string | string[] | undefined): string;
