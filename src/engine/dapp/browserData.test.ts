@@ -11,14 +11,15 @@ describe('clearing what the DApp browser keeps', () => {
     expect(prefs.getList(PrefKeys.dappSiteOrigins)).toEqual(['https://a.example', 'http://127.0.0.1:9']);
   });
 
-  test('clears every kept origin and the search history; the list empties', async () => {
+  test('clears cache, storage and cookies of every kept origin, and the search history; the list empties', async () => {
     const prefs = PreferencesStore.inMemory();
     await prefs.setList(PrefKeys.dappHistory, ['https://x.example']);
     await rememberDappOrigin(prefs, 'https://a.example');
     await rememberDappOrigin(prefs, 'https://b.example');
-    const asked: string[][] = [];
-    await clearDappBrowserData(prefs, 'http://orvo.localhost:1', async (origins) => { asked.push([...origins]); });
-    expect(asked).toEqual([['https://a.example', 'https://b.example']]);
+    const asked: Array<[string[], readonly string[] | undefined]> = [];
+    await clearDappBrowserData(prefs, 'http://orvo.localhost:1', async (origins, _base, options) => { asked.push([[...origins], options?.types]); });
+    // Cookies too: a DApp's cookies are site data the browser keeps for it.
+    expect(asked).toEqual([[['https://a.example', 'https://b.example'], ['cache', 'storage', 'cookies']]]);
     expect(prefs.getList(PrefKeys.dappSiteOrigins)).toEqual([]);
     expect(prefs.getList(PrefKeys.dappHistory)).toEqual([]);
   });

@@ -9,15 +9,15 @@ export async function rememberDappOrigin(prefs: PreferencesStore, origin: string
 }
 
 /**
- * "Clear browser cache": the cache and storage of every DApp origin the DApp
- * page has shown, then the DApp search history. Throws when an origin could not
+ * "Clear browser cache": the cache, storage and cookies of every DApp origin the
+ * DApp page has shown, then the DApp search history. Throws when an origin could not
  * be cleared; what was not cleared stays listed for the next try.
  */
 export async function clearDappBrowserData(
   prefs: PreferencesStore, gatewayBase: string, clear: typeof clearDappSiteData = clearDappSiteData,
 ): Promise<void> {
   const origins = prefs.getList(PrefKeys.dappSiteOrigins) ?? [];
-  await clear(origins, gatewayBase);
+  await clear(origins, gatewayBase, { types: ['cache', 'storage', 'cookies'] });
   await prefs.setList(PrefKeys.dappSiteOrigins, (prefs.getList(PrefKeys.dappSiteOrigins) ?? []).filter((o) => !origins.includes(o)));
   await prefs.setList(PrefKeys.dappHistory, []);
 }

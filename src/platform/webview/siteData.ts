@@ -1,18 +1,22 @@
 import { gatewayUrlFor } from '../../../gateway/origins.mjs';
 
+export type SiteDataType = 'cache' | 'storage' | 'cookies';
+
 /**
- * Clears the cache and storage of DApp origins shown through the gateway: the
- * gateway answers its clearing path on each DApp origin with Clear-Site-Data,
- * which the browser applies to that origin whoever asked. Every origin must
- * answer, or this throws.
+ * Clears site data of DApp origins shown through the gateway. The gateway answers
+ * its clearing path with Clear-Site-Data only to a POST from the wallet's own page
+ * (no DApp page can send one with the wallet's origin); the browser applies it to
+ * the DApp's origin. "cookies" takes every DApp's cookies at once: they all share
+ * the gateway's site. Every origin must answer, or this throws.
  */
 export async function clearDappSiteData(
-  origins: readonly string[], gatewayBase: string, { timeoutMs = 10_000, fetchFn = fetch }: { timeoutMs?: number; fetchFn?: typeof fetch } = {},
+  origins: readonly string[], gatewayBase: string,
+  { types = ['cache', 'storage'], timeoutMs = 10_000, fetchFn = fetch }: { types?: readonly SiteDataType[]; timeoutMs?: number; fetchFn?: typeof fetch } = {},
 ): Promise<void> {
   for (const origin of origins) {
-    const url = gatewayUrlFor(`${origin}/__orvo/clear?types=cache,storage`, gatewayBase);
+    const url = gatewayUrlFor(`${origin}/__orvo/clear?types=${types.join(',')}`, gatewayBase);
     // Chromium applies Clear-Site-Data only to credentialed requests.
-    const res = await fetchFn(url, { cache: 'no-store', credentials: 'include', signal: AbortSignal.timeout(timeoutMs) });
+    const res = await fetchFn(url, { method: 'POST', cache: 'no-store', credentials: 'include', signal: AbortSignal.timeout(timeoutMs) });
     if (!res.ok) throw new Error(`clearing ${origin} answered ${res.status}`);
   }
 }

@@ -1,5 +1,7 @@
 import { dappUrlOf, gatewayUrlFor } from '../../../gateway/origins.mjs';
 import type { DappWebView, DappWebViewSetup } from './contract';
+import { enterUrl, gatewayTicket } from './gatewayTicket';
+import { clearDappSiteData, type SiteDataType } from './siteData';
 import { forwardJsonRpc, providerErrorAnswer, routeProviderRequest, type ProviderRouterContext } from './providerRouter';
 
 /**
@@ -54,7 +56,15 @@ export class WebDappView implements DappWebView {
     };
     window.addEventListener('message', this.onWindowMessage);
     options.frame.addEventListener('load', this.onFrameLoad);
-    this.navigateFrame(this.gatewayStartUrl);
+    this.startLoadTimer();
+    void this.openStart();
+  }
+
+  /** The start request, with the wallet's gateway ticket handed over when the gateway gives one. */
+  private async openStart(): Promise<void> {
+    const ticket = await gatewayTicket(this.options.gatewayBase, { timeoutMs: this.options.commandTimeoutMs ?? DEFAULT_COMMAND_TIMEOUT_MS });
+    if (this.disposed) return;
+    this.navigateFrame(ticket === undefined ? this.gatewayStartUrl : enterUrl(this.gatewayStartUrl, ticket));
   }
 
   /** The gateway address of the start request. */
@@ -76,11 +86,12 @@ export class WebDappView implements DappWebView {
   }
 
   async clearCache(): Promise<void> {
-    await this.command('clearCache');
+    await this.clearSiteData('cache');
   }
 
   async clearLocalStorage(): Promise<void> {
     await this.command('clearLocalStorage');
+    await this.clearSiteData('storage');
   }
 
   async evaluateJavascript(source: string): Promise<string> {
@@ -89,9 +100,13 @@ export class WebDappView implements DappWebView {
   }
 
   async reload(): Promise<void> {
-    if (this.port) await this.command('reload');
-    else this.navigateFrame(this.gatewayStartUrl);
-    this.startLoadTimer();
+    if (this.port) {
+      await this.command('reload');
+      this.startLoadTimer();
+    } else {
+      this.startLoadTimer();
+      await this.openStart();
+    }
   }
 
   dispose(): void {
@@ -101,6 +116,13 @@ export class WebDappView implements DappWebView {
     this.options.frame.removeEventListener('load', this.onFrameLoad);
     this.closePort();
     if (this.loadTimer !== undefined) clearTimeout(this.loadTimer);
+  }
+
+  /** The gateway clears a DApp's data only when the wallet asks: the page itself cannot. */
+  private async clearSiteData(type: SiteDataType): Promise<void> {
+    const origin = this.pageOrigin;
+    if (!origin || this.disposed) throw new Error('no page loaded');
+    await clearDappSiteData([origin], this.options.gatewayBase, { types: [type], timeoutMs: this.options.commandTimeoutMs ?? DEFAULT_COMMAND_TIMEOUT_MS });
   }
 
   private navigateFrame(url: string): void {

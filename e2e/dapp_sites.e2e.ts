@@ -1,0 +1,155 @@
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
+import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+import { expectToast, newUserWithWallet, top, topRoute } from './flows';
+import { launchBrowser, newPhoneContext, openApp } from './support';
+import { encodeDappHost } from '../gateway/origins.mjs';
+
+// Two DApps on two loopback ports, shown through the gateway: each must behave as a
+// site of its own although both are one site to the browser.
+
+const gatewayBase = inject('dappGatewayBase');
+const PORT_BASE = Number(process.env.TEST_PORT_BASE ?? 28500);
+
+interface Seen { dapp: string; method: string; path: string; headers: IncomingHttpHeaders }
+const seen: Seen[] = [];
+
+/** A DApp server: its page sets a Strict, a Lax and a None cookie; /echo only records. */
+function dappServer(name: string, port: number): Promise<Server> {
+  const server = createServer((req, res) => {
+    seen.push({ dapp: name, method: req.method ?? '', path: req.url ?? '', headers: req.headers });
+    if (req.url === '/') {
+      res.writeHead(200, {
+        'Content-Type': 'text/html; charset=utf-8',
+        'Set-Cookie': [
+          `${name}_strict=1; SameSite=Strict; Path=/`,
+          `${name}_lax=1; SameSite=Lax; Path=/`,
+          `${name}_none=1; SameSite=None; Secure; Path=/`,
+          // A cookie for the whole site: the gateway keeps it to this DApp's host.
+          `${name}_site=1; Domain=orvo.localhost; Path=/`,
+        ],
+      });
+      return res.end(`<!doctype html><html><head><title>${name}</title></head><body><div id="dapp">${name}</div></body></html>`);
+    }
+    res.writeHead(200, { 'Content-Type': 'text/plain' }).end('ok');
+  });
+  return new Promise((ok, fail) => {
+    server.once('error', fail);
+    server.listen(port, '127.0.0.1', () => ok(server));
+  });
+}
+
+const A = { name: 'dappa', origin: `http://127.0.0.1:${PORT_BASE + 45}` };
+const B = { name: 'dappb', origin: `http://127.0.0.1:${PORT_BASE + 46}` };
+const gatewayOf = (origin: string) => {
+  const base = new URL(gatewayBase);
+  return `${base.protocol}//${encodeDappHost(origin, base.hostname)}:${base.port}`;
+};
+const cookiesAt = (dapp: string, path: string) => seen.filter((s) => s.dapp === dapp && s.path === path).map((s) => String(s.headers.cookie ?? ''));
+
+let servers: Server[] = [];
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  servers = [await dappServer(A.name, PORT_BASE + 45), await dappServer(B.name, PORT_BASE + 46)];
+  browser = await launchBrowser();
+  context = await newPhoneContext(browser);
+  ({ page } = await openApp(context));
+  await newUserWithWallet(page, { chain: 'orvo', name: 'sites' });
+});
+
+afterAll(async () => {
+  await context?.close();
+  await browser?.close();
+  for (const s of servers) await new Promise((r) => { s.closeAllConnections(); s.close(r); });
+});
+
+/** Opens a DApp address from the DApp search and answers its frame. */
+async function openDapp(origin: string): Promise<Frame> {
+  await page.locator('[data-tab-button="/dapp"]').click();
+  await page.getByTestId('dapp-search-box').click();
+  await top(page).getByTestId('dapp-search').waitFor();
+  await top(page).locator('[data-testid="dapp-search-field"] input').fill(`${origin}/`);
+  await top(page).getByTestId('dapp-search-go').click();
+  await page.getByTestId('dapp-browser').waitFor({ timeout: 15_000 });
+  const host = new URL(gatewayOf(origin)).host;
+  let found: Frame | undefined;
+  await expect.poll(() => {
+    found = page.frames().find((f) => { try { return new URL(f.url()).host === host; } catch { return false; } });
+    return found !== undefined;
+  }, { timeout: 15_000 }).toBe(true);
+  await found!.locator('#dapp').waitFor({ timeout: 15_000 });
+  return found!;
+}
+
+async function leaveDapp(): Promise<void> {
+  await page.getByTestId('dapp-close').click();
+  await expect.poll(() => topRoute(page)).toBe('/dapp_search');
+  await page.getByTestId('app-bar-back').click();
+  await expect.poll(() => topRoute(page)).toBe('/');
+}
+
+describe('two DApps behind the gateway, each a site of its own', () => {
+  test('a DApp keeps its own cookies, by header and by script, and its own reads and writes work', async () => {
+    const b = await openDapp(B.origin);
+    await b.evaluate(() => { document.cookie = 'dappb_js=1; path=/; domain=orvo.localhost'; });
+    // HttpOnly aside, the page reads the names it set, and its own requests carry them all.
+    expect((await b.evaluate(() => document.cookie)).split('; ').sort()).toEqual(['dappb_js=1', 'dappb_lax=1', 'dappb_none=1', 'dappb_site=1', 'dappb_strict=1']);
+    await b.evaluate(() => fetch('/echo', { method: 'POST', body: 'x' }));
+    const own = seen.filter((s) => s.dapp === B.name && s.path === '/echo').at(-1)!;
+    expect(String(own.headers.cookie).split('; ').sort()).toEqual(['dappb_js=1', 'dappb_lax=1', 'dappb_none=1', 'dappb_site=1', 'dappb_strict=1']);
+    expect(own.headers.origin).toBe(B.origin);
+    await b.evaluate(() => localStorage.setItem('who', 'dappb'));
+    await leaveDapp();
+  });
+
+  test('A\'s requests reach B with A\'s origin and without B\'s Strict or Lax cookies; A\'s cookies never reach B or the wallet', async () => {
+    const a = await openDapp(A.origin);
+    await a.evaluate(() => { document.cookie = 'dappa_js=1; path=/; domain=orvo.localhost'; });
+    const before = seen.length;
+    await a.evaluate(async (target) => {
+      await fetch(`${target}/echo`, { method: 'POST', mode: 'no-cors', credentials: 'include', body: 'x' });
+    }, gatewayOf(B.origin));
+    const fromA = seen.slice(before).find((s) => s.dapp === B.name && s.path === '/echo')!;
+    expect(fromA.headers.origin).toBe(A.origin);
+    expect(fromA.headers.referer).toBe(`${A.origin}/`);
+    expect(fromA.headers['sec-fetch-site']).toBe('cross-site');
+    expect(String(fromA.headers.cookie ?? '')).toBe('dappb_none=1');
+
+    // Nothing A set shows in the wallet's own cookies.
+    expect(await page.evaluate(() => document.cookie)).toBe('');
+
+    // A cannot clear B's data: not with a GET, not with a POST.
+    await a.evaluate(async (target) => {
+      await fetch(`${target}/__orvo/clear?types=cache,storage,cookies`, { method: 'POST', mode: 'no-cors', credentials: 'include' }).catch(() => {});
+      await fetch(`${target}/__orvo/clear?types=cache,storage,cookies`, { mode: 'no-cors', credentials: 'include' }).catch(() => {});
+    }, gatewayOf(B.origin));
+    await leaveDapp();
+
+    const b = await openDapp(B.origin);
+    expect(await b.evaluate(() => localStorage.getItem('who'))).toBe('dappb');
+    await b.evaluate(() => fetch('/echo', { method: 'POST', body: 'x' }));
+    expect(cookiesAt(B.name, '/echo').at(-1)!.split('; ').sort()).toEqual(['dappb_js=1', 'dappb_lax=1', 'dappb_none=1', 'dappb_site=1', 'dappb_strict=1']);
+    // Not one request B's server ever got carried a cookie of A's.
+    expect(seen.filter((s) => s.dapp === B.name).map((s) => String(s.headers.cookie ?? '')).filter((c) => c.includes('dappa'))).toEqual([]);
+    expect(await b.evaluate(() => document.cookie)).not.toContain('dappa');
+    await leaveDapp();
+    expect(await page.evaluate(() => document.cookie)).toBe('');
+  });
+
+  test('"clear browser cache" in the settings clears both DApps\' cookies too', async () => {
+    await page.locator('[data-tab-button="/settings"]').click();
+    await page.getByTestId('settings-row-clear_browser_cache').click();
+    await expectToast(page, 'Success');
+    for (const dapp of [A, B]) {
+      const before = seen.length;
+      const f = await openDapp(dapp.origin);
+      const load = seen.slice(before).find((s) => s.dapp === dapp.name && s.path === '/');
+      expect(String(load?.headers.cookie ?? ''), dapp.name).toBe('');
+      expect(await f.evaluate(() => localStorage.length), dapp.name).toBe(0);
+      await leaveDapp();
+    }
+  });
+});
