@@ -15,12 +15,13 @@ interface Seen { dapp: string; method: string; path: string; headers: IncomingHt
 const seen: Seen[] = [];
 
 /** A DApp server: its page sets a Strict, a Lax and a None cookie; /echo only records. */
-function dappServer(name: string, port: number): Promise<Server> {
+function dappServer(name: string, port: number, policy?: string): Promise<Server> {
   const server = createServer((req, res) => {
     seen.push({ dapp: name, method: req.method ?? '', path: req.url ?? '', headers: req.headers });
     if (req.url === '/') {
       res.writeHead(200, {
         'Content-Type': 'text/html; charset=utf-8',
+        ...(policy ? { 'Content-Security-Policy': policy } : {}),
         'Set-Cookie': [
           `${name}_strict=1; SameSite=Strict; Path=/`,
           `${name}_lax=1; SameSite=Lax; Path=/`,
@@ -51,12 +52,15 @@ let servers: Server[] = [];
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
+let errors: string[];
 
 beforeAll(async () => {
-  servers = [await dappServer(A.name, PORT_BASE + 45), await dappServer(B.name, PORT_BASE + 46)];
+  // A's policy allows only scripts with its nonce, and what they load.
+  servers = [await dappServer(A.name, PORT_BASE + 45, "script-src 'nonce-r4nd0m' 'strict-dynamic'; object-src 'none'"), await dappServer(B.name, PORT_BASE + 46)];
   browser = await launchBrowser();
   context = await newPhoneContext(browser);
-  ({ page } = await openApp(context));
+  ({ page, errors } = await openApp(context));
+  context.on('console', (m) => { if (m.type() === 'error') errors.push(m.text()); });
   await newUserWithWallet(page, { chain: 'orvo', name: 'sites' });
 });
 
@@ -107,7 +111,10 @@ describe('two DApps behind the gateway, each a site of its own', () => {
 
   test('A\'s requests reach B with A\'s origin and without B\'s Strict or Lax cookies; A\'s cookies never reach B or the wallet', async () => {
     const a = await openDapp(A.origin);
+    // A's nonce policy still runs the gateway's scripts: the provider and the cookie scope.
+    expect(await a.evaluate(() => typeof (window as unknown as { ethereum?: unknown }).ethereum)).toBe('object');
     await a.evaluate(() => { document.cookie = 'dappa_js=1; path=/; domain=orvo.localhost'; });
+    expect(await a.evaluate(() => document.cookie)).toContain('dappa_js=1');
     const before = seen.length;
     await a.evaluate(async (target) => {
       await fetch(`${target}/echo`, { method: 'POST', mode: 'no-cors', credentials: 'include', body: 'x' });
@@ -137,6 +144,7 @@ describe('two DApps behind the gateway, each a site of its own', () => {
     expect(await b.evaluate(() => document.cookie)).not.toContain('dappa');
     await leaveDapp();
     expect(await page.evaluate(() => document.cookie)).toBe('');
+    expect(errors.filter((e) => /Content Security Policy/i.test(e))).toEqual([]);
   });
 
   test('"clear browser cache" in the settings clears both DApps\' cookies too', async () => {
