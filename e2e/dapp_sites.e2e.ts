@@ -127,6 +127,20 @@ describe('two DApps behind the gateway, each a site of its own', () => {
 
     // Nothing A set shows in the wallet's own cookies.
     expect(await page.evaluate(() => document.cookie)).toBe('');
+    // A cookie for the whole site written past the cookie script is expired at A's next request.
+    const written = await a.evaluate(async () => {
+      const f = document.createElement('iframe');
+      document.body.append(f);
+      const realm = f.contentWindow as unknown as { Document: typeof Document };
+      const raw = Object.getOwnPropertyDescriptor(realm.Document.prototype, 'cookie')!;
+      raw.set!.call(document, 'dappa_past=1; domain=orvo.localhost; path=/');
+      const there = String(raw.get!.call(document)).includes('dappa_past=1');
+      f.remove();
+      await fetch('/echo', { method: 'POST', body: 'x' });
+      return there;
+    });
+    expect(written).toBe(true);
+    expect(await page.evaluate(() => document.cookie)).toBe('');
 
     // A cannot clear B's data: not with a GET, not with a POST.
     await a.evaluate(async (target) => {

@@ -29,10 +29,14 @@ describe('cookie names of a DApp scope', () => {
 interface Seen { method: string; url: string; headers: IncomingHttpHeaders }
 
 function ask(port: number, host: string, path: string, method: string, headers: Record<string, string>): Promise<number> {
+  return askFull(port, host, path, method, headers).then((r) => r.status);
+}
+
+function askFull(port: number, host: string, path: string, method: string, headers: Record<string, string>): Promise<{ status: number; headers: IncomingHttpHeaders }> {
   return new Promise((ok, fail) => {
     const req = request({ host: '127.0.0.1', port, path, method, headers: { host, ...headers } }, (res) => {
       res.resume();
-      res.on('end', () => ok(res.statusCode ?? 0));
+      res.on('end', () => ok({ status: res.statusCode ?? 0, headers: res.headers }));
     });
     req.on('error', fail);
     req.end();
@@ -130,5 +134,18 @@ describe('which page sent a request to a DApp', () => {
     expect(h.referer).toBe(c.referer());
     expect(h['sec-fetch-site']).toBe(c.site);
     expect(h.cookie).toBe(c.cookie);
+  });
+
+  test('cookies that are not the DApp\'s are expired for the whole site, its own and the ticket are kept', async () => {
+    const b = gateway.cookieScopeOf(dappB);
+    const a = gateway.cookieScopeOf(dappA);
+    const r = await askFull(gateway.port, new URL(gatewayOrigin(dappB)).host, '/api', 'GET', {
+      'sec-fetch-site': 'same-origin', cookie: `o${b}l_own=1; o${a}n_fromA=2; site=3; __orvo_ticket=t`,
+    });
+    expect(r.headers['set-cookie']).toEqual([
+      `o${a}n_fromA=; Domain=${SITE}; Path=/; Max-Age=0`, `o${a}n_fromA=; Path=/; Max-Age=0`,
+      `site=; Domain=${SITE}; Path=/; Max-Age=0`, 'site=; Path=/; Max-Age=0',
+    ]);
+    expect(seen.at(-1)!.headers.cookie).toBe('own=1');
   });
 });

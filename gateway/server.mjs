@@ -273,7 +273,7 @@ export async function startGateway(options) {
     });
     upstream.on('response', (up) => {
       answered = up;
-      answer(up, res, target, ticket, dappOrigin);
+      answer(up, res, target, ticket, dappOrigin, foreignCookies(req.headers.cookie, dappOrigin));
     });
     let sent = 0;
     req.on('data', (c) => {
@@ -294,7 +294,18 @@ export async function startGateway(options) {
     return safeNavigation ? new Set(['l', 'n']) : new Set(['n']);
   }
 
-  function answer(up, res, target, ticket, dappOrigin) {
+  /**
+   * Set-Cookie lines that expire the cookies of a request that are not this DApp's: a
+   * cookie for the whole site, set by a page past the cookie script, would otherwise
+   * stay with every DApp host and the wallet. The ticket is left alone.
+   */
+  function foreignCookies(header, dappOrigin) {
+    const own = `o${cookieScope(secret, dappOrigin)}`;
+    const names = new Set(parseCookieHeader(header).map((c) => c.name).filter((n) => n !== '' && n !== TICKET_COOKIE && !n.startsWith(own)));
+    return [...names].slice(0, 32).flatMap((n) => [`${n}=; Domain=${gatewayHost}; Path=/; Max-Age=0`, `${n}=; Path=/; Max-Age=0`]);
+  }
+
+  function answer(up, res, target, ticket, dappOrigin, expire) {
     const out = {};
     for (const [k, v] of Object.entries(up.headers)) {
       if (HOP_BY_HOP.has(k) || v === undefined) continue;
@@ -310,10 +321,9 @@ export async function startGateway(options) {
       ? policies.map((p) => withGatewayScripts(withFrameAncestors(p, walletOrigin), { nonce, scriptUrls }))
       : `frame-ancestors ${walletOrigin}`;
     if (typeof up.headers.location === 'string') out.location = rewriteLocation(up.headers.location, target, ticket);
-    if (up.headers['set-cookie']) {
-      const scope = cookieScope(secret, dappOrigin);
-      out['set-cookie'] = up.headers['set-cookie'].flatMap((line) => scopeSetCookie(line, scope));
-    }
+    const scope = cookieScope(secret, dappOrigin);
+    const cookies = [...expire, ...[].concat(up.headers['set-cookie'] ?? []).flatMap((line) => scopeSetCookie(line, scope))];
+    if (cookies.length) out['set-cookie'] = cookies;
     const declared = Number(up.headers['content-length'] ?? 0);
 
     const isHtml = /^text\/html/i.test(String(up.headers['content-type'] ?? '')) && up.req.method !== 'HEAD' && up.statusCode !== 204 && up.statusCode !== 304;
