@@ -53,6 +53,7 @@ let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 let errors: string[];
+const entered: Array<{ host: string; status: number }> = [];
 
 beforeAll(async () => {
   // A's policy allows only scripts with its nonce, and what they load.
@@ -61,6 +62,7 @@ beforeAll(async () => {
   context = await newPhoneContext(browser);
   ({ page, errors } = await openApp(context));
   context.on('console', (m) => { if (m.type() === 'error') errors.push(m.text()); });
+  context.on('response', (r) => { if (new URL(r.url()).pathname === '/__orvo/enter') entered.push({ host: new URL(r.url()).host, status: r.status() }); });
   await newUserWithWallet(page, { chain: 'orvo', name: 'sites' });
 });
 
@@ -98,6 +100,8 @@ async function leaveDapp(): Promise<void> {
 describe('two DApps behind the gateway, each a site of its own', () => {
   test('a DApp keeps its own cookies, by header and by script, and its own reads and writes work', async () => {
     const b = await openDapp(B.origin);
+    // The wallet handed the gateway its ticket on the way in.
+    expect(entered).toEqual([{ host: new URL(gatewayOf(B.origin)).host, status: 302 }]);
     await b.evaluate(() => { document.cookie = 'dappb_js=1; path=/; domain=orvo.localhost'; });
     // HttpOnly aside, the page reads the names it set, and its own requests carry them all.
     expect((await b.evaluate(() => document.cookie)).split('; ').sort()).toEqual(['dappb_js=1', 'dappb_lax=1', 'dappb_none=1', 'dappb_site=1', 'dappb_strict=1']);

@@ -38,6 +38,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
     // The wallet is served on a name of the DApps' site, so DApp frames keep storage of their own.
     const gateway = await startGateway({
       port: localPorts(base).dappGateway, gatewayHost: LOCAL_SITE, walletOrigin: walletOrigin(base), allowLoopback: true,
+      // As a deployment does: DApp hosts only after the wallet's ticket, so the hand-over is tested too.
+      requireTicket: true,
     });
     stops.push(() => gateway.close());
     project.provide('appUrl', `${walletOrigin(base)}/`);
