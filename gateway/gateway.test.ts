@@ -80,6 +80,24 @@ describe('provider script and frame policy', () => {
     expect(out.indexOf('/__provider.js')).toBeLessThan(out.search(/<script src="(?!\/__)/) === -1 ? Infinity : out.search(/<script src="(?!\/__)/));
   });
 
+  test.each([
+    ['a <head> tag cut between pieces', ['<html><he', 'ad lang="en"><title>x'], 1024, '<html><head lang="en">TAGS<title>x'],
+    ['a page with no <head>, once <body> begins', ['<html><bo', 'dy>hi'], 1024, '<html><head>TAGS</head><body>hi'],
+    ['a <head> past what is held', ['<html>', ' '.repeat(40), '<head>'], 16, `<html><head>TAGS</head>${' '.repeat(40)}<head>`],
+    ['a page that ends without tags', ['just text'], 1024, '<head>TAGS</head>just text'],
+  ])('streaming: %s', async (_name, pieces, hold, expected) => {
+    const { headInjector } = await import('./headInjector.mjs');
+    const injector = headInjector('TAGS', hold);
+    const out: Buffer[] = [];
+    for (const p of pieces) {
+      const ready = injector.push(Buffer.from(p, 'latin1'));
+      if (ready) out.push(ready);
+    }
+    const rest = injector.end();
+    if (rest) out.push(rest);
+    expect(Buffer.concat(out).toString('latin1')).toBe(expected);
+  });
+
   test('the scripts carry the nonce they are given', () => {
     expect(injectProvider('<head></head>', 'abc')).toBe('<head><script nonce="abc" src="/__provider.js"></script><script nonce="abc" src="/__cookies.js"></script></head>');
   });

@@ -134,6 +134,33 @@ describe('the gateway\'s limits', () => {
     }
   });
 
+  test('a page is held only up to its <head> tag: the rest streams as it comes', async () => {
+    let finish!: () => void;
+    handler = (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'text/html' });
+      res.write('<!doctype html><html><he');
+      res.write('ad lang="en"><title>x</title>');
+      finish = () => res.end('</head><body>late</body></html>');
+    };
+    const { port, host } = await gatewayWith();
+    const first = await within(5000, 'page start', new Promise<string>((ok, fail) => {
+      const req = request({ host: '127.0.0.1', port, path: '/', headers: { host } }, (res) => {
+        let text = '';
+        res.on('data', (c: Buffer) => {
+          text += c.toString();
+          if (text.includes('<title>x</title>') && !text.includes('late')) {
+            finish();
+            res.on('end', () => ok(text));
+          }
+        });
+        res.on('error', fail);
+      });
+      req.on('error', fail);
+      req.end();
+    }));
+    expect(first).toMatch(/^<!doctype html><html><head lang="en"><script nonce="[^"]+" src="\/__provider.js"><\/script><script nonce="[^"]+" src="\/__cookies.js"><\/script><title>x<\/title><\/head><body>late<\/body><\/html>$/);
+  });
+
   test('a request body over the limit is refused', async () => {
     let received = 0;
     handler = (req, res) => {

@@ -11,7 +11,9 @@ export interface GatewayOptions {
   upstreamTimeoutMs?: number;
   /** Time for a whole answer, however it trickles in. */
   responseTimeoutMs?: number;
-  /** Largest HTML page held to put the scripts in. */
+  /** Most of a page held while looking for its <head> tag. */
+  htmlHoldBytes?: number;
+  /** Largest HTML page passed on. */
   htmlLimitBytes?: number;
   /** Largest other answer passed on. */
   bodyLimitBytes?: number;

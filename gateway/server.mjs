@@ -31,6 +31,7 @@ import { fetchSiteFor, initiatorOf, realOrigin, realReferer } from './initiator.
 import { inFlightLimit, rateLimit } from './limits.mjs';
 import { withFrameAncestors, withGatewayScripts } from './policy.mjs';
 import { issueTicket, ticketValid } from './tickets.mjs';
+import { headInjector, injectInto } from './headInjector.mjs';
 
 export { withFrameAncestors, withGatewayScripts } from './policy.mjs';
 
@@ -48,17 +49,11 @@ const MiB = 1024 * 1024;
 /** What the gateway serves first in every page. */
 const SCRIPT_PATHS = ['/__provider.js', '/__cookies.js'];
 
+const scriptTags = (nonce) => SCRIPT_PATHS.map((p) => `<script${nonce ? ` nonce="${nonce}"` : ''} src="${p}"></script>`).join('');
+
 /** The HTML text with the gateway's scripts as the first elements of <head>. */
 export function injectProvider(html, nonce) {
-  const attr = nonce ? ` nonce="${nonce}"` : '';
-  const tag = SCRIPT_PATHS.map((p) => `<script${attr} src="${p}"></script>`).join('');
-  const head = /<head(\s[^>]*)?>/i.exec(html);
-  if (head) return html.slice(0, head.index + head[0].length) + tag + html.slice(head.index + head[0].length);
-  const root = /<html(\s[^>]*)?>/i.exec(html);
-  if (root) return html.slice(0, root.index + root[0].length) + `<head>${tag}</head>` + html.slice(root.index + root[0].length);
-  const doctype = /^\s*<!doctype[^>]*>/i.exec(html);
-  const at = doctype ? doctype[0].length : 0;
-  return html.slice(0, at) + `<head>${tag}</head>` + html.slice(at);
+  return injectInto(html, scriptTags(nonce));
 }
 
 /** Clear-Site-Data of the DApp's answer, kept to the DApp's own cache and storage: cookies are the whole site's. */
@@ -78,7 +73,7 @@ export async function startGateway(options) {
   const {
     port, gatewayHost, walletOrigin, allowLoopback = false, listenHost = '127.0.0.1',
     upstreamTimeoutMs = 30_000, responseTimeoutMs = 120_000, log = () => {}, publicScheme = 'http:',
-    htmlLimitBytes = 8 * MiB, bodyLimitBytes = 256 * MiB, uploadLimitBytes = 32 * MiB, maxInFlightPerClient = 64,
+    htmlHoldBytes = 1 * MiB, htmlLimitBytes = 32 * MiB, bodyLimitBytes = 256 * MiB, uploadLimitBytes = 32 * MiB, maxInFlightPerClient = 32,
     requireTicket = !allowLoopback,
     rate = allowLoopback ? undefined : { perSecond: 50, burst: 500 },
     allowedPorts = allowLoopback ? undefined : [80, 443],
@@ -328,7 +323,7 @@ export async function startGateway(options) {
 
     const isHtml = /^text\/html/i.test(String(up.headers['content-type'] ?? '')) && up.req.method !== 'HEAD' && up.statusCode !== 204 && up.statusCode !== 304;
     if (!isHtml) {
-      if (declared > bodyLimitBytes) {
+      if (declared > bodyLimitBytes && up.req.method !== 'HEAD') {
         up.destroy();
         return errorPage(res, 502, 'file too large');
       }
@@ -352,29 +347,39 @@ export async function startGateway(options) {
     }
     const enc = String(up.headers['content-encoding'] ?? '').toLowerCase();
     const body = enc === 'gzip' ? up.pipe(createGunzip()) : enc === 'deflate' ? up.pipe(createInflate()) : enc === 'br' ? up.pipe(createBrotliDecompress()) : up;
-    const chunks = [];
+    // Only the page's start is held, up to its <head> tag; the rest streams with the page cap.
+    const injector = headInjector(scriptTags(nonce), htmlHoldBytes);
     let size = 0;
+    const start = () => {
+      delete out['content-encoding'];
+      delete out['content-length'];
+      res.writeHead(up.statusCode ?? 200, out);
+    };
+    const write = (bytes) => {
+      if (!bytes || res.destroyed) return;
+      if (!res.headersSent) start();
+      if (!res.write(bytes)) {
+        body.pause();
+        res.once('drain', () => body.resume());
+      }
+    };
     body.on('data', (c) => {
       size += c.length;
       if (size > htmlLimitBytes) {
+        log(`gateway: ${target.href} passed ${htmlLimitBytes} bytes of HTML`);
         body.destroy();
         up.destroy();
-        chunks.length = 0;
         errorPage(res, 502, 'page too large');
         return;
       }
-      chunks.push(c);
+      write(injector.push(c));
     });
     body.on('error', () => errorPage(res, 502, 'DApp not reachable'));
     up.on('error', () => errorPage(res, 502, 'DApp not reachable'));
     body.on('end', () => {
-      if (res.headersSent || res.destroyed) return;
-      const html = injectProvider(Buffer.concat(chunks).toString('utf8'), nonce);
-      delete out['content-encoding'];
-      delete out['content-length'];
-      out['content-type'] = 'text/html; charset=utf-8';
-      res.writeHead(up.statusCode ?? 200, out);
-      res.end(html);
+      if (res.destroyed || res.writableEnded) return;
+      write(injector.end());
+      res.end();
     });
   }
 
