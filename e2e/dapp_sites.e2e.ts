@@ -100,6 +100,7 @@ async function leaveDapp(): Promise<void> {
 describe('two DApps behind the gateway, each a site of its own', () => {
   test('a DApp keeps its own cookies, by header and by script, and its own reads and writes work', async () => {
     const b = await openDapp(B.origin);
+    await page.screenshot({ path: '/tmp/dapp-sites-b.png' });
     // The wallet handed the gateway its ticket on the way in.
     expect(entered).toEqual([{ host: new URL(gatewayOf(B.origin)).host, status: 302 }]);
     await b.evaluate(() => { document.cookie = 'dappb_js=1; path=/; domain=orvo.localhost'; });
@@ -109,6 +110,18 @@ describe('two DApps behind the gateway, each a site of its own', () => {
     const own = seen.filter((s) => s.dapp === B.name && s.path === '/echo').at(-1)!;
     expect(String(own.headers.cookie).split('; ').sort()).toEqual(['dappb_js=1', 'dappb_lax=1', 'dappb_none=1', 'dappb_site=1', 'dappb_strict=1']);
     expect(own.headers.origin).toBe(B.origin);
+    // The Cookie Store API sees the same names.
+    const viaStore = await b.evaluate(async () => {
+      const store = (window as unknown as { cookieStore: {
+        set(o: object): Promise<void>; get(n: string): Promise<{ name: string; value: string } | null>; delete(n: string): Promise<void>;
+      } }).cookieStore;
+      await store.set({ name: 'dappb_store', value: '7', domain: 'orvo.localhost', path: '/' });
+      const got = await store.get('dappb_store');
+      const shown = document.cookie.includes('dappb_store=7');
+      await store.delete('dappb_store');
+      return { got: got && `${got.name}=${got.value}`, shown, after: document.cookie.includes('dappb_store') };
+    });
+    expect(viaStore).toEqual({ got: 'dappb_store=7', shown: true, after: false });
     await b.evaluate(() => localStorage.setItem('who', 'dappb'));
     await leaveDapp();
   });
