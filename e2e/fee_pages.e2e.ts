@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import type { Browser, Frame, Locator, Page } from 'playwright-core';
+import { encodeFunctionData, erc20Abi } from 'viem';
 import { generatePrivateKey, privateKeyToAccount } from 'viem/accounts';
 import de from '../assets/languages/de.json';
 import en from '../assets/languages/en.json';
@@ -11,6 +12,7 @@ import { launchBrowser, newPhoneContext, openApp } from './support';
 // three languages: the DApp sheet, the send confirmation and the advanced fee page.
 
 const gatewayBase = inject('dappGatewayBase');
+const { tokens } = inject('devnet');
 const OTHER = '0x70997970C51812dc3A010C7d01b50e0d17dc79C8';
 const REFRESH_WAIT = { timeout: 35_000, interval: 250 };
 const LANGUAGES = { en, de, ko } as const;
@@ -70,7 +72,7 @@ describe.each(Object.entries(LANGUAGES))('fee pages in %s', (lang, texts) => {
   test('DApp sheet, send confirmation and advanced fee: every signed fee is shown, a max fee below the priority fee is refused', async () => {
     const context = await newPhoneContext(browser);
     await context.addInitScript((code) => {
-      if (location.pathname === '/' && !localStorage.getItem('orvo.language_code')) localStorage.setItem('orvo.language_code', code);
+      if (location.pathname === '/' && !localStorage.getItem('orvo.language_code')) localStorage.setItem('orvo.language_code', JSON.stringify(code));
     }, lang);
     try {
       const { page, errors } = await openApp(context);
@@ -108,6 +110,20 @@ describe.each(Object.entries(LANGUAGES))('fee pages in %s', (lang, texts) => {
       await page.screenshot({ path: `/tmp/fees-dapp-custom-${lang}.png` });
       await page.getByTestId('dapp-confirm-cancel').click();
       expect((await answer).error?.code).toBe(4001);
+
+      // An approval that carries a coin value shows it.
+      const data = encodeFunctionData({ abi: erc20Abi, functionName: 'approve', args: [OTHER, 5n] });
+      const approval = request(frame, 'eth_sendTransaction', [{ from: wallet.address, to: tokens.eth.address, value: '0x2386f26fc10000', data }]);
+      await sheet.waitFor();
+      expect(await page.getByTestId('dapp-approve-value').textContent()).toBe('0.01 ETH(ERC20)');
+      // The test token's approve takes no coins, so the node cannot estimate it: the sheet says so instead of loading.
+      await page.getByTestId('dapp-fee-unavailable').waitFor({ timeout: 15_000 });
+      await expectToast(page, texts.network_error);
+      expect(await page.getByTestId('dapp-tier-transaction_cost_middle').count()).toBe(0);
+      await settled(page);
+      await page.screenshot({ path: `/tmp/fees-dapp-approve-${lang}.png` });
+      await page.getByTestId('dapp-confirm-cancel').click();
+      expect((await approval).error?.code).toBe(4001);
 
       // Typed data without a verifying contract or chain id: no empty rows.
       const typed = request(frame, 'eth_signTypedData_v4', [wallet.address, JSON.stringify({
