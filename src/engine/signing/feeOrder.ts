@@ -27,14 +27,15 @@ export function signedFeesWei(chain: Pick<ChainModel, 'id' | 'sname'>, fee: Pick
 }
 
 /**
- * What stops a fee from being signed, checked before the password is asked for: the
- * fee-order key, or the text of a fee that cannot be read; undefined when it signs.
+ * The fee-order key when the fee's max fee is below its priority fee as signed, checked
+ * before the password is asked for; undefined otherwise (a text that cannot be read at
+ * all fails in the signer with its own text).
  */
 export function feeOrderError(chain: Pick<ChainModel, 'id' | 'sname'>, fee: Pick<TransactionFeeModel, 'priorityFee' | 'maxFee'>): string | undefined {
   try {
     signedFeesWei(chain, fee);
     return undefined;
   } catch (e) {
-    return e instanceof Error ? e.message : 'failed';
+    return e instanceof FeeOrderError ? FEE_ORDER_KEY : undefined;
   }
 }
