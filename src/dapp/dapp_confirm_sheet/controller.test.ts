@@ -17,7 +17,7 @@ import { defaultHosts, WalletApiService } from '../../engine/services';
 import { encodeErc20Approve } from '../../engine/rpc';
 import { PasswordDialogController } from '../../ui/dialogs/passwordDialogController';
 import { toasts } from '../../ui/overlay';
-import { CONTRACT_DEPLOYMENT, DAPP_FEE_REFRESH_MS, DappConfirmController, type DappResultSlot } from './controller';
+import { CONTRACT_DEPLOYMENT, DAPP_FEE_REFRESH_MS, DappConfirmController, typedDomainText, type DappResultSlot } from './controller';
 
 // One confirmation sheet against a stand-in node and fee suggestion of Ethereum.
 const PASSWORD = 'correct horse 1';
@@ -34,6 +34,9 @@ let hashAnswer = (tx: Hex): string => keccak256(tx);
 let mediumMaxFee = '2.2';
 let sendError: string | undefined;
 let sendGate: Promise<void> = Promise.resolve();
+let feeStatus = 200;
+/** The toasts the sheets of a test showed. */
+const shown: string[] = [];
 
 const body = (req: IncomingMessage) => new Promise<string>((r) => { let t = ''; req.on('data', (c) => (t += c)); req.on('end', () => r(t)); });
 const fee = (max: string) => ({ max_priority_fee_per_gas: '1.0', max_fee_per_gas: max, min_estimate_time: 15000, max_estimate_time: 45000 });
@@ -43,6 +46,7 @@ beforeAll(async () => {
   server = createServer(async (req, res) => {
     const text = await body(req);
     res.setHeader('content-type', 'application/json');
+    if (req.url?.startsWith('/fee')) res.statusCode = feeStatus;
     if (req.url?.startsWith('/fee')) return res.end(JSON.stringify({ code: 0, msg: 'ok', data: { base_fee: '1.0', low: fee('1.6'), medium: fee(mediumMaxFee), high: fee('3.5') } }));
     if (req.url?.startsWith('/wallet/v1/ticker/currencyprice')) {
       return res.end(JSON.stringify({ code: 0, msg: 'ok', data: [{ symbol: 'ETH', price: '2000', change24: '0', currency: 'USD', category: '2', uptime: 1 }] }));
@@ -79,6 +83,8 @@ beforeEach(async () => {
   mediumMaxFee = '2.2';
   sendError = undefined;
   sendGate = Promise.resolve();
+  feeStatus = 200;
+  shown.length = 0;
   registry.reset();
   const prefs = PreferencesStore.inMemory();
   const vault = await openTestVault(PASSWORD, prefs);
@@ -120,7 +126,7 @@ function sheet(request: Request) {
       const http = new HttpClient({ timeoutMs: 5000 });
       controller = new DappConfirmController({ ...request, name: 'Test DApp', origin: 'https://dapp.example', rpcUrl: base, chain, slot }, {
         appState, database, nav, route: scope as RouteEntry, feeHttp: http, walletApi: new WalletApiService(http, { ...defaultHosts, walletApiHost: base }),
-        toast: () => {},
+        toast: (text) => shown.push(text),
       });
       return controller;
     }),
@@ -161,6 +167,41 @@ describe('what the sheet shows', () => {
     const { c } = sheet({ kind: 2, transaction: tx(t) });
     expect(c.recipient).toBe(recipient);
     expect(c.isDeployment).toBe(deployment);
+  });
+
+  test.each<[string, unknown, string | undefined]>([
+    ['a name', 'Mail', 'Mail'],
+    ['a chain id', 1n, '1'],
+    ['a number', 56, '56'],
+    ['no verifying contract', undefined, undefined],
+    ['null', null, undefined],
+    ['an empty text', '', undefined],
+  ])('typed-data domain field: %s', (_name, value, text) => {
+    expect(typedDomainText(value)).toBe(text);
+  });
+
+  test('on Ethereum the custom panel shows the priority fee, which is signed; a legacy chain has none', () => {
+    const eth = sheet({ kind: 2, transaction: tx({ to: OTHER, value: '0x1' }) });
+    // The DApp twin's Ethereum tiers are not flagged EIP-1559, yet they are signed so.
+    expect(eth.c.state.customTier.isEIP1559).toBe(false);
+    expect(eth.c.showsPriorityFee).toBe(true);
+    nav.reset();
+    void nav.toNamed('/');
+    chain = { ...chainById(2)!, feeUrl: `${base}/fee` };
+    expect(sheet({ kind: 2, transaction: tx({ to: OTHER, value: '0x1' }) }).c.showsPriorityFee).toBe(false);
+  });
+
+  test('fees that fail from the first build say so with "network_error"; a later build clears it', async () => {
+    feeStatus = 500;
+    const { c } = sheet({ kind: 2, transaction: tx({ to: OTHER, value: '0x1' }) });
+    await until(() => c.state.feesFailed, 'the failed state');
+    expect(shown).toEqual(['network_error']);
+    expect(c.canConfirm).toBe(false);
+    feeStatus = 200;
+    vi.advanceTimersByTime(DAPP_FEE_REFRESH_MS);
+    await until(() => !c.state.feesLoading, 'the tiers');
+    expect(c.state.feesFailed).toBe(false);
+    expect(shown).toEqual(['network_error']);
   });
 
   test('a message loads no fees, starts no timer and can be confirmed at once', async () => {
@@ -255,6 +296,44 @@ describe('confirming', () => {
     expect(signed.to?.toLowerCase()).toBe(TOKEN.toLowerCase());
     expect(signed.value ?? 0n).toBe(0n);
     expect(signed.data).toBe(encodeErc20Approve(OTHER, MAX_UINT256));
+  });
+
+  test('an approval that carries a coin value is shown, estimated and signed with it', async () => {
+    const approve = classifyDappTransaction({ to: TOKEN, value: '0x2386f26fc10000', data: encodeErc20Approve(OTHER, 5n) });
+    if (approve.kind !== 1) throw new Error('not an approval');
+    const { c, slot } = sheet({ kind: 1, approve });
+    expect(c.nativeValue).toBe(10n ** 16n);
+    await until(() => !c.state.feesLoading, 'tiers');
+    const estimate = rpcCalls.find((r) => r.method === 'eth_estimateGas')!.params[0] as { value: string };
+    expect(estimate.value).toBe('0x2386f26fc10000');
+    await confirm(c);
+    await slot.pending;
+    expect(parseTransaction(raw[0]).value).toBe(10n ** 16n);
+  });
+
+  test.each([
+    ['Ethereum: max fee below the priority fee', 1, { priorityFee: '3', maxFee: '2' }, 'fee_max_below_priority'],
+    ['Ethereum: one wei below', 1, { priorityFee: '2.000000001', maxFee: '2' }, 'fee_max_below_priority'],
+    ['Ethereum: equal fees pass', 1, { priorityFee: '2', maxFee: '2' }, undefined],
+    ['BNB Smart Chain: no priority fee is signed', 2, { priorityFee: '3', maxFee: '2' }, undefined],
+  ] as const)('custom fee before the password, %s', async (_name, chainId, fees, refusal) => {
+    chain = { ...chainById(chainId)!, feeUrl: `${base}/fee` };
+    const { c } = sheet({ kind: 2, transaction: tx({ to: OTHER, value: '0x1' }) });
+    await until(() => !c.state.feesLoading || c.state.feesFailed, 'the first build');
+    // The stand-in answers in Ethereum's fee format only; on BNB Smart Chain the tiers are put in by hand.
+    if (c.state.feesLoading) c.writeFeeTiers({ low: c.state.lowTier, middle: c.state.middleTier, high: c.state.highTier });
+    c.setDappFeeLevel('transaction_cost_custom');
+    c.onDappCustomFeeChanged('priorityFee', fees.priorityFee);
+    c.onDappCustomFeeChanged('maxFee', fees.maxFee);
+    c.onDappCustomFeeChanged('gasLimit', '21000');
+    c.confirmDappRequest();
+    if (refusal) {
+      expect(shown).toContain(refusal);
+      expect(nav.top?.kind).not.toBe('dialog');
+      expect(c.state.sending).toBe(false);
+    } else {
+      expect(passwordDialog()).toBeDefined();
+    }
   });
 
   test('a wrong password signs nothing and leaves the sheet open; cancelling it keeps the sheet', async () => {

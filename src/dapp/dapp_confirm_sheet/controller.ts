@@ -13,9 +13,12 @@ import {
   type DappTransaction, type DappTypedData,
 } from '../../engine/dapp';
 import { rpcClient } from '../../engine/rpc';
-import { emptyTransactionFee, FeeBuildError, loadDappFeeTiers, type DappFeeRequest, type FeeTiers, type TextGetter, type TransactionFeeModel } from '../../engine/fees';
+import {
+  emptyTransactionFee, FeeBuildError, feeLevelPatch, initialFeeTierState, loadDappFeeTiers, withBuiltTiers, withFailedBuild,
+  type DappFeeRequest, type FeeTiers, type FeeTierState, type TextGetter, type TransactionFeeModel,
+} from '../../engine/fees';
 import type { WalletApiService } from '../../engine/services';
-import { BROADCAST_FAILED, broadcastFailureText, credentialsFromPrivateKey, signAndBroadcast } from '../../engine/signing';
+import { BROADCAST_FAILED, broadcastFailureText, credentialsFromPrivateKey, feeOrderError, signAndBroadcast, usesEip1559 } from '../../engine/signing';
 import { formatAmount } from '../../ui/format';
 import { showPasswordDialog } from '../../ui/dialogs/PasswordDialog';
 import { hideLoading, showLoading, showToast } from '../../ui/overlay';
@@ -59,16 +62,9 @@ export type DappConfirmArgs = {
 
 export type CustomFeeField = 'priorityFee' | 'maxFee' | 'gasLimit' | 'nonce';
 
-export interface DappConfirmState {
+export interface DappConfirmState extends FeeTierState {
   /** Price of one coin of the chain, decimal text; "0" until known. */
   coinPrice: string;
-  feesLoading: boolean;
-  feeLevel: string;
-  lowTier: TransactionFeeModel;
-  middleTier: TransactionFeeModel;
-  highTier: TransactionFeeModel;
-  customTier: TransactionFeeModel;
-  selectedTier: TransactionFeeModel;
   /** The four texts of the custom panel. */
   fields: Record<CustomFeeField, string>;
   /** The password dialog is open or the request is being signed: the selected tier is frozen. */
@@ -91,18 +87,15 @@ const fieldsOf = (t: TransactionFeeModel): Record<CustomFeeField, string> => ({
 });
 
 /**
- * A tier level makes that tier the custom and the selected record; custom
- * selects the custom record. The panel's texts follow the custom record.
+ * The level rule of both confirmations; the panel's texts follow the custom record.
  * While the user is confirming, the selected tier stays as confirmed.
  */
 function withDappFeeLevel(s: DappConfirmState): DappConfirmState {
   if (s.sending) return s;
-  const tier = s.feeLevel === 'transaction_cost_low' ? s.lowTier
-    : s.feeLevel === 'transaction_cost_middle' ? s.middleTier
-      : s.feeLevel === 'transaction_cost_high' ? s.highTier : undefined;
-  if (tier) return { ...s, customTier: tier, selectedTier: tier, fields: fieldsOf(tier) };
-  if (s.feeLevel === 'transaction_cost_custom') return { ...s, selectedTier: s.customTier, fields: fieldsOf(s.customTier) };
-  return s;
+  const patch = feeLevelPatch(s);
+  if (!patch.selectedTier) return s;
+  const next = { ...s, ...patch };
+  return { ...next, fields: fieldsOf(next.customTier) };
 }
 
 /** The DApp confirmation sheet: fee tiers for transactions, the password, then sign or send. */
@@ -125,18 +118,7 @@ export class DappConfirmController extends Controller<DappConfirmState> implemen
   private readonly toast: (text: string) => void;
 
   constructor(readonly args: DappConfirmArgs, private readonly deps: DappConfirmDeps) {
-    super({
-      coinPrice: '0',
-      feesLoading: true,
-      feeLevel: deps.appState.state.feeLevel,
-      lowTier: { ...emptyTransactionFee },
-      middleTier: { ...emptyTransactionFee },
-      highTier: { ...emptyTransactionFee },
-      customTier: { ...emptyTransactionFee },
-      selectedTier: { ...emptyTransactionFee },
-      fields: fieldsOf(emptyTransactionFee),
-      sending: false,
-    });
+    super({ ...initialFeeTierState(deps.appState.state.feeLevel), coinPrice: '0', fields: fieldsOf(emptyTransactionFee), sending: false });
     this.kind = args.kind;
     this.rpcUrl = args.rpcUrl;
     this.chain = args.chain;
@@ -149,7 +131,10 @@ export class DappConfirmController extends Controller<DappConfirmState> implemen
       this.callData = args.approve.data;
       this.valueText = args.approve.amount.toString();
       this.isDeployment = false;
-      this.request = { data: args.approve.data, toAddress: args.approve.toAddress, contractAddress: args.approve.contractAddress, amount: args.approve.amount };
+      this.request = {
+        data: args.approve.data, toAddress: args.approve.toAddress, contractAddress: args.approve.contractAddress, amount: args.approve.amount,
+        value: args.approve.transaction.value,
+      };
     } else if (args.kind === 2) {
       this.isDeployment = isDeployment(args.transaction);
       this.recipient = this.isDeployment ? CONTRACT_DEPLOYMENT : (args.transaction.to ?? '');
@@ -163,6 +148,12 @@ export class DappConfirmController extends Controller<DappConfirmState> implemen
       this.isDeployment = false;
       this.request = { data: args.message.type === 'personal' ? args.message.text : args.message.typed };
     }
+  }
+
+  /** The coin value sent with the request, as shown: an approval's own value too. */
+  get nativeValue(): bigint {
+    if (this.args.kind === 1) return dappValue(this.args.approve.transaction.value);
+    return this.args.kind === 2 ? dappValue(this.valueText) : 0n;
   }
 
   get appState(): AppStateController {
@@ -182,13 +173,15 @@ export class DappConfirmController extends Controller<DappConfirmState> implemen
     this.toast(key);
   }
 
+  /** The new tiers, the level applied to them, loading over: one change. */
   writeFeeTiers(tiers: FeeTiers): void {
     if (this.isClosed) return;
-    this.update(withDappFeeLevel({ ...this.state, lowTier: tiers.low, middleTier: tiers.middle, highTier: tiers.high }));
+    this.update(withDappFeeLevel(withBuiltTiers(this.state, tiers)));
   }
 
-  clearFeeLoading(): void {
-    if (!this.isClosed) this.update({ feesLoading: false });
+  /** What is signed on this chain shows in the custom panel: the priority fee wherever EIP-1559 is signed. */
+  get showsPriorityFee(): boolean {
+    return this.state.customTier.isEIP1559 || usesEip1559(this.chain);
   }
 
   override onInit(): void {
@@ -204,7 +197,8 @@ export class DappConfirmController extends Controller<DappConfirmState> implemen
 
   /**
    * One fee build. A tick while a build is running is skipped, so builds never overlap.
-   * A failed build keeps the previous tiers; a failed nonce read shows "network_error".
+   * A failed build keeps the previous tiers; "network_error" shows for a failed nonce
+   * read and when the first build fails.
    */
   async refreshDappFees(): Promise<void> {
     if (this.isClosed || this.building) return;
@@ -212,9 +206,13 @@ export class DappConfirmController extends Controller<DappConfirmState> implemen
     try {
       const build = await loadDappFeeTiers(this);
       this.writeFeeTiers(build.tiers);
-      this.clearFeeLoading();
     } catch (e) {
-      if (e instanceof FeeBuildError && e.step === 'nonce') this.showToast('network_error');
+      if (!this.isClosed) {
+        // Before any tiers exist the sheet says so instead of loading for ever.
+        const firstFailure = this.state.feesLoading && !this.state.feesFailed;
+        this.update(withFailedBuild(this.state));
+        if (firstFailure || (e instanceof FeeBuildError && e.step === 'nonce')) this.showToast('network_error');
+      }
       // Any failed step ends this build quietly; the next tick tries again.
       this.log.debug(`DApp fee build ended: ${e instanceof FeeBuildError ? e.step : e instanceof Error ? e.name : 'error'}`);
     } finally {
@@ -265,6 +263,12 @@ export class DappConfirmController extends Controller<DappConfirmState> implemen
   /** "button_confirm": the password, then the request. Cancelling the password keeps the sheet as it is. */
   confirmDappRequest(): void {
     if (!this.canConfirm || this.isClosed) return;
+    // A fee no node accepts is refused with its reason before the password is asked for.
+    const feeError = this.kind === 3 ? undefined : feeOrderError(this.chain, this.state.selectedTier);
+    if (feeError) {
+      this.toast(feeError);
+      return;
+    }
     this.update({ sending: true });
     showPasswordDialog({
       onSuccess: (unlock) => {
@@ -303,7 +307,7 @@ export class DappConfirmController extends Controller<DappConfirmState> implemen
         return { result: sig };
       }
       const tier = this.state.selectedTier;
-      const value = this.args.kind === 1 ? 0n : dappValue(this.valueText);
+      const value = this.nativeValue;
       const to = this.isDeployment ? undefined : (this.recipient as Address);
       const data = this.callData !== '' && this.callData !== '0x' ? (this.callData as Hex) : undefined;
       const credentials = await this.credentials(unlock, wallet);
@@ -363,4 +367,14 @@ export function recomputeCustomDappFee(tier: TransactionFeeModel): TransactionFe
   } catch {
     return tier;
   }
+}
+
+/**
+ * The text of one field of a typed-data domain, or undefined when the domain has no
+ * such field (absent or empty), so the sheet shows no label without a value.
+ */
+export function typedDomainText(value: unknown): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  const text = typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'bigint' ? value.toString() : JSON.stringify(value);
+  return text.trim() === '' ? undefined : text;
 }

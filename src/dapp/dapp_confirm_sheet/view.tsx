@@ -13,7 +13,7 @@ import { PrimaryButton } from '../../ui/components';
 import { formatFiatAmount } from '../../ui/format';
 import { MaterialIcon } from '../../ui/icons';
 import { priceValue, storedDecimal } from '../../engine/units/amount';
-import { DappConfirmController, type CustomFeeField, type DappConfirmArgs } from './controller';
+import { DappConfirmController, typedDomainText, type CustomFeeField, type DappConfirmArgs } from './controller';
 import './dapp_confirm_sheet.css';
 
 const CLOSE_ICON = 0xe5cd;
@@ -64,9 +64,15 @@ function FeeSection({ c }: { c: DappConfirmController }) {
   return (
     <div className="dapp-fee-section">
       <div className="dapp-label">{t('asset_detail_tab_network_fee')}</div>
-      <TierCard c={c} tier={s.lowTier} title="asset_send_confirm_slow" level="transaction_cost_low" />
-      <TierCard c={c} tier={s.middleTier} title="asset_send_confirm_recommend" level="transaction_cost_middle" />
-      <TierCard c={c} tier={s.highTier} title="asser_send_confirm_fast" level="transaction_cost_high" />
+      {s.feesLoading && s.feesFailed ? (
+        <div className="dapp-fees-failed" data-testid="dapp-fee-unavailable">{t('fee_tiers_unavailable')}</div>
+      ) : (
+        <>
+          <TierCard c={c} tier={s.lowTier} title="asset_send_confirm_slow" level="transaction_cost_low" />
+          <TierCard c={c} tier={s.middleTier} title="asset_send_confirm_recommend" level="transaction_cost_middle" />
+          <TierCard c={c} tier={s.highTier} title="asser_send_confirm_fast" level="transaction_cost_high" />
+        </>
+      )}
       {!s.feesLoading && s.feeLevel !== 'transaction_cost_custom' && (
         <button type="button" className="dapp-tier dapp-customize" onClick={() => c.setDappFeeLevel('transaction_cost_custom')} data-testid="dapp-fee-customize">
           {t('dapp_confirm_fee_customize')}
@@ -75,7 +81,7 @@ function FeeSection({ c }: { c: DappConfirmController }) {
       {!s.feesLoading && s.feeLevel === 'transaction_cost_custom' && (
         <div className="dapp-tier selected dapp-custom" data-testid="dapp-custom-panel">
           <div className="dapp-custom-row">
-            {custom.isEIP1559 && <CustomField c={c} field="priorityFee" label={`${t('asset_send_confirm_advanced_priority_fee')}(GWei)`} />}
+            {c.showsPriorityFee && <CustomField c={c} field="priorityFee" label={`${t('asset_send_confirm_advanced_priority_fee')}(GWei)`} />}
             <CustomField c={c} field="maxFee" label={`${t('asset_send_confirm_advanced_max_fee')}(GWei)`} />
           </div>
           <CustomField c={c} field="gasLimit" label={t('asset_send_confirm_advanced_gas_limit')} />
@@ -91,12 +97,34 @@ function FeeSection({ c }: { c: DappConfirmController }) {
   );
 }
 
+/** The ether text of an approval's coin value; undefined when it carries none. */
+function approvalValueText(valueText: string): string | undefined {
+  try {
+    const wei = dappValue(valueText);
+    return wei === 0n ? undefined : etherText(wei);
+  } catch {
+    return valueText;
+  }
+}
+
 function amountText(valueText: string): string {
   try {
     return etherText(dappValue(valueText));
   } catch {
     return valueText;
   }
+}
+
+/** A field of the typed data's domain; a field the domain does not have shows no row at all. */
+function DomainRow({ label, value, testId }: { label: string; value: unknown; testId: string }) {
+  const text = typedDomainText(value);
+  if (text === undefined) return null;
+  return (
+    <>
+      <div className="dapp-label">{label}</div>
+      <div className="dapp-text" data-testid={testId}>{text}</div>
+    </>
+  );
 }
 
 function Body({ c }: { c: DappConfirmController }) {
@@ -114,12 +142,9 @@ function Body({ c }: { c: DappConfirmController }) {
           </>
         ) : (
           <>
-            <div className="dapp-label">{t('dapp_confirm_typed_domain')}</div>
-            <div className="dapp-text" data-testid="dapp-typed-name">{String(m.typed.domain.name ?? '')}</div>
-            <div className="dapp-label">{t('dapp_confirm_typed_chain_id')}</div>
-            <div className="dapp-text" data-testid="dapp-typed-chain">{m.typed.domain.chainId === undefined ? '' : String(m.typed.domain.chainId)}</div>
-            <div className="dapp-label">{t('dapp_confirm_typed_contract')}</div>
-            <div className="dapp-text" data-testid="dapp-typed-contract">{String(m.typed.domain.verifyingContract ?? '')}</div>
+            <DomainRow label={t('dapp_confirm_typed_domain')} value={m.typed.domain.name} testId="dapp-typed-name" />
+            <DomainRow label={t('dapp_confirm_typed_chain_id')} value={m.typed.domain.chainId} testId="dapp-typed-chain" />
+            <DomainRow label={t('dapp_confirm_typed_contract')} value={m.typed.domain.verifyingContract} testId="dapp-typed-contract" />
             <div className="dapp-label">{t('dapp_confirm_typed_message')}</div>
             <pre className="dapp-text clamp" data-testid="dapp-typed-message">{typedDataText(m.typed.message)}</pre>
           </>
@@ -129,6 +154,8 @@ function Body({ c }: { c: DappConfirmController }) {
   }
   if (a.kind === 1) {
     const unlimited = isUnlimitedAllowance(a.approve.amount);
+    // The coin value an approval carries is signed with it, so it is shown.
+    const approvalValue = approvalValueText(a.approve.transaction.value);
     return (
       <>
         <div className="dapp-warning">{sprintf(t('dapp_confirm_approve_tip'), a.name)}</div>
@@ -136,6 +163,12 @@ function Body({ c }: { c: DappConfirmController }) {
         <div className="dapp-big" data-testid="dapp-spender">{a.approve.toAddress}</div>
         <div className="dapp-label">{t('dapp_confirm_authorized_limit')}</div>
         <input className="dapp-limit" readOnly value={unlimited ? '' : c.valueText} placeholder={unlimited ? t('dapp_confirm_no_limit') : ''} data-testid="dapp-limit" />
+        {approvalValue !== undefined && (
+          <>
+            <div className="dapp-label">{t('asset_send_amount')}</div>
+            <div className="dapp-text" data-testid="dapp-approve-value">{`${approvalValue} ${c.chain.tokenName}(${c.chain.symbol})`}</div>
+          </>
+        )}
         <FeeSection c={c} />
       </>
     );

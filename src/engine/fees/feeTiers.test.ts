@@ -44,6 +44,9 @@ describe('DApp gas and value', () => {
 
   it.each([
     [1, { data: { value: '0x10' } }, 0n],
+    // An approval that carries a coin value is estimated (and signed) with it.
+    [1, { data: '0x095ea7b3', value: '0x10' }, 16n],
+    [1, { data: '0x095ea7b3', value: '0' }, 0n],
     [2, { data: { value: '0x10' } }, 16n],
     [2, { data: { value: '1000' } }, 1000n],
     [2, { data: {} }, 0n],

@@ -12,3 +12,5 @@ export { SEND_GAS_FALLBACK, estimateSendGas, fetchSendNonce, loadSendFeeTiers } 
 export type { SendFeeRequest, SendToken } from './loadSendFeeTiers';
 export { dappGasLimit, dappNativeValue, estimateDappGas, fetchDappNonce, loadDappFeeTiers } from './loadDappFeeTiers';
 export type { DappFeeRequest } from './loadDappFeeTiers';
+export { feeLevelPatch, initialFeeTierState, tierOfLevel, withBuiltTiers, withFailedBuild } from './feeTierState';
+export type { FeeTierState } from './feeTierState';

@@ -22,11 +22,18 @@ export interface DappFeeRequest extends FeeBuildSource {
   readonly walletChain: ChainModel;
 }
 
-/** The native value a DApp request carries: 0 for approvals, else its "value" (decimal or hex). */
+/**
+ * The native value a DApp request carries, decimal or hex: a transaction's "value" in its
+ * "data" object; an approval's own "value" (0 when it has none), so the estimate is for
+ * the value that is shown and signed.
+ */
 export function dappNativeValue(req: Pick<DappFeeRequest, 'kind' | 'request'>): bigint {
-  if (req.kind === 1) return 0n;
-  const data = req.request.data;
-  const v = data && typeof data === 'object' ? (data as Record<string, unknown>).value : undefined;
+  let v: unknown;
+  if (req.kind === 1) v = req.request.value;
+  else {
+    const data = req.request.data;
+    v = data && typeof data === 'object' ? (data as Record<string, unknown>).value : undefined;
+  }
   if (v === undefined || v === null) return 0n;
   if (typeof v !== 'string' && typeof v !== 'number' && typeof v !== 'bigint') throw new TypeError('value is not a number');
   return parseRawAmount(String(v));

@@ -26,7 +26,10 @@ export type SendToken = TransferTokenRow & { readonly chainId: number };
 /** The send page's estimate, used unchanged; a JSON-RPC refusal gives 210000, other failures throw. */
 export async function estimateSendGas(req: SendFeeRequest, token: SendToken): Promise<bigint> {
   const to = transferRecipient(token, req.receiver);
-  const value = buildTransferValue(token, req.amount, req.selectedTier);
+  // "Send all" with a fee above the balance gives a value below zero; the gas of the
+  // transfer does not depend on it, and the balance check refuses the send later.
+  const full = buildTransferValue(token, req.amount, req.selectedTier);
+  const value = full < 0n ? 0n : full;
   const data = buildErc20TransferData({ token, receiver: req.receiver, amount: req.amount });
   try {
     return await estimateGas(rpcClient(req.rpcUrl), { from: req.walletAddress, to, value, data });

@@ -1,6 +1,7 @@
 import { BaseError, HttpRequestError, TimeoutError } from 'viem';
 import { AmountFormatError } from '../units';
 import { findJsonRpcError } from '../rpc';
+import { FeeOrderError } from './feeOrder';
 
 /** Any run of 64 or more hex digits: a key, a signature or a signed transaction. */
 const LONG_HEX = /(0x)?[0-9a-fA-F]{64,}/g;
@@ -16,7 +17,8 @@ export function broadcastFailureText(e: unknown): string {
   if (rpc) text = rpc.details || rpc.shortMessage;
   else if (e instanceof BaseError && (e.walk((x) => x instanceof HttpRequestError || x instanceof TimeoutError) !== null)) {
     text = 'network_error';
-  } else if (e instanceof AmountFormatError || (e instanceof TypeError && e.message === 'invalid address')) text = e.message;
+  } else if (e instanceof FeeOrderError) text = e.message;
+  else if (e instanceof AmountFormatError || (e instanceof TypeError && e.message === 'invalid address')) text = e.message;
   else text = 'failed';
   return text.replace(LONG_HEX, '…');
 }

@@ -148,6 +148,18 @@ describe('signAndBroadcast failures answer "failed" with a text free of the raw 
     await signAndBroadcast(own, rpcClient(urls.orvoRpc), credentialsFromPrivateKey(poor.key), tier({ gasLimit: '21000.5' }), RECEIVER, 1n, undefined, f3);
     expect(f3.texts[0]).toContain('21000.5');
   });
+
+  it('an EIP-1559 max fee below the priority fee is refused with its reason before the node sees it', async () => {
+    const a = await freshAccount(urls.orvoRpc);
+    const before = await nonceOf(urls.orvoRpc, a.address);
+    const f = collectFailures();
+    const out = await signAndBroadcast(own, rpcClient(urls.orvoRpc), credentialsFromPrivateKey(a.key), tier({ priorityFee: '3', maxFee: '2' }), RECEIVER, 1n, undefined, f);
+    expect(out).toBe('failed');
+    expect(f.texts).toEqual(['fee_max_below_priority']);
+    expect(await nonceOf(urls.orvoRpc, a.address)).toBe(before);
+    // A legacy price has no priority fee to compare with.
+    expect(() => buildTransaction(bsc, tier({ priorityFee: '3', maxFee: '2' }), RECEIVER, 0n, undefined)).not.toThrow();
+  });
 });
 
 describe('personal message signing', () => {

@@ -1,10 +1,11 @@
 import { keccak256, type Address, type Hex, type PublicClient, type TransactionSerializable } from 'viem';
-import { OWN_CHAIN_ID, type ChainModel } from '../../data/constants';
+import type { ChainModel } from '../../data/constants';
 import type { Logger } from '../../core/log';
 import { transactionFeeDebugText, type TransactionFeeModel } from '../fees/TransactionFeeModel';
-import { gweiTextToWei, parseIntegerText } from '../units';
+import { parseIntegerText } from '../units';
 import type { Credentials } from './credentials';
 import { broadcastFailureText } from './failureText';
+import { signedFeesWei, usesEip1559 } from './feeOrder';
 
 export const BROADCAST_FAILED = 'failed';
 
@@ -22,12 +23,10 @@ export interface BroadcastHooks {
   readonly log?: Logger;
 }
 
-/** EIP-1559 for Ethereum and the own chain, legacy EIP-155 for every other chain. */
-export function usesEip1559(chain: Pick<ChainModel, 'id' | 'sname'>): boolean {
-  return chain.sname === 'eth' || chain.id === OWN_CHAIN_ID;
-}
-
-/** The transaction a fee tier signs for. Gwei texts become wei by the double rule. */
+/**
+ * The transaction a fee tier signs for. Gwei texts become wei by the double rule; an
+ * EIP-1559 max fee below the priority fee is refused here, before any node sees it.
+ */
 export function buildTransaction(
   chain: Pick<ChainModel, 'id' | 'sname' | 'chainId'>,
   fee: TransactionFeeModel,
@@ -35,8 +34,7 @@ export function buildTransaction(
   value: bigint,
   data: Hex | undefined,
 ): TransactionSerializable {
-  const priority = gweiTextToWei(fee.priorityFee);
-  const maxFeeWei = gweiTextToWei(fee.maxFee);
+  const { priority, maxFee: maxFeeWei } = signedFeesWei(chain, fee);
   const gas = parseIntegerText(fee.gasLimit, 'gas limit');
   const nonce = Number(parseIntegerText(fee.nonce, 'nonce'));
   if (!Number.isSafeInteger(nonce)) throw new RangeError('nonce out of range');

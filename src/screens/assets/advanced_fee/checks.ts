@@ -18,9 +18,20 @@ export const MIN_GAS_LIMIT = 21000;
 /** A failed check: "please_enter" followed by the field's label, or the minimum-gas-limit text. */
 export type AdvancedFeeError =
   | { kind: 'please_enter'; label: string }
-  | { kind: 'min_gas_limit'; minimum: number };
+  | { kind: 'min_gas_limit'; minimum: number }
+  /** An EIP-1559 max fee below the priority fee: no node accepts it. */
+  | { kind: 'fee_order' };
 
 export type AdvancedFeeCheck = { ok: true; fee: TransactionFeeModel } | { ok: false; error: AdvancedFeeError };
+
+/** The wei the signer makes of a Gwei text; undefined for one it cannot use (too long for a double, too). */
+function signedWei(text: string): bigint | undefined {
+  try {
+    return gweiTextToWei(text);
+  } catch {
+    return undefined;
+  }
+}
 
 /**
  * A Gwei text the signer can use and that is above zero: a plain decimal (digits and one
@@ -28,7 +39,8 @@ export type AdvancedFeeCheck = { ok: true; fee: TransactionFeeModel } | { ok: fa
  */
 function positiveGwei(text: string): boolean {
   const value = parseAmountText(text);
-  return value !== undefined && value.gt(0) && gweiTextToWei(text) > 0n;
+  const wei = value === undefined ? undefined : signedWei(text);
+  return value !== undefined && value.gt(0) && wei !== undefined && wei > 0n;
 }
 
 const WHOLE = /^[0-9]+$/;
@@ -48,6 +60,8 @@ export function checkAdvancedFee(base: TransactionFeeModel, fields: AdvancedFeeF
   if (base.isEIP1559) {
     if (!positiveGwei(priorityFee)) return fail({ kind: 'please_enter', label: 'asset_send_confirm_advanced_priority_fee' });
     if (!positiveGwei(maxFee)) return fail({ kind: 'please_enter', label: 'asset_send_confirm_advanced_max_fee' });
+    // Compared as signed, in wei.
+    if (signedWei(maxFee)! < signedWei(priorityFee)!) return fail({ kind: 'fee_order' });
   }
   if (chainShortName === 'bsc' && !positiveGwei(maxFee)) return fail({ kind: 'please_enter', label: 'asset_send_confirm_advanced_gas_fee' });
   // A legacy record of any other chain still needs a gas price it can sign with.

@@ -19,6 +19,8 @@ const GAS_FEE = 'please_enter asset_send_confirm_advanced_gas_fee';
 const GAS_PRICE = 'please_enter asset_send_confirm_advanced_gas_price';
 const MIN_GAS = 'min 21000';
 const NONCE = 'please_enter asset_send_confirm_advanced_nonce';
+const ORDER = 'fee_max_below_priority';
+const HUGE = '9'.repeat(400);
 
 const keys = (k: string) => (k === 'asset_send_confirm_advanced_min_gas_limit' ? 'min %d' : k);
 
@@ -39,6 +41,15 @@ describe('checks, in order, first failure only', () => {
     ['priority fee "Infinity"', eip1559, { priorityFee: 'Infinity' }, 'orvc', PRIORITY],
     ['max fee empty', eip1559, { maxFee: '' }, 'orvc', MAX],
     ['max fee with a blank', eip1559, { maxFee: '30 ' }, 'orvc', MAX],
+    // Hundreds of digits are past what the signer can read: a toast, not an error.
+    ['priority fee of 400 digits', eip1559, { priorityFee: HUGE }, 'orvc', PRIORITY],
+    ['max fee of 400 digits', eip1559, { maxFee: HUGE }, 'orvc', MAX],
+    ['bsc gas price of 400 digits', legacy, { maxFee: HUGE }, 'bsc', GAS_FEE],
+    // A max fee below the priority fee is refused here, compared as signed (in wei).
+    ['max fee below the priority fee', eip1559, { priorityFee: '3', maxFee: '2.5' }, 'orvc', ORDER],
+    ['max fee one wei below the priority fee', eip1559, { priorityFee: '2.000000001', maxFee: '2' }, 'orvc', ORDER],
+    ['max fee equal to the priority fee passes', eip1559, { priorityFee: '30', maxFee: '30' }, 'orvc', 'ok 0.00063'],
+    ['legacy: the priority fee is not compared', legacy, { priorityFee: '99', maxFee: '30' }, 'bsc', 'ok 0.00063'],
     ['gas limit 20999', eip1559, { gasLimit: '20999' }, 'orvc', MIN_GAS],
     ['gas limit empty', eip1559, { gasLimit: '' }, 'orvc', MIN_GAS],
     ['gas limit 21000.5 (not whole)', eip1559, { gasLimit: '21000.5' }, 'orvc', MIN_GAS],

@@ -2,6 +2,7 @@ import { sprintf } from 'sprintf-js';
 import { Controller } from '../../../core/controller';
 import { activeTranslate } from '../../../core/i18n';
 import type { TransactionFeeModel } from '../../../engine/fees';
+import { FEE_ORDER_KEY } from '../../../engine/signing';
 import { showToast } from '../../../ui/overlay';
 import { checkAdvancedFee, type AdvancedFeeError, type AdvancedFeeFields } from './checks';
 
@@ -31,9 +32,11 @@ export interface AdvancedFeeDeps {
 
 /** The text of a failed check. */
 export function advancedFeeErrorText(error: AdvancedFeeError, translate: (key: string) => string): string {
-  return error.kind === 'please_enter'
-    ? `${translate('please_enter')} ${translate(error.label)}`
-    : sprintf(translate('asset_send_confirm_advanced_min_gas_limit'), error.minimum);
+  switch (error.kind) {
+    case 'please_enter': return `${translate('please_enter')} ${translate(error.label)}`;
+    case 'min_gas_limit': return sprintf(translate('asset_send_confirm_advanced_min_gas_limit'), error.minimum);
+    case 'fee_order': return translate(FEE_ORDER_KEY);
+  }
 }
 
 /** "/asset_send_confirm_advanced": edits the fee the confirmation holds and makes it the custom tier. */

@@ -34,6 +34,7 @@ let nonceFails = false;
 let mediumMaxFee = '2.2';
 let priceGate: Promise<void> = Promise.resolve();
 let priceStatus = 200;
+let feeStatus = 200;
 
 function body(req: IncomingMessage): Promise<string> {
   return new Promise((resolve) => {
@@ -67,7 +68,10 @@ beforeAll(async () => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     const text = await body(req);
     res.setHeader('content-type', 'application/json');
-    if (url.pathname === '/fee') return res.end(JSON.stringify(feeAnswer()));
+    if (url.pathname === '/fee') {
+      res.statusCode = feeStatus;
+      return res.end(JSON.stringify(feeAnswer()));
+    }
     if (url.pathname === '/wallet/v1/ticker/currencyprice') {
       await priceGate;
       res.statusCode = priceStatus;
@@ -104,6 +108,7 @@ beforeEach(async () => {
   mediumMaxFee = '2.2';
   priceGate = Promise.resolve();
   priceStatus = 200;
+  feeStatus = 200;
   registry.reset();
   prefs = PreferencesStore.inMemory();
   const vault = await openTestVault(PASSWORD, prefs);
@@ -121,7 +126,11 @@ beforeEach(async () => {
   nav.define([{ name: '/', page: () => null }]);
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
 });
+// Every confirmation a test made is closed after it, so no timer or late toast of one
+// test reaches the next.
+const made: AssetSendConfirmController[] = [];
 afterEach(() => {
+  for (const c of made.splice(0)) c.onClose();
   vi.useRealTimers();
   toasts.clear();
 });
@@ -136,11 +145,13 @@ function coinRow(over: Partial<WalletTokenView> = {}): WalletTokenView {
 
 function confirmation(amount = '0.5', row = coinRow()) {
   const http = new HttpClient({ timeoutMs: 5000 });
-  return new AssetSendConfirmController(row, RECEIVER, amount, {
+  const c = new AssetSendConfirmController(row, RECEIVER, amount, {
     appState, database, nav, feeHttp: http,
     walletApi: new WalletApiService(http, { ...defaultHosts, walletApiHost: base }),
     chain: { ...chainById(1)!, defaultRpc: base, feeUrl: `${base}/fee` },
   });
+  made.push(c);
+  return c;
 }
 
 async function until(condition: () => boolean, what: string): Promise<void> {
@@ -251,6 +262,16 @@ describe('password and send', () => {
     return c;
   }
 
+  /** The confirmation opened while its first build fails. */
+  async function readyFailed() {
+    nav.define([{ name: '/asset_send_confirm', page: () => null, binding: (scope) => scope.lazyPut(AssetSendConfirmController, () => confirmation()) }]);
+    void nav.toNamed('/');
+    void nav.toNamed('/asset_send_confirm');
+    const c = nav.top!.find(AssetSendConfirmController);
+    await until(() => c.state.feesFailed || !c.state.feesLoading, 'the first build');
+    return c;
+  }
+
   function dialog(): PasswordDialogController {
     const top = nav.top;
     if (!top || top.kind !== 'dialog') throw new Error('no dialog open');
@@ -327,6 +348,43 @@ describe('password and send', () => {
     c.onClose();
   });
 
+  test('fees that fail from the first build say so with "network_error" instead of loading for ever, until a build succeeds', async () => {
+    feeStatus = 500;
+    const c = await readyFailed();
+    await until(() => c.state.feesFailed, 'the failed state');
+    expect(toasts.current?.message).toBe('network_error');
+    expect(c.state.feesLoading).toBe(true);
+    c.confirmAndSend();
+    expect(nav.top?.kind).not.toBe('dialog');
+    feeStatus = 200;
+    vi.advanceTimersByTime(FEE_REFRESH_MS);
+    await until(() => !c.state.feesLoading, 'the tiers once the fee service answers');
+    expect(c.state.feesFailed).toBe(false);
+    expect(c.state.selectedTier.maxFee).toBe('2.2');
+    // Once tiers exist, a failed refresh keeps them and shows nothing new.
+    feeStatus = 500;
+    toasts.clear();
+    vi.advanceTimersByTime(FEE_REFRESH_MS);
+    await until(() => estimates() === 3, 'the failing refresh');
+    await settle();
+    expect(c.state.feesFailed).toBe(false);
+    expect(toasts.current).toBeUndefined();
+  });
+
+  test('"send all" with a fee above the balance: refreshes still build tiers, and the send is refused as too little balance', async () => {
+    // 21000 gas × 2.2 Gwei = 0.0000462 > 0.00002
+    const c = await ready('0.00002', coinRow({ lastBalance: '0.00002' }));
+    mediumMaxFee = '4.4';
+    vi.advanceTimersByTime(FEE_REFRESH_MS);
+    await until(() => c.state.middleTier.maxFee === '4.4', 'a refresh with the fee above the balance');
+    expect(estimates()).toBe(2);
+    await sendWithPassword(c, PASSWORD);
+    await until(() => toasts.current !== undefined, 'a toast');
+    expect(toasts.current?.message).toBe('influence_balance');
+    await settle();
+    expect(rawTransactions).toHaveLength(0);
+  });
+
   test('a broadcast answered with another hash is a failure: no "success", the page stays', async () => {
     broadcastAnswer = () => `0x${'ab'.repeat(32)}`;
     const c = await ready();
@@ -346,6 +404,7 @@ describe('password and send', () => {
     await sendWithPassword(all, PASSWORD);
     await until(() => rawTransactions.length === 1, 'the broadcast');
     expect(parseTransaction(rawTransactions[0]).value).toBe(99_999_538n * 10n ** 11n);
+    await until(() => toasts.current?.message === 'success', 'the success toast');
     const part = confirmation('4', coinRow({ lastBalance: '10' }));
     expect(part.signedAmount).toBe('4');
   });
@@ -361,6 +420,8 @@ describe('password and send', () => {
     const { recoverTransactionAddress } = await import('viem');
     expect(await recoverTransactionAddress({ serializedTransaction: rawTransactions[0] as never })).toBe(privateKeyToAccount(KEY).address);
     expect(tx.to).toBe(RECEIVER.toLowerCase());
+    // The send ends with its toast; waiting for it keeps it out of the next test.
+    await until(() => toasts.current?.message === 'success', 'the success toast');
   });
 
   test('a balance below amount + fee is refused after the password and before signing', async () => {

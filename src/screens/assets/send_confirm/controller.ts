@@ -6,7 +6,8 @@ import { TokenType, chainById, type ChainModel } from '../../../data/constants';
 import type { Stored, Wallet, WalletTokenView } from '../../../data/entities';
 import type { WalletDatabase } from '../../../data/walletDatabase';
 import {
-  emptyTransactionFee, FeeBuildError, loadSendFeeTiers, type FeeTiers, type SendFeeRequest, type TextGetter, type TransactionFeeModel,
+  FeeBuildError, feeLevelPatch, initialFeeTierState, loadSendFeeTiers, withBuiltTiers, withFailedBuild, type FeeTiers, type FeeTierState,
+  type SendFeeRequest, type TextGetter, type TransactionFeeModel,
 } from '../../../engine/fees';
 import type { WalletApiService } from '../../../engine/services';
 import { BROADCAST_FAILED, broadcastFailureText, signAndSendTransfer } from '../../../engine/signing';
@@ -21,18 +22,9 @@ import { checkTransferBalance } from './balanceCheck';
 export const FEE_REFRESH_MS = 3000;
 export const HOME_ROUTE = '/';
 
-export interface AssetSendConfirmState {
+export interface AssetSendConfirmState extends FeeTierState {
   /** Price of one coin of the chain before the currency rate, decimal text; "0" until known. */
   coinPrice: string;
-  /** No tiers have been built yet. */
-  feesLoading: boolean;
-  feeLevel: string;
-  lowTier: TransactionFeeModel;
-  middleTier: TransactionFeeModel;
-  highTier: TransactionFeeModel;
-  customTier: TransactionFeeModel;
-  /** What the page shows and what is signed. */
-  selectedTier: TransactionFeeModel;
   /**
    * The password dialog is open or the transfer is being signed. The selected tier is
    * then frozen: refreshes still replace the three tiers, but what the user confirmed is
@@ -55,19 +47,9 @@ export interface AssetSendConfirmDeps {
 
 const toast = (key: string): void => showToast(activeTranslate(key));
 
-/**
- * The tier the fee level selects: a tier level takes its tier (and makes it the custom
- * tier's start), the custom level takes the custom tier. While a send holds the tier,
- * nothing moves.
- */
+/** The level rule of both confirmations; while a send holds the tier, nothing moves. */
 function levelPatch(s: Readonly<AssetSendConfirmState>): Partial<AssetSendConfirmState> {
-  if (s.sending) return {};
-  const tier = s.feeLevel === 'transaction_cost_low' ? s.lowTier
-    : s.feeLevel === 'transaction_cost_middle' ? s.middleTier
-      : s.feeLevel === 'transaction_cost_high' ? s.highTier : undefined;
-  if (tier) return { selectedTier: tier, customTier: tier };
-  if (s.feeLevel === 'transaction_cost_custom') return { selectedTier: s.customTier };
-  return {};
+  return s.sending ? {} : feeLevelPatch(s);
 }
 
 /** The send confirmation: fee tiers refreshed every 3 seconds, password, balance check, sign and send. */
@@ -87,17 +69,7 @@ export class AssetSendConfirmController extends Controller<AssetSendConfirmState
     readonly amount: string,
     private readonly deps: AssetSendConfirmDeps,
   ) {
-    super({
-      coinPrice: '0',
-      feesLoading: true,
-      feeLevel: '',
-      lowTier: { ...emptyTransactionFee },
-      middleTier: { ...emptyTransactionFee },
-      highTier: { ...emptyTransactionFee },
-      customTier: { ...emptyTransactionFee },
-      selectedTier: { ...emptyTransactionFee },
-      sending: false,
-    });
+    super({ ...initialFeeTierState(''), coinPrice: '0', sending: false });
     const chain = deps.chain ?? chainById(asset.chainId);
     if (!chain) throw new RangeError(`no chain with id ${asset.chainId}`);
     this.chain = chain;
@@ -161,7 +133,8 @@ export class AssetSendConfirmController extends Controller<AssetSendConfirmState
   /**
    * One fee build. A tick while a build is running is skipped, so builds never overlap.
    * A failed build keeps the previous tiers (none before the first success, so nothing
-   * can be signed); a failed nonce read shows "network_error".
+   * can be signed). "network_error" shows for a failed nonce read and when the first
+   * build fails, and the page then says so in place of its placeholders.
    */
   async refreshFeeTiers(): Promise<void> {
     if (this.isClosed || this.building) return;
@@ -171,7 +144,11 @@ export class AssetSendConfirmController extends Controller<AssetSendConfirmState
       if (this.isClosed) return;
       this.writeFeeTiers(build.tiers);
     } catch (e) {
-      if (e instanceof FeeBuildError && e.step === 'nonce' && !this.isClosed) toast('network_error');
+      if (!this.isClosed) {
+        const firstFailure = this.state.feesLoading && !this.state.feesFailed;
+        this.update(withFailedBuild(this.state));
+        if (firstFailure || (e instanceof FeeBuildError && e.step === 'nonce')) toast('network_error');
+      }
       this.log.debug(`send fee build ended: ${e instanceof FeeBuildError ? e.step : e instanceof Error ? e.name : 'error'}`);
     } finally {
       this.building = false;
@@ -185,7 +162,7 @@ export class AssetSendConfirmController extends Controller<AssetSendConfirmState
 
   /** The new tiers, the level applied to them, loading over: one change. */
   writeFeeTiers(tiers: FeeTiers): void {
-    const next = { ...this.state, lowTier: tiers.low, middleTier: tiers.middle, highTier: tiers.high, feesLoading: false };
+    const next = withBuiltTiers(this.state, tiers);
     this.update({ ...next, ...levelPatch(next) });
   }
 

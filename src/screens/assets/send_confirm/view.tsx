@@ -99,6 +99,11 @@ export function AssetSendConfirmPage({ route }: PageProps) {
           <div className="confirm-line" data-testid="confirm-fee">{feeLine}</div>
           <div className="confirm-fee-fiat">{feeFiat}</div>
         </Box>
+        {s.feesLoading && s.feesFailed ? (
+          <div className="confirm-tiers">
+            <div className="confirm-fees-failed" data-testid="fee-unavailable">{t('fee_tiers_unavailable')}</div>
+          </div>
+        ) : (
         <div className="confirm-tiers">
           <div className="confirm-tiers-header">
             {s.feesLoading ? <Skeleton /> : (
@@ -124,6 +129,7 @@ export function AssetSendConfirmPage({ route }: PageProps) {
           {divider}
           <TierCard c={c} tier={s.highTier} label={t('asser_send_confirm_fast')} loading={s.feesLoading} feeLevel={s.feeLevel} testId="tier-high" />
         </div>
+        )}
       </div>
       <div className="confirm-footer">
         <PrimaryButton label={t('next')} onPressed={s.feesLoading || s.sending ? undefined : () => c.confirmAndSend()} testId="confirm-next" />

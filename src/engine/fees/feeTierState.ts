@@ -1,0 +1,65 @@
+import type { FeeTiers } from './feeTiers';
+import { emptyTransactionFee, type TransactionFeeModel } from './TransactionFeeModel';
+
+/**
+ * The fee slots both confirmations (send page and DApp sheet) hold: three built tiers,
+ * the custom record, the record shown and signed, the level key and the loading flags.
+ */
+export interface FeeTierState {
+  lowTier: TransactionFeeModel;
+  middleTier: TransactionFeeModel;
+  highTier: TransactionFeeModel;
+  customTier: TransactionFeeModel;
+  /** What the page shows and what is signed. */
+  selectedTier: TransactionFeeModel;
+  feeLevel: string;
+  /** No tiers have been built yet. */
+  feesLoading: boolean;
+  /** The builds so far all failed: the page says so instead of loading for ever. */
+  feesFailed: boolean;
+}
+
+/** Fresh slots: each tier its own empty record, loading until the first build. */
+export function initialFeeTierState(feeLevel: string): FeeTierState {
+  return {
+    lowTier: { ...emptyTransactionFee },
+    middleTier: { ...emptyTransactionFee },
+    highTier: { ...emptyTransactionFee },
+    customTier: { ...emptyTransactionFee },
+    selectedTier: { ...emptyTransactionFee },
+    feeLevel,
+    feesLoading: true,
+    feesFailed: false,
+  };
+}
+
+/** The built tier a level key names; undefined for the custom level and unknown keys. */
+export function tierOfLevel(s: Pick<FeeTierState, 'lowTier' | 'middleTier' | 'highTier'>, level: string): TransactionFeeModel | undefined {
+  switch (level) {
+    case 'transaction_cost_low': return s.lowTier;
+    case 'transaction_cost_middle': return s.middleTier;
+    case 'transaction_cost_high': return s.highTier;
+    default: return undefined;
+  }
+}
+
+/**
+ * The level rule: a tier level makes that tier both the custom and the selected record,
+ * the custom level selects the custom record, any other key changes nothing.
+ */
+export function feeLevelPatch(s: Readonly<FeeTierState>): Pick<Partial<FeeTierState>, 'customTier' | 'selectedTier'> {
+  const tier = tierOfLevel(s, s.feeLevel);
+  if (tier) return { customTier: tier, selectedTier: tier };
+  if (s.feeLevel === 'transaction_cost_custom') return { selectedTier: s.customTier };
+  return {};
+}
+
+/** The slots after a build: its three tiers, loading over. The level is applied by the caller. */
+export function withBuiltTiers<S extends FeeTierState>(s: S, tiers: FeeTiers): S {
+  return { ...s, lowTier: tiers.low, middleTier: tiers.middle, highTier: tiers.high, feesLoading: false, feesFailed: false };
+}
+
+/** The slots after a failed build: before any tiers exist the failure shows; later tiers stay. */
+export function withFailedBuild<S extends FeeTierState>(s: S): S {
+  return s.feesLoading ? { ...s, feesFailed: true } : s;
+}
