@@ -61,10 +61,10 @@ export function parseFetchedAt(header: string | null): number | undefined {
 }
 
 /** Fresh while younger than the lifetime; a missing time, or one far in the future, is stale. */
-export function isFresh(fetchedAt: number | undefined, now: number, lifetimeMs: number = LOGO_LIFETIME_MS): boolean {
+export function isFresh(fetchedAt: number | undefined, now: number): boolean {
   if (fetchedAt === undefined) return false;
   const age = now - fetchedAt;
-  return age < lifetimeMs && age > -FUTURE_SKEW_MS;
+  return age < LOGO_LIFETIME_MS && age > -FUTURE_SKEW_MS;
 }
 
 /** Only a complete image answer is worth keeping. */
