@@ -144,3 +144,43 @@ test('an Ethereum token: the history comes from the wallet back end with the tok
     await context.close();
   }
 });
+
+test('a tab with few entries of a full page asks for the next page only when pulled past its end', async () => {
+  const context = await newPhoneContext(browser);
+  const standIn = inject('devnet').urls.standIn;
+  try {
+    const { page } = await openApp(context);
+    const wallet = await newUserWithWallet(page, { chain: 'eth', name: 'paging' });
+    const own = wallet.address.toLowerCase();
+    const other = '0x000000000000000000000000000000000000beef';
+    // A full page (500 entries): two sends, the rest received.
+    const now = Math.floor(Date.now() / 1000);
+    const result = Array.from({ length: 500 }, (_, i) => ({
+      blockNumber: String(1000 - i), timeStamp: String(now - i * 60), hash: `0x${(i + 1).toString(16).padStart(64, '0')}`, nonce: String(i),
+      from: i < 2 ? own : other, to: i < 2 ? other : own, value: '1000000000000000', gasPrice: '1000000000', txreceipt_status: '1', gasUsed: '21000',
+    }));
+    await breakNextAnswer('/wallet/v1/eth/txlist', { body: { status: '1', message: 'OK', result }, times: 1000 });
+    const pagesAsked = async () => {
+      const log = (await (await fetch(`${standIn}/__test/log`)).json()) as Array<{ path: string; query: string }>;
+      return log.filter((r) => r.path === '/wallet/v1/eth/txlist').map((r) => new URLSearchParams(r.query).get('page'));
+    };
+
+    await tokenRow(page, 'ETH').click();
+    await expect.poll(() => topRoute(page)).toBe('/asset_detail');
+    const detail = top(page);
+    await expect.poll(() => detail.getByTestId('asset-history-row').count(), { timeout: 15_000 }).toBeGreaterThan(10);
+    await detail.getByTestId('asset-detail-tab-2').click();
+    await expect.poll(() => detail.getByTestId('asset-history-row').count()).toBe(2);
+    // Its end is in view, but nothing pulled: page 1 only.
+    await page.waitForTimeout(3000);
+    expect(await pagesAsked()).toEqual(['1']);
+
+    const list = (await detail.getByTestId('asset-history').boundingBox())!;
+    await page.mouse.move(list.x + list.width / 2, list.y + 40);
+    await page.mouse.wheel(0, 300);
+    await expect.poll(pagesAsked, { timeout: 10_000 }).toEqual(['1', '2']);
+  } finally {
+    await fetch(`${standIn}/__test/reset`, { method: 'POST', body: '{}' });
+    await context.close();
+  }
+});

@@ -278,3 +278,86 @@ test('the age on the detail page comes in the chosen language', async () => {
     await context.close();
   }
 });
+
+test('the tab\'s pictures are kept in the on-disk cache under their address without the query', async () => {
+  const context = await newPhoneContext(browser);
+  try {
+    await fenceNetwork(context);
+    const { page, errors } = await openApp(context);
+    await setUpSecurityPassword(page, PASSWORD);
+    await openNewsTab(page);
+    const banner = page.getByTestId('news-banner');
+    await expect.poll(() => banner.locator('img').evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth), { timeout: 15_000 }).toBe(120);
+    const origin = new URL(urls.standIn).origin;
+    const cachedKeys = () => page.evaluate(async () => (await (await caches.open('networkImage')).keys()).map((r) => r.url).sort());
+    // Banner and rows; "dapps.png?size=small" is kept as "dapps.png".
+    await expect.poll(cachedKeys, { timeout: 10_000 }).toEqual(expect.arrayContaining([`${origin}/news/img/upgrade.png`, `${origin}/news/img/dapps.png`]));
+    expect((await cachedKeys()).some((k) => k.includes('?'))).toBe(false);
+
+    // A new start shows them from the cache: no picture is asked for again.
+    const picturesAsked = async () => (await logged()).filter((r) => r.path.startsWith('/news/img/') && r.path !== '/news/img/upgrade-body.png').length;
+    const before = await picturesAsked();
+    await page.reload();
+    await page.getByTestId('home-wallet').or(page.locator('[data-tab-button="/news"]')).first().waitFor({ timeout: 15_000 });
+    await openNewsTab(page);
+    await expect.poll(() => page.getByTestId('news-banner').locator('img').evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth), { timeout: 15_000 }).toBe(120);
+    await expect.poll(() => page.getByTestId('news-row').first().locator('img').evaluate((i: HTMLImageElement) => i.src)).toMatch(/^blob:/);
+    expect(await picturesAsked()).toBe(before);
+    expect(errors).toEqual([]);
+  } finally {
+    await context.close();
+  }
+});
+
+test('a news body cannot lay anything over the app: a fixed full-screen link stays inside the body\'s box', async () => {
+  const context = await newPhoneContext(browser);
+  try {
+    await fenceNetwork(context);
+    const { page } = await openApp(context);
+    await setUpSecurityPassword(page, PASSWORD);
+    const trap = `${LINK_HOST}/trap`;
+    const content = '<p>Before the trap.</p>'
+      + `<a href="${trap}" style="position: fixed !important; top: 0; left: 0; width: 100vw; height: 100vh; z-index: 2147483647; display: block; background: rgba(255,0,0,.3)">trap</a>`
+      + '<div style="position:absolute; top:-2000px; left:0; width:100vw; height:5000px; background:red">cover</div>'
+      + '<p style="position: sticky; top: 0; color: #abc">sticky</p>';
+    const item = { id: 9, title: 'Trap', sub_title: 's', pic_url: '', author: 'a', author_avatar: '', content, read_count: 1, is_top: true, created_at: 1766200000 };
+    await standIn('/__test/fault', { route: NEWS, body: { status: 'success', code: 0, data: [item] } });
+    await openNewsTab(page);
+    await page.getByTestId('news-banner').click();
+    await expect.poll(() => topRoute(page)).toBe('/news_detail');
+    const body = top(page).getByTestId('news-detail-body');
+    await body.getByText('Before the trap.').waitFor();
+
+    const positions = await body.evaluate((el) => [...el.querySelectorAll('a, div, p')].map((e) => [e.textContent, getComputedStyle(e).position]));
+    expect(positions).toEqual([['Before the trap.', 'static'], ['trap', 'static'], ['cover', 'static'], ['sticky', 'static']]);
+    // Harmless styles stay.
+    expect(await body.getByText('sticky').evaluate((e) => getComputedStyle(e).color)).toBe('rgb(170, 187, 204)');
+
+    // Nothing of the body is found anywhere outside its own box.
+    const outside = await page.evaluate(() => {
+      const b = document.querySelector('[data-testid="news-detail-body"]')!;
+      const r = b.getBoundingClientRect();
+      const hits: string[] = [];
+      for (let x = 5; x < innerWidth; x += 40) {
+        for (let y = 5; y < innerHeight; y += 40) {
+          const inBox = x >= r.left && x <= r.right && y >= r.top && y <= r.bottom;
+          const e = document.elementFromPoint(x, y);
+          if (!inBox && e && b.contains(e)) hits.push(`${x},${y}`);
+        }
+      }
+      return hits;
+    });
+    expect(outside).toEqual([]);
+    const back = top(page).getByTestId('app-bar-back');
+    expect(await back.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      return !!hit && el.contains(hit);
+    })).toBe(true);
+    await back.click();
+    await expect.poll(() => topRoute(page)).toBe('/');
+    expect(context.pages()).toHaveLength(1);
+  } finally {
+    await context.close();
+  }
+});

@@ -74,3 +74,46 @@ test('a fee route answering negative values shows no tier and signs nothing', as
     await context.close();
   }
 });
+
+test('a negative balance, a price answer without BTC and a fiat rate of -1 change no figure', async () => {
+  const context = await newPhoneContext(browser);
+  try {
+    // The fiat rates are read once, at start: the wrong one is there from the first answer.
+    await fault('/wallet/v1/ticker/fiatTicker', {
+      code: 0, msg: 'ok', data: { to: 'USD', currencies: [{ symbol: '$', code: 'USD', rate: -1, image: '' }, { symbol: '€', code: 'EUR', rate: 0.92, image: '' }] },
+    }, 1000);
+    const { page, errors } = await openApp(context);
+    const wallet = await newUserWithWallet(page, { chain: 'eth', name: 'figures' });
+    await fundFromDevAccount('eth', wallet.address, '1');
+    const figures = async () => ({
+      balance: await tokenRow(page, 'ETH').getByTestId('home-token-balance').textContent(),
+      value: await tokenRow(page, 'ETH').getByTestId('home-token-value').textContent(),
+      price: await lastPrice(page, 'ETH'),
+      total: await page.getByTestId('home-total-fiat').textContent(),
+      btc: await page.getByTestId('home-total-btc').textContent(),
+    });
+    await expect.poll(async () => (await figures()).balance, REFRESH_WAIT).toBe('1.0');
+    await expect.poll(async () => (await figures()).btc, REFRESH_WAIT).toMatch(/0\.0527/);
+    const before = await figures();
+    // USD keeps its own rate of 1: the dollar figures are the fixture's, none below zero.
+    expect(before.price).toMatch(/2,280\.45/);
+    expect(before.total).toMatch(/2,280\.45/);
+    expect(JSON.stringify(before)).not.toMatch(/-/);
+
+    const item = (symbol: string, category: string, price: string) => ({ symbol, price, change24: '-0.73', currency: 'USD', category, uptime: 0 });
+    await fault('/wallet/v1/eth/balances', { code: 0, msg: 'ok', data: { balance: '-1000000000000000000', tokens: [] } }, 1000);
+    await fault('/wallet/v1/ticker/currencyprice', { code: 0, msg: 'ok', data: [item('ETH', '2', '2280.45')] }, 1000);
+    // Past two refresh ticks with the wrong answers.
+    const asked = async (path: string) => {
+      const log = (await (await fetch(`${urls.standIn}/__test/log`)).json()) as Array<{ path: string; time: number }>;
+      return log.filter((r) => r.path === path).length;
+    };
+    const balancesBefore = await asked('/wallet/v1/eth/balances');
+    await expect.poll(async () => (await asked('/wallet/v1/eth/balances')) - balancesBefore, REFRESH_WAIT).toBeGreaterThanOrEqual(2);
+    await page.waitForTimeout(500);
+    expect(await figures()).toEqual(before);
+    expect(errors).toEqual([]);
+  } finally {
+    await context.close();
+  }
+});

@@ -17,10 +17,13 @@ describe('defaultDappNodes', () => {
     expect(nodes[0].rpc).toBe(s.dappNodeHosts[0]);
     expect(nodes[2].rpc).toBe(`${s.dappNodeHosts[2]}/v1/rpc`);
     expect(nodes[3].rpc).toBe(`${s.dappNodeHosts[3]}/eth`);
-    expect(nodes[4].rpc).toBe(s.dappNodeHosts[4]);
-    expect(nodes[17].rpc).toBe(`${s.makerRpcHost}/rpc`);
+    const byId = (id: number) => nodes.find((n) => n.id === id);
+    expect(byId(18)?.rpc).toBe(`${s.makerRpcHost}/rpc`);
+    // Its host answers only under a project id: without one, ETH-Node5 is not offered at all.
+    expect(byId(5)).toBeUndefined();
+    expect(nodes.map((n) => n.id)).toEqual([1, 2, 3, 4, ...Array.from({ length: 15 }, (_, i) => i + 6)]);
     const withProject = buildDefaultDappNodes({ ...s, ethNode5ProjectId: 'a'.repeat(32) });
-    expect(withProject[4].rpc).toBe(`${s.dappNodeHosts[4]}/v3/${'a'.repeat(32)}`);
+    expect(withProject[4]).toMatchObject({ id: 5, rpc: `${s.dappNodeHosts[4]}/v3/${'a'.repeat(32)}` });
     expect(() => buildDefaultDappNodes({ ...s, ethNode5ProjectId: 'x/../y' })).toThrow(RangeError);
   });
 
@@ -30,5 +33,7 @@ describe('defaultDappNodes', () => {
     expect(nodes[0].rpc).toBe(s.rpc.eth);
     expect(nodes[9].rpc).toBe(s.rpc.bsc);
     expect(nodes[17].rpc).toBe(`${s.makerRpcHost}/rpc`);
+    // A local node needs no project id.
+    expect(nodes[4]).toMatchObject({ id: 5, rpc: s.rpc.eth });
   });
 });

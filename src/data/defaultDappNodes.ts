@@ -27,21 +27,30 @@ const rows: readonly NodeRow[] = [
   [20, 'ORVO-Vardel3', 3, false, ''],
 ];
 
-/** The built-in nodes (type 1) in id order, the first of each chain selected. */
+const isLoopbackHost = (host: string) => ['127.0.0.1', 'localhost', '[::1]'].includes(new URL(host).hostname);
+
+/**
+ * The built-in nodes (type 1) in id order, the first of each chain selected. ETH-Node5
+ * answers only under a project id: without one it is left out (a host that cannot
+ * answer is no node to offer), except on a local node, which needs none.
+ */
 export function buildDefaultDappNodes(s: Pick<AppSettings, 'dappNodeHosts' | 'ethNode5ProjectId'>): DappNode[] {
   if (s.dappNodeHosts.length !== rows.length) {
     throw new RangeError(`dappNodeHosts must list ${rows.length} hosts, got ${s.dappNodeHosts.length}`);
   }
-  return rows.map(([id, name, chainId, selected, path]) => {
+  const nodes: DappNode[] = [];
+  for (const [id, name, chainId, selected, path] of rows) {
     const host = s.dappNodeHosts[id - 1].replace(/\/+$/, '');
     let rpc = host + path;
     if (id === 5) {
       const project = s.ethNode5ProjectId;
       if (project !== '' && !/^[0-9a-f]{32}$/.test(project)) throw new RangeError('ethNode5ProjectId must be 32 lower-case hex digits');
+      if (project === '' && !isLoopbackHost(host)) continue;
       rpc = project === '' ? host : `${host}/v3/${project}`;
     }
-    return { id, name, rpc, chainId, type: 1, selected };
-  });
+    nodes.push({ id, name, rpc, chainId, type: 1, selected });
+  }
+  return nodes;
 }
 
 export const defaultDappNodes: readonly DappNode[] = Object.freeze(buildDefaultDappNodes(settings));

@@ -17,16 +17,26 @@ export interface AssetLogoProps {
  */
 export function AssetLogo({ asset, walletChainId, standard, size = 30 }: AssetLogoProps) {
   const className = size === 40 ? 'orvo-asset-logo large' : 'orvo-asset-logo';
-  const [loaded, setLoaded] = useState(false);
-  const [failed, setFailed] = useState(false);
-  const [placeholderFailed, setPlaceholderFailed] = useState(false);
   const source = logoSource(asset, walletChainId);
+  const placeholder = fallbackLogo(standard);
+  // Load results belong to one address each: a new address is tried afresh.
+  const [loadedSrc, setLoadedSrc] = useState<string>();
+  const [failedSrc, setFailedSrc] = useState<string>();
+  const [failedPlaceholder, setFailedPlaceholder] = useState<string>();
   if (source.kind === 'asset') return <img className={className} src={source.src} alt="" data-testid="asset-logo" />;
+  const loaded = loadedSrc === source.src;
   return (
     <span className={className} data-testid="asset-logo">
-      {!loaded && !placeholderFailed && <img src={fallbackLogo(standard)} alt="" onError={() => setPlaceholderFailed(true)} />}
-      {!failed && source.src !== '' && (
-        <img key={source.src} src={source.src} alt="" className={loaded ? undefined : 'loading'} onLoad={() => setLoaded(true)} onError={() => setFailed(true)} />
+      {!loaded && failedPlaceholder !== placeholder && <img src={placeholder} alt="" onError={() => setFailedPlaceholder(placeholder)} />}
+      {failedSrc !== source.src && source.src !== '' && (
+        <img
+          key={source.src}
+          src={source.src}
+          alt=""
+          className={loaded ? undefined : 'loading'}
+          onLoad={() => setLoadedSrc(source.src)}
+          onError={() => setFailedSrc(source.src)}
+        />
       )}
     </span>
   );

@@ -69,6 +69,31 @@ describe('applyFiatRates', () => {
     expect([t.current.rate, t.notified]).toEqual([1, 0]);
   });
 
+  it.each([
+    ['below zero', -1],
+    ['zero', 0],
+    ['too large for a number', '1e999'],
+  ])('a rate %s is refused for its own currency; the other rates apply', async (_n, bad) => {
+    const t = target();
+    // As raw text, so a number beyond a double's range reaches the app as written.
+    const text = JSON.stringify(answer([item('usd', 1.5), item('eur', '__BAD__'), item('jpy', 143.8)])).replace('"__BAD__"', String(bad));
+    await run(t, text);
+    expect(t.rows.map((r) => r.rate)).toEqual([1.5, 1, 143.8]);
+    expect([t.current.rate, t.notified]).toEqual([1, 1]);
+  });
+
+  it('a refused rate after a usable one for the same currency keeps the usable one', async () => {
+    const t = target();
+    await run(t, answer([item('eur', 0.92), item('EUR', -0.92)]));
+    expect(t.current.rate).toBe(0.92);
+  });
+
+  it('an answer with an error code is a failure, even with well-formed rates', async () => {
+    const t = target();
+    await expect(run(t, { ...answer([item('eur', 0.5)]), code: 500, msg: 'busy' })).rejects.toThrow(/error code 500/);
+    expect([...t.rows.map((r) => r.rate), t.current.rate, t.notified]).toEqual([1, 1, 1, 1, 0]);
+  });
+
   it('no answer at all leaves every rate as it was', async () => {
     const t = target();
     const scope = standInScope(urls.standIn);

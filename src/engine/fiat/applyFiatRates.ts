@@ -4,6 +4,7 @@
  */
 import { settings } from '../../core/settings';
 import { FiatRateClient, JSON_CONTENT_TYPE, type FiatRateAnswer } from '../http';
+import { isUsableFiatRate, requireBackendSuccess } from '../models/answerChecks';
 import { decodeFiatRateResponse, type FiatRateModel } from '../models/fiatRateModels';
 
 /** A currency row as the app state holds it. */
@@ -29,12 +30,14 @@ export function fetchFiatRates(client: FiatRateClient, walletApiHost: string = s
 /**
  * Copies of the rows, each with the rate of the answer items whose code matches the
  * row's name ignoring case; a later match wins, a row without a match keeps its rate.
+ * A rate of zero, below zero or not finite would turn every figure of its currency
+ * into nonsense: that item is passed over.
  */
 export function mergeFiatRates<R extends FiatCurrencyRow>(rows: readonly R[], rates: readonly FiatRateModel[]): R[] {
   return rows.map((row) => {
     let rate = row.rate;
     for (const r of rates) {
-      if (r.code.toUpperCase() === row.name.toUpperCase()) rate = r.rate;
+      if (r.code.toUpperCase() === row.name.toUpperCase() && isUsableFiatRate(r.rate)) rate = r.rate;
     }
     return { ...row, rate };
   });
@@ -47,8 +50,8 @@ export interface ApplyFiatRatesOptions {
 
 /**
  * Fetches the rates and hands them to `currencies` and the current `currency` in one
- * change. Any failure (no answer, bad JSON, a rate that is not a number) changes
- * nothing and reaches the caller, who starts this without waiting. Without a row of
+ * change. Any failure (no answer, bad JSON, a rate that is not a number, an error
+ * code) changes nothing and reaches the caller, who starts this without waiting. Without a row of
  * the current currency's id, the rows take their rates, the current currency keeps
  * its own, and the failure reaches the caller.
  */
@@ -57,7 +60,7 @@ export async function applyFiatRates<R extends FiatCurrencyRow>(target: FiatRate
   client.onInit();
   const answer = await fetchFiatRates(client, options.walletApiHost);
   if (answer.body === undefined) throw answer.error ?? new Error('fiat ticker answered without a body');
-  const rates = decodeFiatRateResponse(answer.body).data.currencies;
+  const rates = requireBackendSuccess('FiatRateResponse', decodeFiatRateResponse(answer.body)).data.currencies;
   const rows = mergeFiatRates(target.state.currencies, rates);
   const current = target.state.currency;
   const row = rows.find((c) => c.id === current.id);

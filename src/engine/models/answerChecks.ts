@@ -30,3 +30,34 @@ const DECIMAL_TEXT = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
 export function isFiniteNumberText(text: string): boolean {
   return DECIMAL_TEXT.test(text) && Number.isFinite(Number(text));
 }
+
+/** True when a raw balance text is written with a minus sign: no balance is below zero. */
+export function isNegativeBalanceText(text: string): boolean {
+  return /^\s*-/.test(text);
+}
+
+/** A raw balance text, or a `RemoteAnswerError` when it is below zero. */
+export function requireBalanceNotNegative(model: string, text: string): string {
+  if (isNegativeBalanceText(text)) throw new RemoteAnswerError(model, `negative balance ${JSON.stringify(text)}`);
+  return text;
+}
+
+/** A fiat rate that can scale a figure: finite and above zero. */
+export function isUsableFiatRate(rate: number): boolean {
+  return Number.isFinite(rate) && rate > 0;
+}
+
+/** The BTC item of a price answer for the key "1:BTC": symbol "BTC", category "1". */
+export const BTC_PRICE_SYMBOL = 'BTC';
+export const BTC_PRICE_CATEGORY = '1';
+
+/**
+ * The BTC price text of a price answer: the item whose symbol is "BTC" and category "1"
+ * (not merely the first item), when its price is a finite number above zero; otherwise
+ * undefined, so the caller keeps the price it showed last.
+ */
+export function btcPriceOf(items: readonly { readonly symbol: string; readonly category: string; readonly price: string }[]): string | undefined {
+  const item = items.find((i) => i.symbol === BTC_PRICE_SYMBOL && i.category.trim() === BTC_PRICE_CATEGORY);
+  if (!item || !isFiniteNumberText(item.price) || !(Number(item.price) > 0)) return undefined;
+  return item.price;
+}

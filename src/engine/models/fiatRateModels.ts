@@ -1,13 +1,19 @@
 /** Models of the fiat ticker answer. */
 import { z } from 'zod';
-import { debugText, decodeJson, jInt, jNumber, jText } from './decode';
+import { debugText, decodeJson, jInt, jText } from './decode';
+
+/**
+ * Any JSON number, also one too large for a double (it reads as Infinity): such a rate
+ * is refused for its own currency when the rates are applied, not for the whole answer.
+ */
+const jRate = z.custom<number>((v) => typeof v === 'number' && !Number.isNaN(v), { message: 'expected number' });
 
 export const fiatRateModelSchema = z.object({
   symbol: jText,
   /** Currency code, matched with a currency row's name ignoring case. */
   code: jText,
   /** Units of this currency per unit of the base (integer or fraction). */
-  rate: jNumber,
+  rate: jRate,
   image: jText,
 });
 export type FiatRateModel = z.output<typeof fiatRateModelSchema>;

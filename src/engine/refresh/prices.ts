@@ -2,7 +2,7 @@ import { settings } from '../../core/settings';
 import type { TokenDao } from '../../data/daos';
 import type { Token, WalletTokenView } from '../../data/entities';
 import type { TokenPriceModel } from '../models';
-import { isFiniteNumberText } from '../models/answerChecks';
+import { btcPriceOf, isFiniteNumberText } from '../models/answerChecks';
 import { doubleText } from '../units';
 import { BSC_CHAIN_ID, OWN_CHAIN_ID } from '../../data/constants';
 import { type RefreshContext, type RefreshServices } from './context';
@@ -85,9 +85,13 @@ export async function refreshPricesOf(ctx: RefreshContext, rows: readonly Wallet
   }
 }
 
-/** The BTC price text of "1:BTC", unchanged. Errors (and an empty answer) reach the caller. */
+/**
+ * The BTC price text of "1:BTC", unchanged. Errors reach the caller, and so does an
+ * answer without a BTC item whose price is above zero (the caller keeps its last price).
+ */
 export async function fetchBtcPrice(api: Pick<RefreshServices, 'fetchTokenPrices'>): Promise<string> {
   const items: TokenPriceModel[] = await api.fetchTokenPrices(['1:BTC']);
-  if (items.length === 0) throw new Error('no BTC price in the answer');
-  return items[0].price;
+  const price = btcPriceOf(items);
+  if (price === undefined) throw new Error('no usable BTC price in the answer');
+  return price;
 }

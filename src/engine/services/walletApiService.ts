@@ -2,10 +2,11 @@
  * Prices, balances and token search: the outside wallet back end, the maker's
  * API (own chain prices and search) and the maker's explorer (own chain balances).
  * Nothing here catches: every failure reaches the caller. An answer whose `code`
- * (back end) or `status` (explorer) reports an error is a failure too.
+ * (back end) or `status` (explorer) reports an error is a failure too, and so is a
+ * balance below zero.
  */
 import type { HttpClient } from '../http';
-import { requireBackendSuccess, requireExplorerSuccess } from '../models/answerChecks';
+import { isNegativeBalanceText, requireBackendSuccess, requireBalanceNotNegative, requireExplorerSuccess } from '../models/answerChecks';
 import { decodeJson } from '../models/decode';
 import {
   explorerBalanceResponseSchema,
@@ -48,11 +49,17 @@ export class WalletApiService {
     return requireBackendSuccess('TokenPriceResponse', decodeJson('TokenPriceResponse', tokenPriceResponseSchema, text)).data;
   }
 
-  /** Coin and token balances of a wallet on an outside chain; "contracts" only when there are any. */
+  /**
+   * Coin and token balances of a wallet on an outside chain; "contracts" only when there
+   * are any. A coin balance below zero fails the answer; a token whose balance is below
+   * zero is left out of it, so its row keeps the balance it has.
+   */
   async fetchWalletBalances(sname: string, address: string, contracts: readonly string[]): Promise<TokenBalanceData> {
     const url = `${this.hosts.walletApiHost}/wallet/v1/${checkChainShortName(sname)}/balances`;
     const text = await this.http.post(url, contracts.length > 0 ? [['address', address], ['contracts', contracts.join(',')]] : [['address', address]]);
-    return requireBackendSuccess('TokenBalanceResponse', decodeJson('TokenBalanceResponse', tokenBalanceResponseSchema, text)).data;
+    const data = requireBackendSuccess('TokenBalanceResponse', decodeJson('TokenBalanceResponse', tokenBalanceResponseSchema, text)).data;
+    requireBalanceNotNegative('TokenBalanceResponse', data.balance);
+    return { ...data, tokens: data.tokens.filter((t) => !isNegativeBalanceText(t.balance)) };
   }
 
   /** Raw balance (decimal integer text) of a wallet on the own chain; empty contract = the coin. */
@@ -61,7 +68,8 @@ export class WalletApiService {
       ? [['address', address], ['action', 'balance']]
       : [['address', address], ['contractaddress', contract], ['action', 'tokenbalance']];
     const text = await this.http.post(explorerApiUrl(this.hosts), query);
-    return requireExplorerSuccess('ExplorerBalanceResponse', decodeJson('ExplorerBalanceResponse', explorerBalanceResponseSchema, text)).result;
+    const answer = requireExplorerSuccess('ExplorerBalanceResponse', decodeJson('ExplorerBalanceResponse', explorerBalanceResponseSchema, text));
+    return requireBalanceNotNegative('ExplorerBalanceResponse', answer.result);
   }
 
   /** Own-chain token search. */

@@ -110,6 +110,50 @@ describe('reading the contract of the typed address', () => {
   });
 });
 
+describe('a new address drops what was read for the one before', () => {
+  const noContract = '0x000000000000000000000000000000000000dEaD';
+  it.each([
+    ['an address without a contract', noContract, none, ['invalid_address']],
+    ['a text that is no address yet', tokens.eth.address.slice(0, -1), none, []],
+    ['a scanned text', 'scanned', none, []],
+    ['the same address in other letters', tokens.eth.address.toLowerCase(), { name: tokens.eth.name, symbol: tokens.eth.symbol, decimals: '6' }, []],
+  ] as const)('%s', async (label, next, expected, toasts) => {
+    const { db, c, toasts: shown, fields } = await setUp('eth');
+    await c.readTokenContract(toChecksumAddress(tokens.eth.address.toLowerCase()));
+    expect(fields()).toEqual({ name: tokens.eth.name, symbol: tokens.eth.symbol, decimals: '6' });
+    if (label === 'a scanned text') c.receiveScanResult(next);
+    else await c.readTokenContract(next);
+    expect(fields()).toEqual(expected);
+    expect(shown).toEqual(toasts);
+    // "add" never stores the address with the other token's figures.
+    if (expected === none) {
+      await c.addCustomToken();
+      expect(await db.tokenDao.findTokensByChainId(1)).toEqual([]);
+    }
+  });
+
+  it('what the user typed before any read stays while the address is typed', async () => {
+    const { c, fields } = await setUp('eth');
+    c.setName('Mine');
+    c.setSymbol('MIN');
+    c.setDecimals('4');
+    await c.readTokenContract('0x12');
+    expect(fields()).toEqual({ name: 'Mine', symbol: 'MIN', decimals: '4' });
+  });
+
+  it.each([
+    ['without prefix', (a: string) => a.slice(2)],
+    ['with "0X"', (a: string) => `0X${a.slice(2)}`],
+  ])('an address typed %s is stored with "0x"', async (_label, form) => {
+    const { db, c, toasts } = await setUp('eth');
+    const digits = tokens.eth.address.slice(2).toLowerCase();
+    await c.readTokenContract(form(`0x${digits}`));
+    await c.addCustomToken();
+    expect(toasts).toEqual(['success']);
+    expect((await db.tokenDao.findTokensByChainId(1)).map((t) => t.address)).toEqual([`0x${digits}`]);
+  });
+});
+
 describe('saving the token', () => {
   it('"add" twice (and a double tap) keeps one Token row and one shown WalletToken row; the second save updates the token', async () => {
     const { db, wallet, c, toasts } = await setUp('eth');
@@ -135,7 +179,11 @@ describe('saving the token', () => {
     const { db, c } = await setUp('bsc');
     await c.readTokenContract(settings.orvcBep20Contract.toLowerCase());
     await c.addCustomToken();
+    // A scanned address clears what was read for the one before; the user types the rest.
     c.receiveScanResult('0x1111111111111111111111111111111111111111');
+    c.setName('Other');
+    c.setSymbol('OTH');
+    c.setDecimals('18');
     await c.addCustomToken();
     expect((await db.tokenDao.findTokensByChainId(2)).map((t) => [t.img, t.imgType, t.netId])).toEqual([
       ['img/coins/orvc.png', 1, 16], ['img/coins/bep20.png', 1, 16],

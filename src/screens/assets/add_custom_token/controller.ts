@@ -44,15 +44,27 @@ export function decimalsOf(text: string): number | undefined {
 /** The form of an address that a JSON-RPC call takes: "0x" and the digits in lower case. */
 const callForm = (address: string) => `0x${address.replace(/^0[xX]/, '').toLowerCase()}`;
 
+/** A valid address as it is stored: "0x" and its digits as typed (a missing or upper-case prefix is mended). */
+export function storedAddressForm(address: string): string {
+  return `0x${address.trim().replace(/^0[xX]/, '')}`;
+}
+
+/** Two texts name the same account when their digits agree ignoring case. */
+const sameAccount = (a: string, b: string) => addressChecksumValid(a) && addressChecksumValid(b) && callForm(a) === callForm(b);
+
 /**
  * The custom-token form: a valid address in the field is read from the contract
  * through the chain's selected node; only the read of the address in the field now
- * fills the other fields. Saving stores the token once and lists it, shown, in the
- * current wallet; a second save changes the stored token and adds no second row.
+ * fills the other fields. A new address clears the name, symbol and decimals of the
+ * one before, so a save never pairs an address with another token's figures. Saving
+ * stores the token once and lists it, shown, in the current wallet; a second save
+ * changes the stored token and adds no second row.
  */
 export class AddCustomTokenController extends Controller<AddCustomTokenState> implements ScanResultReceiver {
   private latest = 0;
   private saving = false;
+  /** Name, symbol or decimals came from the contract of the address in the field. */
+  private filledByRead = false;
   private readonly contractAt: (rpcUrl: string, address: string) => Erc20Reader;
 
   constructor(readonly chain: ChainModel, private readonly deps: AddCustomTokenDeps) {
@@ -72,18 +84,29 @@ export class AddCustomTokenController extends Controller<AddCustomTokenState> im
   /** A scanned text goes into the address field; nothing is read. */
   receiveScanResult(text: string): void {
     this.latest++;
-    this.update({ address: text, reading: false });
+    this.update({ ...this.clearedFor(text), address: text, reading: false });
+  }
+
+  /**
+   * The fields a read filled for the address before, emptied when `next` names another
+   * account. What the user typed before any read stays.
+   */
+  private clearedFor(next: string): Partial<AddCustomTokenState> {
+    if (!this.filledByRead || sameAccount(next, this.state.address)) return {};
+    this.filledByRead = false;
+    return { name: '', symbol: '', decimals: '' };
   }
 
   /** The address field's change: a valid address is read from the contract. */
   async readTokenContract(text: string): Promise<void> {
     const seq = ++this.latest;
     const current = () => seq === this.latest && !this.isClosed;
+    const cleared = this.clearedFor(text);
     if (!addressChecksumValid(text)) {
-      this.update({ address: text, reading: false });
+      this.update({ ...cleared, address: text, reading: false });
       return;
     }
-    this.update({ address: text, reading: true });
+    this.update({ ...cleared, address: text, reading: true });
     try {
       const walletChainId = this.deps.currentWallet()?.chainId ?? this.chain.id;
       const rpc = await selectedNodeRpc(this.deps.db, walletChainId);
@@ -91,6 +114,7 @@ export class AddCustomTokenController extends Controller<AddCustomTokenState> im
       const contract = this.contractAt(rpc, callForm(text));
       const name = await contract.readName();
       if (!current()) return;
+      this.filledByRead = true;
       this.update({ name });
       this.deps.log.debug(`token name read: ${name}`);
       const symbol = await contract.readSymbol();
@@ -116,11 +140,12 @@ export class AddCustomTokenController extends Controller<AddCustomTokenState> im
   /** Stores the token (or updates the stored one) and lists it, shown, in the current wallet. */
   async addCustomToken(): Promise<void> {
     if (this.saving) return;
-    const { address, name, symbol } = this.state;
-    if (!addressChecksumValid(address)) {
+    const { name, symbol } = this.state;
+    if (!addressChecksumValid(this.state.address)) {
       this.deps.showToast(this.deps.translate('invalid_address'));
       return;
     }
+    const address = storedAddressForm(this.state.address);
     const decimals = decimalsOf(this.state.decimals);
     if (decimals === undefined || !isTokenText(name, TOKEN_TEXT_LIMITS.name) || !isTokenText(symbol, TOKEN_TEXT_LIMITS.symbol)) {
       this.deps.showToast(this.deps.translate('custom_token_invalid'));

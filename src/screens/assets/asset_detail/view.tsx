@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import {
   IonContent, IonInfiniteScroll, IonRefresher, IonRefresherContent, IonSegment, IonSegmentButton,
   type InfiniteScrollCustomEvent, type RefresherCustomEvent,
@@ -115,6 +115,42 @@ function useNow(): number {
   return now;
 }
 
+/** How far a finger must drag the list up past its end to ask for more. */
+const PULL_PX = 40;
+
+/**
+ * A list too short to scroll never reaches the infinite scroll: pulling it up past its
+ * end (a drag or the wheel) asks for the next page. Nothing is asked without a gesture,
+ * so a tab with few entries does not page through the whole history by itself.
+ */
+function useLoadMoreOnPull(
+  box: RefObject<HTMLIonContentElement | null>, end: RefObject<HTMLDivElement | null>, c: AssetDetailController, canLoadMore: boolean,
+): void {
+  useEffect(() => {
+    const content = box.current;
+    if (!content || !canLoadMore) return;
+    const endInView = () => !!end.current && end.current.getBoundingClientRect().top - content.getBoundingClientRect().bottom <= LOAD_MORE_PX;
+    const ask = () => { if (endInView()) void c.loadNextHistoryPage(); };
+    let startY: number | undefined;
+    const onWheel = (e: WheelEvent) => { if (e.deltaY > 0) ask(); };
+    const onTouchStart = (e: TouchEvent) => { startY = e.touches[0]?.clientY; };
+    const onTouchMove = (e: TouchEvent) => {
+      const y = e.touches[0]?.clientY;
+      if (startY === undefined || y === undefined || startY - y < PULL_PX) return;
+      startY = undefined;
+      ask();
+    };
+    content.addEventListener('wheel', onWheel, { passive: true });
+    content.addEventListener('touchstart', onTouchStart, { passive: true });
+    content.addEventListener('touchmove', onTouchMove, { passive: true });
+    return () => {
+      content.removeEventListener('wheel', onWheel);
+      content.removeEventListener('touchstart', onTouchStart);
+      content.removeEventListener('touchmove', onTouchMove);
+    };
+  }, [box, end, c, canLoadMore]);
+}
+
 function HistoryList({ c }: { c: AssetDetailController }) {
   const t = useTranslate();
   const s = useController(c);
@@ -124,11 +160,7 @@ function HistoryList({ c }: { c: AssetDetailController }) {
   const now = useNow();
 
   const canLoadMore = !s.historyLoading && !s.noMoreHistory && !s.historyFailed && s.allTransactions.length > 0;
-  // A page that does not fill the list leaves its end in view, and nothing scrolls to ask for more.
-  useEffect(() => {
-    if (!canLoadMore || !box.current || !end.current) return;
-    if (end.current.getBoundingClientRect().top - box.current.getBoundingClientRect().bottom <= LOAD_MORE_PX) void c.loadNextHistoryPage();
-  }, [c, canLoadMore, s.shownTransactions]);
+  useLoadMoreOnPull(box, end, c, canLoadMore);
 
   let closing: ReactNode = null;
   if (s.historyFailed) {

@@ -7,7 +7,10 @@
  * and a link keeps its address only over https. Embedded frames stay only for
  * https sources, inside a sandbox that lets their scripts run but never on
  * their own origin (no allow-same-origin), so a frame cannot reach its
- * storage or the page around it.
+ * storage or the page around it. A style may not take an element out of the
+ * body's flow (no fixed, sticky or absolute position), and the body's box contains
+ * and clips whatever it holds (see newsDetail.css), so nothing in it can lie over
+ * the back button or the rest of the app.
  */
 import DOMPurify from 'dompurify';
 
@@ -32,6 +35,20 @@ const isWeb = (value: string) => {
   return p === 'https:' || p === 'http:';
 };
 
+/** Positions that stay in the body's own flow; fixed, sticky and absolute could lay an element over the app. */
+const IN_FLOW_POSITIONS = new Set(['', 'static', 'relative']);
+
+/** Drops a style's position unless it keeps the element in the body's flow. */
+function keepInFlow(node: Element): void {
+  const style = (node as HTMLElement | SVGElement).style as CSSStyleDeclaration | undefined;
+  if (!style) {
+    node.removeAttribute('style');
+    return;
+  }
+  if (!IN_FLOW_POSITIONS.has(style.getPropertyValue('position').trim().toLowerCase())) style.removeProperty('position');
+  if (style.length === 0) node.removeAttribute('style');
+}
+
 let purifier: ReturnType<typeof DOMPurify> | undefined;
 
 function newsPurifier(): ReturnType<typeof DOMPurify> {
@@ -49,6 +66,7 @@ function newsPurifier(): ReturnType<typeof DOMPurify> {
       const keep = name === 'href' ? isHttps(value) : name === 'src' && isWeb(value);
       if (!keep) node.removeAttribute(name);
     }
+    if (node.hasAttribute('style')) keepInFlow(node);
     if (node.tagName === 'A' && node.hasAttribute('href')) {
       node.setAttribute('target', '_blank');
       node.setAttribute('rel', 'noopener noreferrer');

@@ -8,6 +8,7 @@ import { AppStateController } from '../../../engine/appState/appState';
 import { PageTitle } from '../../../ui/components';
 import { MaterialIcon, materialIcons } from '../../../ui/icons';
 import { NetworkImage } from '../../../ui/NetworkImage';
+import { CachedNetworkImage } from '../../../ui/CachedNetworkImage';
 import { launchExternalUrl } from '../../../ui/launchExternalUrl';
 import { NewsDetailController, newsMetaLine } from './controller';
 import { sanitizeNewsHtml, tappedNewsLink } from './newsHtml';
@@ -42,7 +43,7 @@ export function NewsDetailPage({ route }: PageProps) {
       </header>
       <div className="news-detail-list">
         <div className="news-detail-author">
-          <NetworkImage src={item.author_avatar} className="news-detail-avatar" />
+          <CachedNetworkImage src={item.author_avatar} className="news-detail-avatar" />
           <div>
             <div className="news-detail-author-name" data-testid="news-detail-author">{item.author}</div>
             <div className="news-detail-meta" data-testid="news-detail-meta">{meta}</div>

@@ -5,13 +5,13 @@ import { useTranslate } from '../../../core/i18n';
 import type { TabPageProps } from '../../../core/tabPages';
 import type { NewsModel } from '../../../engine/models/newsModels';
 import { NoDataHint, PageTitle } from '../../../ui/components';
-import { NetworkImage } from '../../../ui/NetworkImage';
+import { CachedNetworkImage } from '../../../ui/CachedNetworkImage';
 import { featuredNews, formatNewsDate, newsRows, NewsTabController } from './controller';
 
 function NewsBanner({ item, onTap }: { item: NewsModel; onTap: () => void }) {
   return (
     <button type="button" className="news-banner" onClick={onTap} data-testid="news-banner" data-news-id={item.id}>
-      <NetworkImage src={item.pic_url} className="news-banner-image" />
+      <CachedNetworkImage src={item.pic_url} className="news-banner-image" />
       <div className="news-banner-band">
         <div className="news-banner-title">{item.title}</div>
         <div className="news-banner-sub">{item.sub_title}</div>
@@ -23,7 +23,7 @@ function NewsBanner({ item, onTap }: { item: NewsModel; onTap: () => void }) {
 function NewsRow({ item, onTap }: { item: NewsModel; onTap: () => void }) {
   return (
     <button type="button" className="news-row" onClick={onTap} data-testid="news-row" data-news-id={item.id}>
-      <NetworkImage src={item.pic_url} className="news-row-image" />
+      <CachedNetworkImage src={item.pic_url} className="news-row-image" />
       <div className="news-row-text">
         <div className="news-row-title">{item.title}</div>
         <div className="news-row-bottom">
