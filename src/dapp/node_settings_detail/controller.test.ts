@@ -11,7 +11,7 @@ const eth = chainTable.find((c) => c.id === 1)!;
 
 async function seeded(): Promise<WalletDatabase> {
   const db = await openMemoryDatabase();
-  for (const n of buildDefaultDappNodes({ dappNodeHosts: hosts, ethNode5ProjectId: '' })) await db.dappNodeDao.insertEntity(n);
+  for (const n of buildDefaultDappNodes({ dappNodeHosts: hosts, ethNode5ProjectId: 'a'.repeat(32) })) await db.dappNodeDao.insertEntity(n);
   return db;
 }
 
