@@ -65,9 +65,11 @@ async function openAddress(path: string): Promise<Frame> {
 
 /** Back to the home tab from wherever a failed test left the app. */
 async function home(): Promise<void> {
-  for (let i = 0; i < 6 && (await topRoute(page)) !== '/'; i++) {
+  for (let i = 0; i < 12 && (await topRoute(page)) !== '/'; i++) {
     const route = await topRoute(page);
-    if (route === '/dapp_detail') {
+    if ((await sheet().count()) > 0) {
+      await page.getByTestId('dapp-confirm-cancel').click({ timeout: 2000 }).catch(() => page.keyboard.press('Escape'));
+    } else if (route === '/dapp_detail') {
       const raised = page.getByTestId('dapp-leave');
       await ((await raised.count()) > 0 ? raised : page.getByTestId('dapp-close')).click();
     } else {
@@ -254,9 +256,9 @@ describe('a page that attacks the provider', () => {
     await expect.poll(() => topRoute(page)).toBe('/');
   });
 
-  test('an image that never arrives leaves a working page without the load error', async () => {
+  test('a script that takes a minute to arrive leaves a working page without the load error', async () => {
     const frame = await openAddress('/slow.html');
-    // past the wallet's 30 s wait for a load
+    // past the wallet's 30 s wait for a load, the script still coming
     await page.waitForTimeout(32_000);
     expect(await page.getByTestId('dapp-load-error').count()).toBe(0);
     expect(await request(frame, 'eth_chainId')).toEqual({ result: `0x${ORVO_EVM_CHAIN_ID.toString(16)}` });

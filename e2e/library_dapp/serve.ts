@@ -64,7 +64,7 @@ export interface LibraryDappServer {
  *   /app.js       the bundle
  *   /go-other     a redirect to the same server under the name localhost: another DApp origin
  *   /other.html   a page there
- *   /slow.html    a page whose image never arrives
+ *   /slow.html    a page with a script that takes a minute to arrive
  *   /plain.html   a page with no script of its own, for hostile scripts run by the tests
  */
 export async function serveLibraryDapp(port: number, bundle: string): Promise<LibraryDappServer> {
@@ -87,11 +87,23 @@ export async function serveLibraryDapp(port: number, bundle: string): Promise<Li
       case '/other.html':
         return page(html('other', '<p id="page">other</p>'));
       case '/slow.html':
-        return page(html('slow', '<p id="page">slow</p><img id="hang" src="/hang.png" alt="">'));
-      case '/hang.png':
-        // Never answered while the test runs; the server's close ends it.
+        return page(html('slow', '<p id="page">slow</p><script async src="/hang.js"></script>'));
+      case '/hang.js': {
+        // A byte a second for a minute: the connection stays busy and the window's load waits for the script.
         hanging.add(res);
+        res.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'no-store' });
+        let sent = 0;
+        const timer = setInterval(() => {
+          if (++sent >= 60 || res.destroyed) {
+            clearInterval(timer);
+            res.end();
+            return;
+          }
+          res.write(' ');
+        }, 1000);
+        res.on('close', () => clearInterval(timer));
         return undefined;
+      }
       case '/plain.html':
         return page(html('plain', '<p id="page">plain</p>'));
       default:
