@@ -14,6 +14,8 @@
   var nextId = 1;
   var chainId = null;
   var accounts = [];
+  // Tells the wallet a second hello of this document from the hello of a new one.
+  var session = Math.random().toString(36).slice(2) + Date.now().toString(36);
 
   function post(message) {
     if (port) port.postMessage(message);
@@ -57,9 +59,11 @@
     function fail(e) { port.postMessage({ id: id, error: { code: -32603, message: String(e && e.message || e) } }); }
     try {
       switch (message.command) {
+        // Only this frame's own entries of this origin: the wallet counts the pages of other origins itself.
         case 'canGoBack':
-          return done(window.navigation ? window.navigation.canGoBack : window.history.length > 1);
+          return done(!!(window.navigation && window.navigation.canGoBack));
         case 'goBack':
+          // The page before is of another origin when the Navigation API cannot see it; history goes there.
           if (window.navigation && window.navigation.canGoBack) window.navigation.back();
           else window.history.back();
           return done(true);
@@ -86,8 +90,27 @@
   function onPortMessage(event) {
     var m = event.data;
     if (!m || typeof m !== 'object') return;
-    if (typeof m.command === 'string') return onCommand(m);
+    if (typeof m.command === 'string') return event.target === port ? onCommand(m) : undefined;
     if (m.id !== undefined) return onAnswer(m);
+  }
+
+  function navigationType() {
+    var a = window.navigation && window.navigation.activation;
+    if (a && a.navigationType) return a.navigationType;
+    var t = performance.getEntriesByType && performance.getEntriesByType('navigation')[0];
+    return !t ? 'push' : t.type === 'back_forward' ? 'traverse' : t.type === 'reload' ? 'reload' : 'push';
+  }
+
+  function reportLoaded() {
+    var failed = document.querySelector('meta[name="orvo-load-error"]');
+    if (failed) return post({ event: 'loadError', message: failed.getAttribute('content') || 'load error' });
+    post({ event: 'progress', percent: 100 });
+    post({ event: 'loadStop', url: window.location.href });
+  }
+
+  function reportLoadState() {
+    if (document.readyState !== 'loading') post({ event: 'documentLoaded' });
+    if (document.readyState === 'complete') reportLoaded();
   }
 
   window.addEventListener('message', function (event) {
@@ -95,13 +118,16 @@
     var m = event.data;
     if (!m || m.type !== 'orvo:port' || !event.ports || !event.ports[0]) return;
     event.stopImmediatePropagation();
-    if (port) port.close();
+    // An earlier port stays open: the answers of requests sent on it still come back on it.
+    var again = port !== null;
     port = event.ports[0];
     port.onmessage = onPortMessage;
     var first = chainId === null;
     chainId = typeof m.chainId === 'string' ? m.chainId : null;
     outbox.splice(0).forEach(function (x) { port.postMessage(x); });
     if (first && chainId) emit('connect', { chainId: chainId });
+    // A new port after the first (another hello of this page): the wallet learns again how far the page has loaded.
+    if (again) reportLoadState();
   }, true);
 
   var provider = {
@@ -134,13 +160,12 @@
   Object.defineProperty(window, 'ethereum', { value: Object.freeze(provider), configurable: false, enumerable: true, writable: false });
 
   // Page events: load start now, progress as the document is parsed, load stop (or error) when it has loaded.
-  window.parent.postMessage({ type: 'orvo:hello' }, WALLET_ORIGIN);
+  window.parent.postMessage({ type: 'orvo:hello', session: session, navigationType: navigationType() }, WALLET_ORIGIN);
   post({ event: 'progress', percent: 10 });
-  document.addEventListener('DOMContentLoaded', function () { post({ event: 'progress', percent: 70 }); });
-  window.addEventListener('load', function () {
-    var failed = document.querySelector('meta[name="orvo-load-error"]');
-    if (failed) return post({ event: 'loadError', message: failed.getAttribute('content') || 'load error' });
-    post({ event: 'progress', percent: 100 });
-    post({ event: 'loadStop', url: window.location.href });
+  // The document has loaded once it is parsed; images, frames and streams may still be coming.
+  document.addEventListener('DOMContentLoaded', function () {
+    post({ event: 'progress', percent: 70 });
+    post({ event: 'documentLoaded' });
   });
+  window.addEventListener('load', reportLoaded);
 })();

@@ -10,7 +10,7 @@ import { MAX_UINT256 } from '../../engine/dapp';
 import { ProviderRpcError, type DappWebView, type DappWebViewSetup } from '../../platform/webview/contract';
 import { providerErrorAnswer } from '../../platform/webview/providerRouter';
 import type { DappConfirmArgs } from '../dapp_confirm_sheet/controller';
-import { CLEAR_CACHES_SCRIPT, DappBrowserController } from './controller';
+import { CLEAR_CACHES_SCRIPT, DappBrowserController, MAX_WAITING_SHEETS } from './controller';
 
 const KEY = '0x59c6995e998f97a5a0044966f0945389dc9e86dae88c7a8412f4603b6b78690d';
 const ADDRESS = privateKeyToAccount(KEY).address; // EIP-55 mixed case
@@ -51,18 +51,21 @@ function page() {
   const c = new DappBrowserController([dapp, chainById(3)!, 'http://node'], {
     appState,
     nav,
-    openSheet: (args) => new Promise<void>((resolve) => {
+    // Each sheet is a route of the navigator, as in the app; the test closes it with an outcome.
+    openSheet: (args) => {
+      const done = nav.showDialog(() => null, { kind: 'sheet' });
+      const entry = nav.top!;
       sheets.push({
         args,
         close: ({ result, error, pendingResult }) => {
           if (pendingResult) args.slot.pending = pendingResult.then((r) => { args.slot.result = r; });
           args.slot.result = result;
           args.slot.error = error;
-          sheets.shift();
-          resolve();
+          nav.remove(entry);
         },
       });
-    }),
+      return done.then(() => { sheets = sheets.filter((x) => x.args !== args); });
+    },
     createWebView: (s) => { setup = s; return view; },
   });
   c.attach({});
@@ -205,5 +208,36 @@ describe('requests that need the sheet', () => {
     expect((await second as { error: { code: number } }).error.code).toBe(4001);
     expect(sheets).toHaveLength(0);
     expect(view.calls).toContain('dispose');
+  });
+
+  test('a flood is bounded: requests beyond the limit are refused at once, and leaving refuses the rest in one step', async () => {
+    const c = page();
+    const answers = Array.from({ length: 50 }, (_, i) => answer(c.signPersonalMessage(`0x${i.toString(16).padStart(2, '0')}`, source)));
+    const early = await Promise.all(answers.slice(MAX_WAITING_SHEETS));
+    expect(new Set(early.map((a) => (a as { error: { code: number } }).error.code))).toEqual(new Set([-32005]));
+    await tick();
+    expect(sheets).toHaveLength(1);
+    expect(c.state.sheetOpen).toBe(true);
+    c.leave();
+    expect(nav.currentRoute).toBe('/');
+    const rest = await Promise.all(answers.slice(0, MAX_WAITING_SHEETS));
+    expect(rest).toEqual(Array(MAX_WAITING_SHEETS).fill({ error: { code: 4001, message: 'rejected' } }));
+    await tick();
+    expect(sheets).toHaveLength(0);
+    expect(nav.entries.map((e) => e.name)).toEqual(['/']);
+    // nothing opens for a request made after leaving
+    expect(await answer(c.signMessage('0x01', source))).toEqual({ error: { code: 4001, message: 'rejected' } });
+  });
+
+  test('leaving while a send is under way still answers its hash', async () => {
+    const c = page();
+    const sent = answer(c.sendTransaction({ to: OTHER }, source));
+    await tick();
+    let send!: (hash: string) => void;
+    const slot = sheets[0].args.slot;
+    slot.pending = new Promise<string>((r) => (send = r)).then((h) => { slot.result = h; });
+    c.leave();
+    send('0xgone');
+    expect(await sent).toEqual({ result: '0xgone' });
   });
 });

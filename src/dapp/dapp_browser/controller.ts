@@ -4,7 +4,7 @@ import { navigation as appNavigation, type Navigator } from '../../core/navigati
 import type { ChainModel } from '../../data/constants';
 import type { AppStateController } from '../../engine/appState/appState';
 import {
-  DappRequestError, SerialQueue, classifyDappTransaction, parseTypedData, type DappApproveRequest, type DappTransaction,
+  DappRequestError, QueueFullError, SerialQueue, classifyDappTransaction, parseTypedData, type DappApproveRequest, type DappTransaction,
 } from '../../engine/dapp';
 import type { DappItemModel } from '../../engine/models/dappModels';
 import {
@@ -21,7 +21,12 @@ export interface DappBrowserState {
   loadFailed: boolean;
   /** Why the last load failed (for the log and the tests). */
   loadError: string;
+  /** A confirmation sheet of this page is open (the close cross then stays reachable above it). */
+  sheetOpen: boolean;
 }
+
+/** Sheets open or waiting at most; a page's further requests are refused at once. */
+export const MAX_WAITING_SHEETS = 8;
 
 /** The script of the clear step that empties the page's cache storage. */
 export const CLEAR_CACHES_SCRIPT = 'caches.keys().then(function(names) {for (let name of names) {caches.delete(name);}});';
@@ -57,11 +62,13 @@ export class DappBrowserController extends Controller<DappBrowserState> implemen
   /** The handle of the loaded page; unset until the first load has stopped. */
   webView: DappWebView | undefined;
   private mounted: DappWebView | undefined;
-  private readonly sheets = new SerialQueue();
+  private readonly sheets = new SerialQueue(MAX_WAITING_SHEETS);
   private readonly nav: Navigator;
+  /** Set once the user leaves: sheets still waiting are refused, none opens. */
+  private leaving = false;
 
   constructor(args: DappBrowserArgs, private readonly deps: DappBrowserDeps) {
-    super({ progress: 0, loadFailed: false, loadError: '' });
+    super({ progress: 0, loadFailed: false, loadError: '', sheetOpen: false });
     [this.dapp, this.chain, this.rpcUrl] = args;
     this.chainId = this.chain.chainId;
     this.nav = deps.nav ?? appNavigation;
@@ -122,8 +129,16 @@ export class DappBrowserController extends Controller<DappBrowserState> implemen
     this.leave();
   }
 
+  /**
+   * Leaves the page in one step, whatever is queued: the open sheet (and any
+   * dialog above it) closes, which refuses its request, and the sheets still
+   * waiting are refused without opening.
+   */
   leave(): void {
-    if (this.nav.top && this.nav.currentRoute === '/dapp_detail') this.nav.back();
+    if (this.nav.currentRoute !== '/dapp_detail') return;
+    this.leaving = true;
+    this.nav.backUntil('/dapp_detail');
+    this.nav.back();
   }
 
   /** Cache, local storage, cache storage, reload; before the first load it loads the start page again. */
@@ -189,14 +204,23 @@ export class DappBrowserController extends Controller<DappBrowserState> implemen
    * signature, the error of a failed send, or "rejected".
    */
   private confirmInSheet(request: SheetRequest, source: DappRequestSource): Promise<string> {
+    if (this.leaving || this.isClosed) return Promise.reject(rejectedError());
     return this.sheets.run(async () => {
-      if (this.isClosed) throw rejectedError();
+      if (this.leaving || this.isClosed) throw rejectedError();
       const slot: DappResultSlot = {};
-      await this.deps.openSheet({ ...request, name: this.dapp.name, origin: source.origin, rpcUrl: this.rpcUrl, chain: this.chain, slot });
+      this.update({ sheetOpen: true });
+      try {
+        await this.deps.openSheet({ ...request, name: this.dapp.name, origin: source.origin, rpcUrl: this.rpcUrl, chain: this.chain, slot });
+      } finally {
+        this.update({ sheetOpen: false });
+      }
       if (slot.pending) await slot.pending;
       if (slot.result) return slot.result;
       if (slot.error) throw new ProviderRpcError(ProviderErrorCode.internal, slot.error);
       throw rejectedError();
+    }).catch((e: unknown) => {
+      if (e instanceof QueueFullError) throw new ProviderRpcError(ProviderErrorCode.limitExceeded, 'too many requests are waiting for the user');
+      throw e;
     });
   }
 

@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { createPortal } from 'react-dom';
 import { useController } from '../../core/controller';
 import type { PageProps } from '../../core/navigation';
 import { MaterialIcon, materialIcons } from '../../ui/icons';
@@ -39,6 +40,15 @@ export function DappBrowserPage({ route }: PageProps) {
         />
         {s.loadFailed && <div className="dapp-browser-error" data-testid="dapp-load-error" data-reason={s.loadError}>load error</div>}
       </div>
+      {/* While a sheet of the page is open, the close cross lies above it: one tap leaves, whatever the page queued. */}
+      {s.sheetOpen && createPortal(
+        <div className="dapp-browser-leave">
+          <button type="button" onClick={() => c.leave()} aria-label="close" data-testid="dapp-leave">
+            <MaterialIcon codePoint={CLOSE_ICON} />
+          </button>
+        </div>,
+        document.body,
+      )}
     </div>
   );
 }

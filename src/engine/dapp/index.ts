@@ -3,6 +3,6 @@ export {
   isUnlimitedAllowance, messageBytes, messageDisplayText, parseTypedData, typedDataText,
 } from './requests';
 export type { DappApproveRequest, DappSheetKind, DappTransaction, DappTransactionSheetRequest, DappTypedData } from './requests';
-export { SerialQueue } from './serialQueue';
+export { QueueFullError, SerialQueue } from './serialQueue';
 export { signDappMessage, signDappTypedData } from './signing';
 export { clearDappBrowserData, rememberDappOrigin } from './browserData';

@@ -13,6 +13,10 @@ export const ProviderErrorCode = {
   unauthorized: 4100,
   /** The wallet does not serve this method. */
   unsupportedMethod: 4200,
+  /** The request is for another chain than the page's. */
+  chainDisconnected: 4901,
+  /** Too many requests are waiting for the user. */
+  limitExceeded: -32005,
   invalidParams: -32602,
   internal: -32603,
 } as const;
@@ -20,8 +24,11 @@ export const ProviderErrorCode = {
 /** An error a request handler throws to answer the page with this code and message. */
 export class ProviderRpcError extends Error {
   override name = 'ProviderRpcError';
-  constructor(readonly code: number, message: string) {
+  /** What the node added to its error (a call's revert data), handed to the page as it is. */
+  readonly data?: unknown;
+  constructor(readonly code: number, message: string, data?: unknown) {
     super(message);
+    if (data !== undefined) this.data = data;
   }
 }
 

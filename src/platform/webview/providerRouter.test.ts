@@ -50,6 +50,11 @@ describe('provider requests', () => {
     ['eth_call', [{ to: OTHER, data: '0x' }, 'latest']],
     ['eth_getBalance', [WALLET, 'latest']],
     ['eth_getTransactionReceipt', ['0xabc']],
+    ['eth_newFilter', [{ address: OTHER, topics: [] }]],
+    ['eth_newBlockFilter', []],
+    ['eth_getFilterChanges', ['0x1']],
+    ['eth_getFilterLogs', ['0x1']],
+    ['eth_uninstallFilter', ['0x1']],
   ])('read-only %s goes to the node as it is', async (method, params) => {
     const s = scene();
     expect(await s.run(method, params)).toEqual({ result: '0x10' });
@@ -100,6 +105,23 @@ describe('provider requests', () => {
     expect((await s.run(method, params)).error?.code).toBe(ProviderErrorCode.invalidParams);
   });
 
+  test.each<[unknown, number | undefined]>([
+    ['0x23da', undefined], [9178, undefined], ['9178', undefined], ['0x23DA', undefined], [null, undefined],
+    ['0x1', 4901], [1, 4901], ['0x38', 4901], ['1', 4901],
+    ['chain', -32602], [9178.5, -32602], [{}, -32602], ['0x', -32602],
+  ])('a transaction with chainId %j is sent for the page\'s chain only (error %s)', async (chainId, code) => {
+    const s = scene();
+    const tx = { from: WALLET, to: OTHER, value: '0x1', chainId };
+    const answer = await s.run('eth_sendTransaction', [tx]);
+    if (code === undefined) {
+      expect(answer).toEqual({ result: '0xhash' });
+      expect(s.calls).toEqual([['send', tx]]);
+    } else {
+      expect(answer.error?.code).toBe(code);
+      expect(s.calls).toEqual([]);
+    }
+  });
+
   test.each(['wallet_addEthereumChain', 'wallet_switchEthereumChain'])('%s is refused 4001', async (method) => {
     const s = scene();
     expect(await s.run(method, [{ chainId: '0x1' }])).toEqual({ error: { code: 4001, message: 'rejected' } });
@@ -112,6 +134,9 @@ describe('provider requests', () => {
   });
 });
 
+// Error(string) with the reason "no".
+const REVERT_DATA = '0x08c379a00000000000000000000000000000000000000000000000000000000000000020000000000000000000000000000000000000000000000000000000000000000026e6f000000000000000000000000000000000000000000000000000000000000';
+
 describe('forwarding to the node', () => {
   let url = '';
   const server = createServer((req, res) => {
@@ -122,6 +147,8 @@ describe('forwarding to the node', () => {
       res.writeHead(200, { 'Content-Type': 'application/json' });
       if (method === 'ok') res.end(JSON.stringify({ jsonrpc: '2.0', id: 1, result: '0x2a' }));
       else if (method === 'fails') res.end(JSON.stringify({ jsonrpc: '2.0', id: 1, error: { code: 3, message: 'execution reverted' } }));
+      else if (method === 'reverts') res.end(JSON.stringify({ jsonrpc: '2.0', id: 1, error: { code: 3, message: 'execution reverted: no', data: REVERT_DATA } }));
+      else if (method === 'nested') res.end(JSON.stringify({ jsonrpc: '2.0', id: 1, error: { code: -32603, message: 'reverted', data: { message: 'x', data: REVERT_DATA } } }));
       else if (method === 'slow') setTimeout(() => res.end('{}'), 2000);
       else res.end('<html>');
     });
@@ -137,6 +164,9 @@ describe('forwarding to the node', () => {
     ['ok', { result: '0x2a' }],
     ['fails', { error: { code: 3, message: 'execution reverted' } }],
     ['html', { error: { code: -32603, message: 'the node answered no JSON' } }],
+    // the revert data goes to the page as the node gave it, so the page's library can decode the reason
+    ['reverts', { error: { code: 3, message: 'execution reverted: no', data: REVERT_DATA } }],
+    ['nested', { error: { code: -32603, message: 'reverted', data: { message: 'x', data: REVERT_DATA } } }],
   ])('%s', async (method, expected) => {
     const answer = await forwardJsonRpc(url, method, [], 1000).then((result) => ({ result }), (e) => ({ error: providerErrorAnswer(e) }));
     expect(answer).toEqual(expected);

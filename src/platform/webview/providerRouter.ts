@@ -9,12 +9,15 @@ export const READ_ONLY_METHODS: ReadonlySet<string> = new Set([
   'eth_getCode', 'eth_getLogs', 'eth_getProof', 'eth_getStorageAt', 'eth_getTransactionByBlockHashAndIndex',
   'eth_getTransactionByBlockNumberAndIndex', 'eth_getTransactionByHash', 'eth_getTransactionCount',
   'eth_getTransactionReceipt', 'eth_maxPriorityFeePerGas', 'eth_syncing', 'net_listening', 'web3_clientVersion',
+  // Log and block filters live on the node; a DApp polls them for its events.
+  'eth_newFilter', 'eth_newBlockFilter', 'eth_getFilterChanges', 'eth_getFilterLogs', 'eth_uninstallFilter',
 ]);
 
 /** An error answer as the provider hands it to the page. */
 export interface ProviderErrorAnswer {
   readonly code: number;
   readonly message: string;
+  readonly data?: unknown;
 }
 
 export interface ProviderRouterContext {
@@ -32,6 +35,22 @@ function requireWalletAccount(ctx: ProviderRouterContext, account: unknown): voi
   const wallet = ctx.handlers.provideAccount().address.toLowerCase();
   if (typeof account !== 'string' || account.toLowerCase() !== wallet) {
     throw new ProviderRpcError(ProviderErrorCode.unauthorized, 'the requested account is not the wallet\'s');
+  }
+}
+
+/** Refuses a transaction that names another chain than the page's: it is never signed for the page's chain. */
+function requirePageChain(ctx: ProviderRouterContext, chainId: unknown): void {
+  if (chainId === undefined || chainId === null) return;
+  let id: bigint;
+  try {
+    if (typeof chainId === 'number' && Number.isSafeInteger(chainId)) id = BigInt(chainId);
+    else if (typeof chainId === 'string' && /^(0x[0-9a-fA-F]+|[0-9]+)$/.test(chainId)) id = BigInt(chainId);
+    else throw new TypeError();
+  } catch {
+    throw new ProviderRpcError(ProviderErrorCode.invalidParams, 'chainId must be a hex or decimal number');
+  }
+  if (id !== BigInt(ctx.chainId)) {
+    throw new ProviderRpcError(ProviderErrorCode.chainDisconnected, `the page is on chain 0x${ctx.chainId.toString(16)}, not 0x${id.toString(16)}`);
   }
 }
 
@@ -65,6 +84,7 @@ export async function routeProviderRequest(
       }
       const request = tx as DappTransactionRequest;
       requireWalletAccount(ctx, request.from);
+      requirePageChain(ctx, request.chainId);
       return ctx.handlers.sendTransaction(request, source);
     }
     case 'personal_sign':
@@ -88,13 +108,14 @@ export async function routeProviderRequest(
 
 /** The error answer of a failed request: its own code for a ProviderRpcError, else an internal error. */
 export function providerErrorAnswer(e: unknown): ProviderErrorAnswer {
-  if (e instanceof ProviderRpcError) return { code: e.code, message: e.message };
+  if (e instanceof ProviderRpcError) return e.data === undefined ? { code: e.code, message: e.message } : { code: e.code, message: e.message, data: e.data };
   return { code: ProviderErrorCode.internal, message: e instanceof Error && e.message ? e.message : 'internal error' };
 }
 
 /**
  * One JSON-RPC request to `rpcUrl`. A node's error comes back with the node's
- * code and message; a transport failure or a time-out as an internal error.
+ * code, message and data (a reverted call's revert data, which libraries decode);
+ * a transport failure or a time-out as an internal error.
  */
 export async function forwardJsonRpc(
   rpcUrl: string, method: string, params: readonly unknown[] | object, timeoutMs: number, fetchFn: typeof fetch = fetch,
@@ -118,10 +139,10 @@ export async function forwardJsonRpc(
     throw new ProviderRpcError(ProviderErrorCode.internal, 'the node answered no JSON');
   }
   if (body === null || typeof body !== 'object') throw new ProviderRpcError(ProviderErrorCode.internal, 'the node answered no JSON-RPC');
-  const b = body as { result?: unknown; error?: { code?: unknown; message?: unknown } };
+  const b = body as { result?: unknown; error?: { code?: unknown; message?: unknown; data?: unknown } };
   if (b.error && typeof b.error === 'object') {
     const code = typeof b.error.code === 'number' ? b.error.code : ProviderErrorCode.internal;
-    throw new ProviderRpcError(code, typeof b.error.message === 'string' ? b.error.message : 'node error');
+    throw new ProviderRpcError(code, typeof b.error.message === 'string' ? b.error.message : 'node error', b.error.data);
   }
   if (!('result' in b)) throw new ProviderRpcError(ProviderErrorCode.internal, 'the node answered no result');
   return b.result;

@@ -38,9 +38,22 @@ interface PortMessage {
   error?: { code?: unknown; message?: unknown };
 }
 
+/** A port the page was given: the origin it was given to, and its requests not yet answered. */
+interface PagePort {
+  readonly origin: string;
+  open: number;
+  /** A later hello got a port of its own: this one only finishes its open requests. */
+  retired: boolean;
+}
+
 export class WebDappView implements DappWebView {
   private port: MessagePort | undefined;
   private portOrigin = '';
+  private readonly ports = new Map<MessagePort, PagePort>();
+  /** The provider session of the document the current port belongs to. */
+  private session: string | undefined;
+  /** Documents of this frame behind the current one (pages of other origins included). */
+  private documentsBehind = 0;
   private nextCommandId = 1;
   private readonly commands = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void; timer: ReturnType<typeof setTimeout> }>();
   private loadTimer: ReturnType<typeof setTimeout> | undefined;
@@ -77,8 +90,9 @@ export class WebDappView implements DappWebView {
     return this.portOrigin ? (dappUrlOf(`${this.portOrigin}/`, this.options.gatewayBase) ?? '').replace(/\/$/, '') : '';
   }
 
+  /** The page's own history of its origin, or a page of any origin this frame showed before it. */
   async canGoBack(): Promise<boolean> {
-    return (await this.command('canGoBack')) === true;
+    return (await this.command('canGoBack')) === true || this.documentsBehind > 0;
   }
 
   async goBack(): Promise<void> {
@@ -115,6 +129,8 @@ export class WebDappView implements DappWebView {
     window.removeEventListener('message', this.onWindowMessage);
     this.options.frame.removeEventListener('load', this.onFrameLoad);
     this.closePort();
+    for (const p of this.ports.keys()) p.close();
+    this.ports.clear();
     if (this.loadTimer !== undefined) clearTimeout(this.loadTimer);
   }
 
@@ -126,6 +142,9 @@ export class WebDappView implements DappWebView {
   }
 
   private navigateFrame(url: string): void {
+    // The document this loads starts the frame's history again.
+    this.session = undefined;
+    this.documentsBehind = 0;
     this.options.frame.src = url;
     this.startLoadTimer();
   }
@@ -147,23 +166,40 @@ export class WebDappView implements DappWebView {
     return dappUrlOf(`${origin}/`, this.options.gatewayBase) !== undefined;
   }
 
-  /** Only the hello of this view's own frame, sent from a gateway origin, opens a channel. */
+  /**
+   * Only the hello of this view's own frame, sent from a gateway origin, opens a channel.
+   * A hello of the document already connected (the same session) only swaps the port;
+   * the earlier port stays until its open requests are answered, so none is lost.
+   */
   private readonly onWindowMessage = (e: MessageEvent): void => {
     const frameWindow = this.options.frame.contentWindow;
     if (this.disposed || !frameWindow || e.source !== frameWindow) return;
     if (!this.isGatewayOrigin(e.origin)) return;
-    const data = e.data as { type?: unknown } | null;
+    const data = e.data as { type?: unknown; session?: unknown; navigationType?: unknown } | null;
     if (!data || typeof data !== 'object' || data.type !== 'orvo:hello') return;
-    this.closePort();
+    const session = typeof data.session === 'string' && data.session !== '' ? data.session : undefined;
+    const sameDocument = session !== undefined && session === this.session && e.origin === this.portOrigin;
+    if (!sameDocument) this.countDocument(data.navigationType);
+    this.session = session;
+    this.retirePort();
     this.helloSinceFrameLoad = true;
     const channel = new MessageChannel();
     this.port = channel.port1;
     this.portOrigin = e.origin;
+    this.ports.set(channel.port1, { origin: this.pageOrigin, open: 0, retired: false });
     channel.port1.onmessage = (m) => this.onPortMessage(channel.port1, m.data as PortMessage);
     frameWindow.postMessage({ type: 'orvo:port', chainId: `0x${this.options.chainId.toString(16)}` }, e.origin, [channel.port2]);
+    if (sameDocument) return;
     this.startLoadTimer();
     this.options.events.onLoadStart(this.pageOrigin);
   };
+
+  /** A new document in the frame: a push adds one behind it, a traversal (back) takes one away. */
+  private countDocument(navigationType: unknown): void {
+    if (this.session === undefined && this.port === undefined) return;
+    if (navigationType === 'push') this.documentsBehind++;
+    else if (navigationType === 'traverse') this.documentsBehind = Math.max(0, this.documentsBehind - 1);
+  }
 
   /** A document the provider did not say hello from (an error page, a refused frame) failed to load. */
   private readonly onFrameLoad = (): void => {
@@ -187,10 +223,19 @@ export class WebDappView implements DappWebView {
   };
 
   private onPortMessage(port: MessagePort, m: PortMessage): void {
-    if (this.disposed || port !== this.port || !m || typeof m !== 'object') return;
+    if (this.disposed || !m || typeof m !== 'object') return;
+    const state = this.ports.get(port);
+    if (!state) return;
+    if (typeof m.method === 'string' && (typeof m.id === 'number' || typeof m.id === 'string')) {
+      void this.answer(port, state, m.id, m.method, m.params);
+      return;
+    }
+    if (port !== this.port) return;
     const events = this.options.events;
     if (typeof m.event === 'string') {
       if (m.event === 'progress' && typeof m.percent === 'number') events.onProgress(Math.max(0, Math.min(100, Math.round(m.percent))));
+      // Parsed: the page works, whatever of its images or streams is still loading.
+      else if (m.event === 'documentLoaded') this.stopLoadTimer();
       else if (m.event === 'loadStop') {
         this.stopLoadTimer();
         events.onLoadStop(typeof m.url === 'string' ? (dappUrlOf(m.url, this.options.gatewayBase) ?? '') : '');
@@ -200,21 +245,39 @@ export class WebDappView implements DappWebView {
       }
       return;
     }
-    if (typeof m.method === 'string' && (typeof m.id === 'number' || typeof m.id === 'string')) {
-      void this.answer(port, m.id, m.method, m.params);
-      return;
-    }
     if (typeof m.id === 'number') this.settleCommand(m.id, m);
   }
 
-  private async answer(port: MessagePort, id: number | string, method: string, params: unknown): Promise<void> {
-    const source = { origin: this.pageOrigin };
+  /** Answers on the port the request came by, with the origin that port was given to. */
+  private async answer(port: MessagePort, state: PagePort, id: number | string, method: string, params: unknown): Promise<void> {
+    state.open++;
+    let reply: object;
     try {
-      const result = await routeProviderRequest(this.router, method, params, source);
-      port.postMessage({ id, result: result === undefined ? null : result });
+      const result = await routeProviderRequest(this.router, method, params, { origin: state.origin });
+      reply = { id, result: result === undefined ? null : result };
     } catch (e) {
-      port.postMessage({ id, error: providerErrorAnswer(e) });
+      reply = { id, error: providerErrorAnswer(e) };
     }
+    state.open--;
+    if (this.disposed || !this.ports.has(port)) return;
+    port.postMessage(reply);
+    if (state.retired && state.open === 0) this.dropPort(port);
+  }
+
+  private dropPort(port: MessagePort): void {
+    port.close();
+    this.ports.delete(port);
+  }
+
+  /** The current port takes no more events or commands; it closes once its requests are answered. */
+  private retirePort(): void {
+    const port = this.port;
+    this.closePort();
+    if (!port) return;
+    const state = this.ports.get(port);
+    if (!state) return;
+    state.retired = true;
+    if (state.open === 0) this.dropPort(port);
   }
 
   private command(name: string, extra: Record<string, unknown> = {}, timeoutMs?: number): Promise<unknown> {
@@ -240,8 +303,8 @@ export class WebDappView implements DappWebView {
     else c.resolve(m.result);
   }
 
+  /** Leaves the current port (closed by the caller or kept for its open requests) and fails its commands. */
   private closePort(): void {
-    this.port?.close();
     this.port = undefined;
     for (const [id, c] of this.commands) {
       clearTimeout(c.timer);
