@@ -67,11 +67,10 @@
           if (window.navigation && window.navigation.canGoBack) window.navigation.back();
           else window.history.back();
           return done(true);
-        case 'clearCache':
-          return fetch('/__orvo/clear?types=cache', { cache: 'no-store' }).then(function () { done(true); }, fail);
+        // The gateway clears site data only when the wallet asks it; the page empties what it can reach.
         case 'clearLocalStorage':
-          try { window.localStorage.clear(); } catch { /* storage refused: the site-data answer still clears it */ }
-          return fetch('/__orvo/clear?types=storage', { cache: 'no-store' }).then(function () { done(true); }, fail);
+          try { window.localStorage.clear(); } catch { /* storage refused: the wallet's site-data request still clears it */ }
+          return done(true);
         case 'evaluate':
           return Promise.resolve((0, eval)(String(message.source))).then(function (v) {
             done(v === undefined || v === null ? null : typeof v === 'object' ? JSON.stringify(v) : String(v));
