@@ -222,14 +222,33 @@ describe('the wait after wrong passwords', () => {
     expect(new PasswordAttempts(new PreferencesStore(backend), () => now).waitMs()).toBe(0);
   });
 
-  it('a clock set back or a damaged counter never removes the wait', async () => {
+  it('a clock set back never removes the wait', async () => {
     const prefs = PreferencesStore.inMemory();
     let now = 10_000_000;
     const attempts = new PasswordAttempts(prefs, () => now);
     for (let i = 0; i < 6; i++) await attempts.failed();
     now -= 5_000_000;
     expect(attempts.waitMs()).toBe(60_000);
-    await prefs.setText(FAILURES_PREF, '{"count":"x"}');
-    expect(attempts.waitMs()).toBe(30_000);
+  });
+
+  it.each([
+    ['a count that is no number', JSON.stringify('{"count":"x"}')],
+    ['no JSON object', JSON.stringify('garbage')],
+    ['no JSON at all', '{{'],
+    ['a negative count', JSON.stringify('{"count":-1,"last":0}')],
+  ])('an unreadable counter (%s) waits once, like a run of five, and then lets the right password in', async (_name, raw) => {
+    const backend = new MapBackend();
+    let now = 50_000_000;
+    const e = () => env({ prefs: new PreferencesStore(backend), now: () => now });
+    await setUpVault(e(), 'abcd1234');
+    backend.set(FAILURES_PREF, raw);
+    expect(await unlockWithPassword(e(), 'abcd1234')).toEqual({ kind: 'wait', waitMs: 30_000 });
+    now += 10_000;
+    expect(await unlockWithPassword(e(), 'abcd1234')).toEqual({ kind: 'wait', waitMs: 20_000 });
+    now += 20_000;
+    expect((await unlockWithPassword(e(), 'abcd1234')).kind).toBe('unlocked');
+    // Thirty days on, nothing of it is left.
+    now += 30 * 86_400_000;
+    expect((await unlockWithPassword(e(), 'abcd1234')).kind).toBe('unlocked');
   });
 });
