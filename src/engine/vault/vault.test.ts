@@ -100,6 +100,16 @@ describe('the vault', () => {
     expect([await unlock.decrypt(row.mnemonicPhrase), await unlock.decrypt(row.privateKey)]).toEqual([PHRASE, KEY]);
     expect([await unlock.decrypt(heldCopy.mnemonicPhrase), await unlock.decrypt(heldCopy.privateKey)]).toEqual([PHRASE, KEY]);
     expect(await unlock.decrypt(await encryptWalletSecret(e, 'later'))).toBe('later');
+    unlock.release();
+
+    // However many changes follow in the run, the copy read first still opens.
+    let password = 'newpass99';
+    for (let i = 0; i < 20; i++) {
+      const next = `again${i}x1`;
+      expect((await changeSecurityPassword(e, password, next)).kind).toBe('changed');
+      password = next;
+    }
+    expect(await (await unlocked(e, password)).decrypt(heldCopy.privateKey)).toBe(KEY);
   });
 
   it('storage copied before a password change, with the old password, opens no secret stored after the change', async () => {

@@ -55,7 +55,12 @@ function latestForm(stored: string): string {
 }
 
 function rememberReplaced(pairs: Iterable<readonly [string, string]>): void {
-  for (const [before, after] of pairs) if (before !== after && before !== '') replacedSecrets.set(before, after);
+  const next = new Map<string, string>();
+  for (const [before, after] of pairs) if (before !== after && before !== '') next.set(before, after);
+  if (next.size === 0) return;
+  // Older values that led to a value replaced now lead straight to its new one.
+  for (const [old, value] of replacedSecrets) if (next.has(value)) replacedSecrets.set(old, next.get(value)!);
+  for (const [before, after] of next) replacedSecrets.set(before, after);
 }
 
 /**
