@@ -1,7 +1,7 @@
 // A small static file server for the built app (dist/), loopback only.
 import { createServer } from 'node:http';
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
-import { extname, join, normalize, resolve } from 'node:path';
+import { extname, join, normalize, resolve, sep } from 'node:path';
 
 const types = {
   '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.mjs': 'text/javascript; charset=utf-8',
@@ -26,14 +26,24 @@ export function serveStatic(dir, port) {
   const root = resolve(dir);
   const policy = policyHeader(root);
   const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    let path;
+    try {
+      path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    } catch {
+      // A malformed escape answers this request only; the server keeps serving.
+      res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' }).end('bad request path');
+      return;
+    }
     let file = normalize(join(root, path));
-    if (!file.startsWith(root)) { res.writeHead(403).end(); return; }
+    // Inside the folder itself: a sibling whose name starts the same (dist-test beside dist) is outside.
+    if (file !== root && !file.startsWith(root + sep)) { res.writeHead(403).end(); return; }
     if (!existsSync(file) || !statSync(file).isFile()) file = join(root, 'index.html');
     const headers = { 'Content-Type': types[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' };
     if (policy) headers['Content-Security-Policy'] = policy;
     res.writeHead(200, headers);
-    createReadStream(file).pipe(res);
+    const stream = createReadStream(file);
+    stream.on('error', () => { if (!res.headersSent) res.writeHead(500); res.end(); });
+    stream.pipe(res);
   });
   return new Promise((ok, fail) => {
     server.once('error', fail);

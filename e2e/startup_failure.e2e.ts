@@ -21,8 +21,8 @@ test('a second tab while the first holds the database shows why it cannot start;
     expect(await message.textContent()).toMatch(/already be open in another tab or window/);
     await second.screenshot({ path: 'test-results/startup-failed-en.png' });
 
-    // In the language the user chose (stored in the shared preferences).
-    await first.evaluate(() => localStorage.setItem('orvo.language_code', 'zh'));
+    // In the language the user chose, stored the way the settings store it (a JSON text).
+    await first.evaluate(() => localStorage.setItem('orvo.language_code', JSON.stringify('zh')));
     await second.reload();
     await message.waitFor({ timeout: 30_000 });
     expect(await message.textContent()).toBe(zh.startup_failed_database);

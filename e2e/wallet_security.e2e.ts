@@ -314,12 +314,13 @@ test('biometric confirmation: on with the password and the check; a send then ne
     await page.getByTestId('dialog-cancel').click();
     await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: true });
 
-    // Off: the copy is gone and the password is asked again.
+    // Off needs the typed password (no biometric prompt); then the copy is gone and the password is asked again.
     await page.reload();
     await page.getByTestId('home-wallet').waitFor({ timeout: 15_000 });
     await openSecurity(page);
     await top(page).getByTestId('security-touch-id').click({ timeout: 10_000 });
     await top(page).getByTestId('touch-id-switch').click();
+    await typePassword(page, PASSWORD);
     await expect.poll(() => top(page).getByTestId('touch-id-switch').getAttribute('data-on')).toBe('false');
     expect(await page.evaluate(() => localStorage.getItem('orvo.vault_biometric'))).toBeNull();
     const typed = page.evaluate(() => (window as unknown as { __orvoShell: { askPassword(): Promise<boolean> } }).__orvoShell.askPassword());

@@ -3,8 +3,7 @@ import { StatusBar } from '@capacitor/status-bar';
 import { createRoot } from 'react-dom/client';
 import { fetchAssetText, initServices } from './app/initServices';
 import { StartupFailurePage } from './app/launch/StartupFailurePage';
-import { startupFailureText } from './app/launch/startupFailure';
-import { PrefKeys } from './data/preferences';
+import { storedLanguageCode, startupFailureText } from './app/launch/startupFailure';
 import { RootApp } from './app/RootApp';
 import { registerLogoCache } from './platform/logoCache/register';
 
@@ -40,13 +39,13 @@ async function showStartupFailure(e: unknown): Promise<void> {
   console.error('start-up failed', e);
   const root = document.getElementById('root');
   if (!root) return;
-  let language: string | undefined;
+  let storage: Storage | undefined;
   try {
-    language = localStorage.getItem(`orvo.${PrefKeys.languageCode}`) ?? undefined;
+    storage = localStorage;
   } catch {
-    language = undefined;
+    storage = undefined;
   }
-  const text = await startupFailureText(e, language, fetchAssetText);
+  const text = await startupFailureText(e, storedLanguageCode(storage), fetchAssetText);
   createRoot(root).render(<StartupFailurePage text={text} />);
 }
 

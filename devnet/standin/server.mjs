@@ -321,7 +321,16 @@ export async function startStandIn({ port, nodes, tokens, tickerIntervalMs = 300
     }
   }
 
-  const server = createServer(async (req, res) => {
+  const server = createServer((req, res) => {
+    // One request's failure (a malformed address, a client gone mid-body) answers that request only.
+    handle(req, res).catch((e) => {
+      log(`stand-in request failed on ${req.url}: ${e?.message ?? e}`);
+      if (!res.headersSent) json(res, 400, { error: 'bad request' });
+      else res.end();
+    });
+  });
+
+  async function handle(req, res) {
     res.setHeader('Access-Control-Allow-Origin', '*');
     res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
     res.setHeader('Access-Control-Allow-Headers', '*');
@@ -378,7 +387,7 @@ export async function startStandIn({ port, nodes, tokens, tickerIntervalMs = 300
       if (status === 500) log(`stand-in error on ${path}: ${e?.stack ?? e}`);
       if (!res.headersSent) json(res, status, { error: String(e?.message ?? e) });
     }
-  });
+  }
 
   // Ticker stream: answers the subscribe frame, then sends every pair every interval.
   const wss = new WebSocketServer({ noServer: true });

@@ -1,3 +1,4 @@
+import { connect } from 'node:net';
 import { describe, expect, inject, it } from 'vitest';
 import { encodeFunctionData, erc20Abi } from 'viem';
 import { freshAddress, rpc } from '../test/nodeRpc';
@@ -61,6 +62,20 @@ describe('stand-in test controls', () => {
       ['POST', '/api/v1/news/read', 'id=3', ''],
     ]);
     expect(log[2].contentType).toBe('application/json; charset=utf-8');
+  });
+
+  it('a client gone in the middle of its body, or a malformed path, ends that request only', async () => {
+    const { hostname, port } = new URL(urls.standIn);
+    await new Promise<void>((resolve, reject) => {
+      const socket = connect(Number(port), hostname, () => {
+        socket.write('POST /api/v1/news/read HTTP/1.1\r\nHost: x\r\nContent-Length: 1000\r\n\r\npartial');
+        setTimeout(() => { socket.destroy(); resolve(); }, 100);
+      });
+      socket.on('error', reject);
+    });
+    expect((await fetch(`${urls.standIn}/%E0%A4%A`)).status).toBeLessThan(500);
+    await new Promise((r) => setTimeout(r, 100));
+    expect((await fetch(`${urls.standIn}/api/v1/news`)).status).toBe(200);
   });
 
   it('serves a PNG logo for any token key', async () => {

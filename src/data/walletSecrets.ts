@@ -119,16 +119,23 @@ export class WalletSecretCipher {
 
   constructor(private readonly store: SecretKeyStore) {}
 
-  private getKey(): Promise<CryptoKey> {
-    this.key ??= (async () => {
+  /**
+   * The kept key; only `encrypt` (an older install before its first password
+   * check) may make one. Decrypting never does: without a key it can only fail.
+   */
+  private getKey(create: boolean): Promise<CryptoKey> {
+    if (this.key) return this.key;
+    const key = (async () => {
       const kept = await this.store.load();
       if (kept) return kept;
+      if (!create) throw new WalletSecretError('no device key is kept');
       const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
       return this.store.keepFirst(fresh);
     })();
-    // A failed load may be retried by the next call.
-    this.key.catch(() => (this.key = undefined));
-    return this.key;
+    this.key = key;
+    // A failed load (or no key yet) may be retried by the next call.
+    key.catch(() => { if (this.key === key) this.key = undefined; });
+    return key;
   }
 
   /** Whether a device key is kept (decrypting without one can only fail). */
@@ -145,7 +152,7 @@ export class WalletSecretCipher {
   async encrypt(text: string): Promise<string> {
     if (text === '') return '';
     const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
-    const sealed = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await this.getKey(), new TextEncoder().encode(text));
+    const sealed = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await this.getKey(true), new TextEncoder().encode(text));
     const out = new Uint8Array(IV_BYTES + sealed.byteLength);
     out.set(iv, 0);
     out.set(new Uint8Array(sealed), IV_BYTES);
@@ -159,7 +166,7 @@ export class WalletSecretCipher {
     if (bytes.length < IV_BYTES + 16) throw new WalletSecretError('stored wallet secret is too short');
     try {
       const plain = await crypto.subtle.decrypt(
-        { name: 'AES-GCM', iv: bytes.subarray(0, IV_BYTES) }, await this.getKey(), bytes.subarray(IV_BYTES));
+        { name: 'AES-GCM', iv: bytes.subarray(0, IV_BYTES) }, await this.getKey(false), bytes.subarray(IV_BYTES));
       return new TextDecoder().decode(plain);
     } catch (e) {
       if (e instanceof WalletSecretError) throw e;

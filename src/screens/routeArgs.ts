@@ -7,7 +7,7 @@ import type { ChainModel } from '../data/constants';
 import type { Stored, Wallet, WalletTokenView } from '../data/entities';
 import type { NewsModel } from '../engine/models/newsModels';
 import type { TransactionDetailArgs } from './assets/asset_detail/controller';
-import type { ImportChain } from './wallet/import_mnemonic/importWallet';
+import type { ImportChain } from './wallet/import_shared/importWalletController';
 
 /** The asset row shown. */
 export const assetDetailRoute = typedRoute<WalletTokenView>('/asset_detail');

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { initServices } from '../initServices';
 import { Registry } from '../../core/registry';
-import { PreferencesStore } from '../../data/preferences';
+import { LocalStorageBackend, PreferencesStore, PrefKeys } from '../../data/preferences';
 import { openMemoryDatabase } from '../../data/testing';
-import { StartupError, startupFailureText } from './startupFailure';
+import { StartupError, storedLanguageCode, startupFailureText } from './startupFailure';
 
 const files: Record<string, string> = {
   'assets/languages/de.json': JSON.stringify({ startup_failed_database: 'DE Daten', startup_failed_files: 'DE Dateien' }),
@@ -27,6 +27,21 @@ describe('the text of a failed start-up', () => {
     expect(await startupFailureText(error, language, load)).toBe(text);
   });
 
+  it.each(['zh', 'zh-tw', 'de'])('reads the language %s as the settings stored it', async (code) => {
+    const storage = memoryStorage();
+    await new PreferencesStore(new LocalStorageBackend(storage)).setText(PrefKeys.languageCode, code);
+    expect(storedLanguageCode(storage)).toBe(code);
+    expect(await startupFailureText(new StartupError('database', null), storedLanguageCode(storage), async (p) => JSON.stringify({ startup_failed_database: p })))
+      .toBe(`assets/languages/${code}.json`);
+  });
+
+  it('nothing stored, or storage that cannot be read: no language', () => {
+    expect(storedLanguageCode(memoryStorage())).toBeUndefined();
+    expect(storedLanguageCode(undefined)).toBeUndefined();
+    const broken = { getItem: () => { throw new Error('denied'); } } as unknown as Storage;
+    expect(storedLanguageCode(broken)).toBeUndefined();
+  });
+
   it('without any readable file, the built-in English text', async () => {
     const none = async () => { throw new Error('offline'); };
     expect(await startupFailureText(new StartupError('database', null), 'de', none)).toMatch(/another tab or window/);
@@ -44,3 +59,15 @@ describe('start-up names the step that failed', () => {
     registry.reset();
   });
 });
+
+function memoryStorage(): Storage {
+  const map = new Map<string, string>();
+  return {
+    get length() { return map.size; },
+    clear: () => map.clear(),
+    getItem: (k: string) => map.get(k) ?? null,
+    key: (i: number) => [...map.keys()][i] ?? null,
+    removeItem: (k: string) => { map.delete(k); },
+    setItem: (k: string, v: string) => { map.set(k, v); },
+  };
+}

@@ -3,6 +3,7 @@
  * where its file can be read, instead of the launch picture forever.
  */
 import { languageFilePath, parseLanguageFile } from '../../core/translations';
+import { LocalStorageBackend, PreferencesStore, PrefKeys } from '../../data/preferences';
 
 /** The start-up step that failed: the database (or preferences), or the shipped files. */
 export type StartupStep = 'database' | 'files';
@@ -53,4 +54,18 @@ export async function startupFailureText(
     }
   }
   return BUILT_IN[step];
+}
+
+/**
+ * The language the user chose, read the way the preferences store wrote it (a
+ * JSON text), before anything else of the app could start; undefined when
+ * nothing can be read.
+ */
+export function storedLanguageCode(storage: Storage | undefined): string | undefined {
+  if (!storage) return undefined;
+  try {
+    return new PreferencesStore(new LocalStorageBackend(storage)).getText(PrefKeys.languageCode);
+  } catch {
+    return undefined;
+  }
 }

@@ -96,6 +96,9 @@ export function seedTokens(now: Date): Token[] {
 
 const log = createLogger('AppStateController');
 
+/** Bound on re-reading the current wallet while switches keep replacing its stream. */
+const MAX_STREAM_REREADS = 16;
+
 /**
  * Owns the app-wide state: restores the settings at start-up, seeds the
  * first-open rows, loads the current wallet and notifies after each change.
@@ -216,14 +219,29 @@ export class AppStateController extends Controller<AppState> {
     if (stored === undefined) stream = dao.watchFirstWallet();
     else stream = dao.watchWalletById(/^[0-9]{1,15}$/.test(stored) ? Number(stored) : -1);
     this.update({ currentWalletStream: stream });
-    const first = await stream.first();
+    const first = await this.readCurrentWallet();
     this.update({ noWallet: first === undefined });
   }
 
   async awaitCurrentWallet(): Promise<void> {
-    const stream = this.state.currentWalletStream;
-    const wallet = stream ? await stream.first() : undefined;
+    const wallet = await this.readCurrentWallet();
     this.update({ currentWallet: wallet });
+  }
+
+  /**
+   * The first value of the current-wallet stream. When a later switch replaced
+   * the stream while it was read, the new stream is read instead: an earlier,
+   * slower read never ends with its wallet current.
+   */
+  async readCurrentWallet(): Promise<Stored<Wallet> | undefined> {
+    let wallet: Stored<Wallet> | undefined;
+    for (let i = 0; i < MAX_STREAM_REREADS; i++) {
+      const stream = this.state.currentWalletStream;
+      if (!stream) return undefined;
+      wallet = await stream.first();
+      if (this.state.currentWalletStream === stream) return wallet;
+    }
+    return wallet;
   }
 
   /** Makes the wallet current and waits until `currentWallet` holds it. */

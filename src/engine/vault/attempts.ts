@@ -27,14 +27,21 @@ interface Failures {
 export class PasswordAttempts {
   constructor(private readonly prefs: PreferencesStore, private readonly now: () => number = Date.now) {}
 
+  /**
+   * A stored value that cannot be read counts as a run of five failures that
+   * ended now, and is written back in that form: it ends after the first wait,
+   * like a real run, instead of restarting at every read.
+   */
   private read(): Failures {
+    if (!this.prefs.has(FAILURES_PREF)) return { count: 0, last: 0 };
     const raw = this.prefs.getText(FAILURES_PREF);
-    if (raw === undefined) return { count: 0, last: 0 };
     try {
-      const v = JSON.parse(raw) as Partial<Failures>;
+      const v = JSON.parse(raw ?? '') as Partial<Failures>;
       if (Number.isSafeInteger(v.count) && (v.count ?? -1) >= 0 && Number.isFinite(v.last)) return { count: v.count!, last: v.last! };
-    } catch { /* a damaged value counts as the most cautious state below */ }
-    return { count: FREE_TRIES, last: this.now() };
+    } catch { /* repaired below */ }
+    const repaired = { count: FREE_TRIES, last: this.now() };
+    void this.prefs.setText(FAILURES_PREF, JSON.stringify(repaired));
+    return repaired;
   }
 
   /** Milliseconds until the next try may run; 0 when it may run now. */

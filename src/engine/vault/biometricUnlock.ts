@@ -1,6 +1,6 @@
 import { settingChangeCheckOptions, signatureCheckOptions, type BiometricService } from '../../platform/biometric';
 import {
-  readBiometricCopy, storeBiometricCopy, unlockWithBiometricOutput, type VaultEnv, type VaultUnlock,
+  readBiometricCopy, storeBiometricCopy, unlockWithBiometricOutput, type BiometricRenewal, type VaultEnv, type VaultUnlock,
 } from './vault';
 
 /**
@@ -32,4 +32,9 @@ export async function unlockWithBiometric(env: VaultEnv, biometric: BiometricSer
   } finally {
     output.fill(0);
   }
+}
+
+/** The biometric check of the stored credential that lets a new vault key keep its biometric copy. */
+export function biometricRenewal(biometric: BiometricService): BiometricRenewal {
+  return (credentialId, salt) => biometric.evaluatePrf(credentialId, salt, settingChangeCheckOptions);
 }

@@ -8,8 +8,8 @@ import type { VaultEnv } from './vault';
 export {
   VaultError, VaultExistsError, VaultUnlock, changeSecurityPassword, decryptWalletSecret, deleteBiometricCopy,
   hasBiometricCopy, hasSecurityPassword, hashSecurityPassword, readBiometricCopy, setUpVault, storeBiometricCopy,
-  unlockWithBiometricOutput, unlockWithPassword, verifySecurityPassword, withUnlock,
-  type PasswordChange, type PasswordCheck, type VaultEnv,
+  turnOffBiometric, unlockWithBiometricOutput, unlockWithPassword, verifySecurityPassword, withUnlock,
+  type BiometricOutcome, type BiometricRenewal, type PasswordChange, type PasswordCheck, type VaultEnv,
 } from './vault';
 export { retryDelayMs, FREE_TRIES } from './attempts';
 export { VAULT_ITERATIONS, MIN_ITERATIONS, MAX_ITERATIONS } from './vaultKeys';
@@ -28,4 +28,4 @@ export function appVaultEnv(): VaultEnv {
 export function encryptWalletSecret(text: string): Promise<string> {
   return vault.encryptWalletSecret(appVaultEnv(), text);
 }
-export { storeBiometricUnlock, unlockWithBiometric } from './biometricUnlock';
+export { biometricRenewal, storeBiometricUnlock, unlockWithBiometric } from './biometricUnlock';

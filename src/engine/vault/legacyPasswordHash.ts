@@ -35,18 +35,36 @@ export async function hashLegacyPassword(password: string, options: { iterations
   return `${SCHEME}$${iterations}$${toBase64(salt)}$${toBase64(hash)}`;
 }
 
+interface LegacyHash {
+  readonly iterations: number;
+  readonly salt: Uint8Array<ArrayBuffer>;
+  readonly hash: Uint8Array<ArrayBuffer>;
+}
+
+function parseLegacyHash(stored: string | undefined): LegacyHash | undefined {
+  if (!stored) return undefined;
+  const parts = stored.split('$');
+  if (parts.length !== 4 || parts[0] !== SCHEME || !/^[1-9][0-9]{0,8}$/.test(parts[1])) return undefined;
+  const iterations = Number(parts[1]);
+  if (!iterationsAllowed(iterations)) return undefined;
+  const salt = decode(parts[2]);
+  const hash = decode(parts[3]);
+  if (!salt || !hash || salt.length === 0 || hash.length * 8 !== HASH_BITS) return undefined;
+  return { iterations, salt, hash };
+}
+
+/** Whether the stored text is a well-formed hash of this form that a password can be checked against. */
+export function isReadableLegacyPasswordHash(stored: string | undefined): boolean {
+  return parseLegacyHash(stored) !== undefined;
+}
+
 /**
  * True when `typed` hashes to the stored value; false for anything else, a
  * missing or malformed value and an iteration count out of bounds included
  * (such a count is refused, not run).
  */
 export async function verifyLegacyPasswordHash(typed: string, stored: string | undefined): Promise<boolean> {
-  if (!stored) return false;
-  const parts = stored.split('$');
-  if (parts.length !== 4 || parts[0] !== SCHEME || !/^[1-9][0-9]{0,8}$/.test(parts[1])) return false;
-  if (!iterationsAllowed(Number(parts[1]))) return false;
-  const salt = decode(parts[2]);
-  const hash = decode(parts[3]);
-  if (!salt || !hash || salt.length === 0 || hash.length * 8 !== HASH_BITS) return false;
-  return constantTimeEqual(await derive(typed, salt, Number(parts[1])), hash);
+  const parsed = parseLegacyHash(stored);
+  if (!parsed) return false;
+  return constantTimeEqual(await derive(typed, parsed.salt, parsed.iterations), parsed.hash);
 }

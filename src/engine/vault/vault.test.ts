@@ -6,7 +6,7 @@ import { hashLegacyPassword } from './legacyPasswordHash';
 import { FAILURES_PREF, PasswordAttempts, retryDelayMs } from './attempts';
 import {
   VaultExistsError, changeSecurityPassword, decryptWalletSecret, deleteBiometricCopy, encryptWalletSecret, setUpVault,
-  storeBiometricCopy, unlockWithBiometricOutput, unlockWithPassword, verifySecurityPassword, type VaultEnv, type VaultUnlock,
+  storeBiometricCopy, turnOffBiometric, unlockWithBiometricOutput, unlockWithPassword, verifySecurityPassword, type VaultEnv, type VaultUnlock,
 } from './vault';
 
 const ITER = 100_000;
@@ -81,27 +81,146 @@ describe('the vault', () => {
     }
   });
 
-  it('changes the password in one write: the old one opens nothing, every secret still decrypts, the biometric copy still opens', async () => {
-    const e = env();
+  it('changes the password: the old one opens nothing, every secret still decrypts, also from copies of rows read before', async () => {
+    const database = await openMemoryDatabase();
+    const e = env({ database });
     await setUpVault(e, 'abcd1234');
-    const stored = [await encryptWalletSecret(e, PHRASE), await encryptWalletSecret(e, KEY)];
-    const prf = crypto.getRandomValues(new Uint8Array(32));
-    const first = await unlocked(e, 'abcd1234');
-    await storeBiometricCopy(e, first, 'cred-1', crypto.getRandomValues(new Uint8Array(32)), prf);
-    first.release();
+    const id = await database.walletDao.insertEntity(sampleWallet({ mnemonicPhrase: await encryptWalletSecret(e, PHRASE), privateKey: await encryptWalletSecret(e, KEY) }));
+    const heldCopy = (await database.walletDao.findAllWallets())[0];
 
     const before = e.prefs.getText(PrefKeys.ensurePassword);
     expect(await changeSecurityPassword(e, 'wrong123', 'newpass99')).toEqual({ kind: 'wrong' });
     expect(e.prefs.getText(PrefKeys.ensurePassword)).toBe(before);
 
-    expect(await changeSecurityPassword(e, 'abcd1234', 'newpass99')).toEqual({ kind: 'changed' });
+    expect(await changeSecurityPassword(e, 'abcd1234', 'newpass99')).toEqual({ kind: 'changed', biometric: 'none' });
     expect(await unlockWithPassword(e, 'abcd1234')).toEqual({ kind: 'wrong' });
     const unlock = await unlocked(e, 'newpass99');
-    expect([await unlock.decrypt(stored[0]), await unlock.decrypt(stored[1])]).toEqual([PHRASE, KEY]);
-    const bio = await unlockWithBiometricOutput(e, prf);
-    expect(await bio!.decrypt(stored[1])).toBe(KEY);
-    // Secrets written after the change open too: the key pair stayed.
+    const row = (await database.walletDao.findAllWallets()).find((w) => w.id === id)!;
+    expect(row.privateKey).not.toBe(heldCopy.privateKey);
+    expect([await unlock.decrypt(row.mnemonicPhrase), await unlock.decrypt(row.privateKey)]).toEqual([PHRASE, KEY]);
+    expect([await unlock.decrypt(heldCopy.mnemonicPhrase), await unlock.decrypt(heldCopy.privateKey)]).toEqual([PHRASE, KEY]);
     expect(await unlock.decrypt(await encryptWalletSecret(e, 'later'))).toBe('later');
+    unlock.release();
+
+    // However many changes follow in the run, the copy read first still opens.
+    let password = 'newpass99';
+    for (let i = 0; i < 20; i++) {
+      const next = `again${i}x1`;
+      expect((await changeSecurityPassword(e, password, next)).kind).toBe('changed');
+      password = next;
+    }
+    expect(await (await unlocked(e, password)).decrypt(heldCopy.privateKey)).toBe(KEY);
+  });
+
+  it('storage copied before a password change, with the old password, opens no secret stored after the change', async () => {
+    const backend = new MapBackend();
+    const database = await openMemoryDatabase();
+    const e = env({ prefs: new PreferencesStore(backend), database });
+    await setUpVault(e, 'abcd1234');
+    await database.walletDao.insertEntity(sampleWallet({ name: 'old', mnemonicPhrase: '', privateKey: await encryptWalletSecret(e, KEY) }));
+    const copiedPrefs = new MapBackend();
+    for (const [k, v] of backend.map) copiedPrefs.set(k, v);
+
+    expect((await changeSecurityPassword(e, 'abcd1234', 'newpass99')).kind).toBe('changed');
+    const after = await encryptWalletSecret(e, 'stored after the change');
+    await database.walletDao.insertEntity(sampleWallet({ name: 'new', mnemonicPhrase: '', privateKey: after }));
+
+    const thief = await unlocked(env({ prefs: new PreferencesStore(copiedPrefs) }), 'abcd1234');
+    for (const w of await database.walletDao.findAllWallets()) {
+      await expect(thief.decrypt(w.privateKey), w.name).rejects.toThrow('could not be decrypted');
+    }
+    await expect(thief.decrypt(after)).rejects.toThrow('could not be decrypted');
+  });
+
+  it('makes the biometric copy again for the new key, or turns biometric confirmation off, and says which', async () => {
+    for (const renewal of ['passes', 'refused', 'absent'] as const) {
+      const database = await openMemoryDatabase();
+      const e = env({ database });
+      await setUpVault(e, 'abcd1234');
+      const stored = await encryptWalletSecret(e, KEY);
+      await database.walletDao.insertEntity(sampleWallet({ mnemonicPhrase: '', privateKey: stored }));
+      const prf = crypto.getRandomValues(new Uint8Array(32));
+      const first = await unlocked(e, 'abcd1234');
+      await storeBiometricCopy(e, first, 'cred-1', crypto.getRandomValues(new Uint8Array(32)), prf);
+      first.release();
+      await e.prefs.setBool(PrefKeys.touchIdSignature, true);
+
+      const renew = renewal === 'absent' ? undefined : async () => (renewal === 'passes' ? new Uint8Array(prf) : undefined);
+      const result = await changeSecurityPassword(e, 'abcd1234', 'newpass99', { renewBiometric: renew });
+      const [row] = await database.walletDao.findAllWallets();
+      if (renewal === 'passes') {
+        expect(result, renewal).toEqual({ kind: 'changed', biometric: 'renewed' });
+        expect(await (await unlockWithBiometricOutput(e, prf))!.decrypt(row.privateKey)).toBe(KEY);
+        expect(e.prefs.getBool(PrefKeys.touchIdSignature)).toBe(true);
+      } else {
+        expect(result, renewal).toEqual({ kind: 'changed', biometric: 'off' });
+        expect(await unlockWithBiometricOutput(e, prf)).toBeUndefined();
+        expect(e.prefs.getBool(PrefKeys.touchIdSignature)).toBe(false);
+      }
+    }
+  });
+
+  it('a failed write during the key change leaves every stored value as it was', async () => {
+    const database = await openMemoryDatabase();
+    const e = env({ database });
+    await setUpVault(e, 'abcd1234');
+    const stored = await encryptWalletSecret(e, KEY);
+    await database.walletDao.insertEntity(sampleWallet({ mnemonicPhrase: '', privateKey: stored }));
+    const record = e.prefs.getText(PrefKeys.ensurePassword);
+    const real = database.transaction.bind(database);
+    // Every row and the record are written, then the commit fails: the rows roll back.
+    database.transaction = (async (fn: Parameters<typeof real>[0]) => real(async (tx) => { await fn(tx); throw new Error('disk full'); }));
+    await expect(changeSecurityPassword(e, 'abcd1234', 'newpass99')).rejects.toThrow('disk full');
+    database.transaction = real;
+    expect(e.prefs.getText(PrefKeys.ensurePassword)).toBe(record);
+    expect((await database.walletDao.findAllWallets())[0].privateKey).toBe(stored);
+    expect(await (await unlocked(e, 'abcd1234')).decrypt(stored)).toBe(KEY);
+  });
+
+  it('turning biometric confirmation off leaves nothing that unlocks: the earlier copy written back opens nothing', async () => {
+    const database = await openMemoryDatabase();
+    const e = env({ database });
+    await setUpVault(e, 'abcd1234');
+    await database.walletDao.insertEntity(sampleWallet({ mnemonicPhrase: '', privateKey: await encryptWalletSecret(e, KEY) }));
+    const prf = crypto.getRandomValues(new Uint8Array(32));
+    const first = await unlocked(e, 'abcd1234');
+    await storeBiometricCopy(e, first, 'cred-1', crypto.getRandomValues(new Uint8Array(32)), prf);
+    first.release();
+    await e.prefs.setBool(PrefKeys.touchIdSignature, true);
+    const earlierCopy = e.prefs.getText('vault_biometric')!;
+
+    // The biometric unlock cannot re-wrap under the password: it is refused, nothing changes.
+    const bio = (await unlockWithBiometricOutput(e, prf))!;
+    await expect(turnOffBiometric(e, bio)).rejects.toThrow('typed password');
+    expect(e.prefs.getText('vault_biometric')).toBe(earlierCopy);
+
+    const unlock = await unlocked(e, 'abcd1234');
+    await turnOffBiometric(e, unlock);
+    unlock.release();
+    expect(e.prefs.has('vault_biometric')).toBe(false);
+    expect(e.prefs.getBool(PrefKeys.touchIdSignature)).toBe(false);
+
+    await e.prefs.setText('vault_biometric', earlierCopy);
+    const [row] = await database.walletDao.findAllWallets();
+    const restored = await unlockWithBiometricOutput(e, prf);
+    if (restored) await expect(restored.decrypt(row.privateKey)).rejects.toThrow('could not be decrypted');
+    expect(await (await unlocked(e, 'abcd1234')).decrypt(row.privateKey)).toBe(KEY);
+  });
+
+  it('a damaged record or password hash answers "failed", is not counted, and never reads as a wrong password', async () => {
+    const damaged: [string, (record: string) => string][] = [
+      ['a record of the wrong shape', (r) => r.split('$').slice(0, 4).join('$')],
+      ['a wrapped key changed at rest', (r) => { const p = r.split('$'); const b = Buffer.from(p[5], 'base64'); b[b.length - 1] ^= 1; p[5] = b.toString('base64'); return p.join('$'); }],
+      ['an old-form hash that cannot be read', () => 'pbkdf2-sha256$600000$!!$!!'],
+    ];
+    for (const [name, damage] of damaged) {
+      const e = env();
+      await setUpVault(e, 'abcd1234');
+      await e.prefs.setText(PrefKeys.ensurePassword, damage(e.prefs.getText(PrefKeys.ensurePassword)!));
+      for (let i = 0; i < 7; i++) expect(await unlockWithPassword(e, 'abcd1234'), name).toEqual({ kind: 'failed' });
+      expect(e.prefs.has(FAILURES_PREF), name).toBe(false);
+      expect(await changeSecurityPassword(e, 'abcd1234', 'newpass99'), name).toEqual({ kind: 'failed' });
+    }
   });
 
   it('opens the biometric copy only with the PRF secret it was made with, and not after it is deleted', async () => {
@@ -126,7 +245,7 @@ describe('the vault', () => {
       parts[1] = count;
       await e.prefs.setText(PrefKeys.ensurePassword, parts.join('$'));
       const t0 = performance.now();
-      expect(await unlockWithPassword(e, 'abcd1234'), count).toEqual({ kind: 'wrong' });
+      expect(await unlockWithPassword(e, 'abcd1234'), count).toEqual({ kind: 'failed' });
       await expect(encryptWalletSecret(e, KEY)).rejects.toThrow('unusable');
       expect(performance.now() - t0).toBeLessThan(1000);
     }
@@ -176,6 +295,23 @@ describe('moving secrets of the first form into the vault', () => {
     expect(await verifySecurityPassword(e, 'abcd1234')).toBe(true);
   });
 
+  it('wallet copies taken before the move open at once with the next unlock, and no device key is made again', async () => {
+    const { e, store, database, legacy } = await olderInstall();
+    const held = await database.walletDao.findAllWallets();
+    expect(held[0].privateKey).toMatch(/^v1:/);
+    (await unlocked(e, 'abcd1234')).release();
+    expect(await store.load()).toBeUndefined();
+
+    const unlock = await unlocked(e, 'abcd1234');
+    expect(await unlock.decrypt(held[0].mnemonicPhrase)).toBe(PHRASE);
+    expect(await unlock.decrypt(held[0].privateKey)).toBe(KEY);
+    expect(await unlock.decrypt(held[1].privateKey)).toBe(KEY);
+    // A first-form value nothing replaced fails without making a key.
+    await expect(unlock.decrypt(await new WalletSecretCipher(new MemoryKeyStore()).encrypt('x'))).rejects.toThrow('could not be decrypted');
+    await expect(legacy.decrypt(held[0].privateKey)).rejects.toThrow();
+    expect(await store.load()).toBeUndefined();
+  });
+
   it('keeps the old values and the device key when writing the moved values fails, and moves them at the next unlock', async () => {
     const { e, store, database, ids } = await olderInstall();
     const real = database.transaction.bind(database);
@@ -222,14 +358,33 @@ describe('the wait after wrong passwords', () => {
     expect(new PasswordAttempts(new PreferencesStore(backend), () => now).waitMs()).toBe(0);
   });
 
-  it('a clock set back or a damaged counter never removes the wait', async () => {
+  it('a clock set back never removes the wait', async () => {
     const prefs = PreferencesStore.inMemory();
     let now = 10_000_000;
     const attempts = new PasswordAttempts(prefs, () => now);
     for (let i = 0; i < 6; i++) await attempts.failed();
     now -= 5_000_000;
     expect(attempts.waitMs()).toBe(60_000);
-    await prefs.setText(FAILURES_PREF, '{"count":"x"}');
-    expect(attempts.waitMs()).toBe(30_000);
+  });
+
+  it.each([
+    ['a count that is no number', JSON.stringify('{"count":"x"}')],
+    ['no JSON object', JSON.stringify('garbage')],
+    ['no JSON at all', '{{'],
+    ['a negative count', JSON.stringify('{"count":-1,"last":0}')],
+  ])('an unreadable counter (%s) waits once, like a run of five, and then lets the right password in', async (_name, raw) => {
+    const backend = new MapBackend();
+    let now = 50_000_000;
+    const e = () => env({ prefs: new PreferencesStore(backend), now: () => now });
+    await setUpVault(e(), 'abcd1234');
+    backend.set(FAILURES_PREF, raw);
+    expect(await unlockWithPassword(e(), 'abcd1234')).toEqual({ kind: 'wait', waitMs: 30_000 });
+    now += 10_000;
+    expect(await unlockWithPassword(e(), 'abcd1234')).toEqual({ kind: 'wait', waitMs: 20_000 });
+    now += 20_000;
+    expect((await unlockWithPassword(e(), 'abcd1234')).kind).toBe('unlocked');
+    // Thirty days on, nothing of it is left.
+    now += 30 * 86_400_000;
+    expect((await unlockWithPassword(e(), 'abcd1234')).kind).toBe('unlocked');
   });
 });

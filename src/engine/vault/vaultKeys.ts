@@ -125,33 +125,56 @@ export function randomSalt(): Uint8Array<ArrayBuffer> {
   return crypto.getRandomValues(new Uint8Array(SALT_BYTES));
 }
 
-/** A new key pair; answers the private key's pkcs8 bytes (the caller wipes them) and the record. */
-export async function newVaultRecord(password: string, iterations = VAULT_ITERATIONS): Promise<{ record: VaultRecord; privateKey: Uint8Array<ArrayBuffer> }> {
+/**
+ * What one PBKDF2 run of a password gives a record: its salt, cost and
+ * verifier, and the key that wraps the private key. Kept by a password unlock
+ * so the vault can get a new key pair under the same password.
+ */
+export interface PasswordSeal {
+  readonly iterations: number;
+  readonly salt: Uint8Array<ArrayBuffer>;
+  readonly verifier: Uint8Array<ArrayBuffer>;
+  readonly wrapKey: CryptoKey;
+}
+
+/** The seal of a (new) password, with a fresh salt. */
+export async function passwordSeal(password: string, iterations = VAULT_ITERATIONS): Promise<PasswordSeal> {
+  const salt = randomSalt();
+  const keys = await passwordKeys(password, salt, iterations);
+  return { iterations, salt, verifier: keys.verifier, wrapKey: keys.wrapKey };
+}
+
+/** The record of a key pair under a password's seal. */
+export async function sealRecord(seal: PasswordSeal, privateKey: Uint8Array<ArrayBuffer>, publicKey: Uint8Array<ArrayBuffer>): Promise<VaultRecord> {
+  const wrapped = await sealBytes(seal.wrapKey, privateKey, publicKey);
+  return { iterations: seal.iterations, salt: seal.salt, verifier: seal.verifier, publicKey, wrapped };
+}
+
+/** A new ECDH key pair: the public point and the private key's pkcs8 bytes (the caller wipes them). */
+export async function newKeyPair(): Promise<{ publicKey: Uint8Array<ArrayBuffer>; privateKey: Uint8Array<ArrayBuffer> }> {
   const pair = (await subtle().generateKey(ECDH, true, ['deriveBits']));
   const publicKey = new Uint8Array(await subtle().exportKey('raw', pair.publicKey));
   const privateKey = new Uint8Array(await subtle().exportKey('pkcs8', pair.privateKey));
-  return { record: await wrapForPassword(password, privateKey, publicKey, iterations), privateKey };
+  return { publicKey, privateKey };
 }
 
-/** A record for the same key pair under a (new) password, with a fresh salt. */
-export async function wrapForPassword(
-  password: string, privateKey: Uint8Array<ArrayBuffer>, publicKey: Uint8Array<ArrayBuffer>, iterations = VAULT_ITERATIONS,
-): Promise<VaultRecord> {
-  const salt = randomSalt();
-  const keys = await passwordKeys(password, salt, iterations);
-  const wrapped = await sealBytes(keys.wrapKey, privateKey, publicKey);
-  return { iterations, salt, verifier: keys.verifier, publicKey, wrapped };
+/** A new key pair under a password; answers the private key's pkcs8 bytes (the caller wipes them), the record and the seal. */
+export async function newVaultRecord(password: string, iterations = VAULT_ITERATIONS): Promise<{ record: VaultRecord; privateKey: Uint8Array<ArrayBuffer>; seal: PasswordSeal }> {
+  const seal = await passwordSeal(password, iterations);
+  const { publicKey, privateKey } = await newKeyPair();
+  return { record: await sealRecord(seal, privateKey, publicKey), privateKey, seal };
 }
 
 /**
- * The private key's bytes when the password is right; undefined when it is wrong.
+ * The private key's bytes and the password's seal when the password is right; undefined when it is wrong.
  * @throws VaultFormatError when the verifier matches but the wrapped key does not open (a damaged record)
  */
-export async function unwrapWithPassword(record: VaultRecord, password: string): Promise<Uint8Array<ArrayBuffer> | undefined> {
+export async function unwrapWithPassword(record: VaultRecord, password: string): Promise<{ privateKey: Uint8Array<ArrayBuffer>; seal: PasswordSeal } | undefined> {
   const keys = await passwordKeys(password, record.salt, record.iterations);
   if (!constantTimeEqual(keys.verifier, record.verifier)) return undefined;
   try {
-    return await openBytes(keys.wrapKey, record.wrapped, record.publicKey);
+    const privateKey = await openBytes(keys.wrapKey, record.wrapped, record.publicKey);
+    return { privateKey, seal: { iterations: record.iterations, salt: record.salt, verifier: record.verifier, wrapKey: keys.wrapKey } };
   } catch {
     throw new VaultFormatError('the vault record is damaged');
   }

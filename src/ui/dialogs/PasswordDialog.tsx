@@ -57,9 +57,10 @@ function PasswordDialogView({ route }: PageProps) {
  * The dialog closes itself, then runs `onSuccess` or `onCancel` exactly once; a tap
  * outside counts as cancel. Callers do not go back themselves.
  */
-export function showPasswordDialog(callbacks: PasswordDialogCallbacks, nav: Navigator = navigation): void {
+export function showPasswordDialog(callbacks: PasswordDialogCallbacks, nav: Navigator = navigation, options: { passwordOnly?: boolean } = {}): void {
   const env = appVaultEnv();
   openPasswordDialogOn(nav, PasswordDialogView, callbacks, {
+    passwordOnly: options.passwordOnly,
     prefs: env.prefs,
     translate: activeTranslate,
     unlockWithPassword: (typed) => unlockWithPassword(env, typed),
@@ -71,6 +72,6 @@ export function showPasswordDialog(callbacks: PasswordDialogCallbacks, nav: Navi
  * The same as a promise: the unlock of the one operation that asked (release it
  * when the operation ends, e.g. with `withUnlock`), or undefined on cancel.
  */
-export function askSecurityPassword(nav: Navigator = navigation): Promise<VaultUnlock | undefined> {
-  return new Promise((resolve) => showPasswordDialog({ onSuccess: (unlock) => resolve(unlock), onCancel: () => resolve(undefined) }, nav));
+export function askSecurityPassword(nav: Navigator = navigation, options: { passwordOnly?: boolean } = {}): Promise<VaultUnlock | undefined> {
+  return new Promise((resolve) => showPasswordDialog({ onSuccess: (unlock) => resolve(unlock), onCancel: () => resolve(undefined) }, nav, options));
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Navigator } from '../../core/navigation';
 import { Registry } from '../../core/registry';
 import {
-  encryptWalletSecret, setUpVault, storeBiometricCopy, unlockWithPassword, type VaultEnv, type VaultUnlock,
+  encryptWalletSecret, setUpVault, storeBiometricCopy, unlockWithPassword, type PasswordCheck, type VaultEnv, type VaultUnlock,
 } from '../../engine/vault/vault';
 import { unlockWithBiometric } from '../../engine/vault/biometricUnlock';
 import { PreferencesStore, PrefKeys } from '../../data/preferences';
@@ -29,7 +29,7 @@ class ManualBiometric extends BiometricService {
 const Blank = () => null;
 const tick = () => new Promise((r) => setTimeout(r, 20));
 
-async function setup(touchId: boolean) {
+async function setup(touchId: boolean, over: { passwordOnly?: boolean; unlockWithPassword?: (typed: string) => Promise<PasswordCheck> } = {}) {
   const prefs = PreferencesStore.inMemory();
   const env: VaultEnv = { prefs, iterations: 100_000 };
   await setUpVault(env, 'right123');
@@ -52,8 +52,9 @@ async function setup(touchId: boolean) {
     onCancel: () => calls.push('cancel'),
   }, {
     prefs, translate: (k) => `t:${k}`,
-    unlockWithPassword: (typed) => unlockWithPassword(env, typed),
+    unlockWithPassword: over.unlockWithPassword ?? ((typed) => unlockWithPassword(env, typed)),
     unlockWithBiometric: () => unlockWithBiometric(env, biometric),
+    passwordOnly: over.passwordOnly,
   });
   const c = entry.find(PasswordDialogController); // the dialog's first build
   return { nav, biometric, calls, c, entry, unlocks, secret, prefs };
@@ -73,6 +74,25 @@ describe('PasswordDialogController', () => {
     await c.confirmPassword();
     expect(calls).toEqual(['success']);
     expect(nav.entries).toHaveLength(1);
+  });
+
+  it.each([
+    ['a stored record that cannot be read', async (): Promise<PasswordCheck> => ({ kind: 'failed' })],
+    ['a check that throws', async (): Promise<PasswordCheck> => { throw new Error('storage gone'); }],
+  ])('%s says "failed", never that the password is wrong', async (_name, check) => {
+    const { c, calls } = await setup(false, { unlockWithPassword: check });
+    c.setInputTextAndRefresh('right123');
+    await c.confirmPassword();
+    expect(c.state.errorText).toBe('t:failed');
+    expect(calls).toEqual([]);
+  });
+
+  it('password only: no biometric prompt even when the user chose it', async () => {
+    const { biometric, c, calls } = await setup(true, { passwordOnly: true });
+    expect(biometric.calls).toBe(0);
+    c.setInputTextAndRefresh('right123');
+    await c.confirmPassword();
+    expect(calls).toEqual(['success']);
   });
 
   it('hands the caller an unlock that opens the wallet secrets', async () => {

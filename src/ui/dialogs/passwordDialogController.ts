@@ -31,6 +31,8 @@ export interface PasswordDialogDeps {
   unlockWithPassword: (typed: string) => Promise<PasswordCheck>;
   /** The biometric check and the vault's biometric copy; undefined when either fails. */
   unlockWithBiometric: () => Promise<VaultUnlock | undefined>;
+  /** Only the typed password opens the way (the operation needs it, not the biometric copy). */
+  passwordOnly?: boolean;
 }
 
 /** "30 s", "2 min", "15 min": the wait rounded up to what the user can act on. */
@@ -64,7 +66,7 @@ export class PasswordDialogController extends Controller<PasswordDialogState> {
 
   /** Starts the biometric check once per opening when the user has chosen it. */
   startBiometricOnce(): void {
-    if (this.biometricStarted || this.deps.prefs.getBool(PrefKeys.touchIdSignature) !== true) return;
+    if (this.biometricStarted || this.deps.passwordOnly || this.deps.prefs.getBool(PrefKeys.touchIdSignature) !== true) return;
     this.biometricStarted = true;
     this.deps.unlockWithBiometric().then(
       (unlock) => { if (unlock) this.succeed('biometric', unlock); },
@@ -87,8 +89,10 @@ export class PasswordDialogController extends Controller<PasswordDialogState> {
     let check: PasswordCheck;
     try {
       check = await this.deps.unlockWithPassword(this.state.inputText);
-    } catch {
-      check = { kind: 'wrong' };
+    } catch (e) {
+      // Not the password's fault: never said to be a wrong one.
+      log.error('the password check failed', e instanceof Error ? e.name : '');
+      check = { kind: 'failed' };
     }
     if (this.settled) {
       if (check.kind === 'unlocked') check.unlock.release();
@@ -97,7 +101,8 @@ export class PasswordDialogController extends Controller<PasswordDialogState> {
     this.update({ checking: false });
     if (check.kind === 'unlocked') this.succeed('password', check.unlock);
     else if (check.kind === 'wait') this.update({ errorText: this.deps.translate('password_try_again_later').replace('%s', waitText(check.waitMs)) });
-    else this.update({ errorText: this.deps.translate('invalid_password') });
+    else if (check.kind === 'wrong') this.update({ errorText: this.deps.translate('invalid_password') });
+    else this.update({ errorText: this.deps.translate('failed') });
   }
 
   /** The left button. */

@@ -25,7 +25,7 @@ export function homeWalletApiService(): WalletApiService {
 export function homeAssetsDeps(walletApiService: WalletApiService, app: AppStateController = registry.find(AppStateController)): HomeAssetsDeps {
   const passes = homeRefreshPasses(walletApiService, app);
   return {
-    readCurrentWallet: async () => app.state.currentWalletStream?.first(),
+    readCurrentWallet: () => app.readCurrentWallet(),
     storeCurrentWallet: (wallet) => app.storeCurrentWallet(wallet),
     reloadCurrentWallet: () => app.loadCurrentWallet(),
     hasCurrentWallet: () => app.state.currentWallet !== undefined,

@@ -1,16 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import { openTestVault } from '../../../engine/vault/testing';
-import { changeSecurityPassword, encryptWalletSecret, unlockWithPassword, verifySecurityPassword } from '../../../engine/vault/vault';
+import {
+  changeSecurityPassword, encryptWalletSecret, storeBiometricCopy, unlockWithBiometricOutput, unlockWithPassword, verifySecurityPassword,
+  type BiometricRenewal,
+} from '../../../engine/vault/vault';
 import { PrefKeys } from '../../../data/preferences';
+import { openMemoryDatabase, sampleWallet } from '../../../data/testing';
 import { ChangeSecurityPasswordController } from './controller';
 
 const OLD = 'abcd1234';
 
-async function setUp() {
+async function setUp(renewBiometric?: BiometricRenewal) {
   const vault = await openTestVault(OLD);
   const events: string[] = [];
   const c = new ChangeSecurityPasswordController({
-    changePassword: (o, n) => changeSecurityPassword(vault.env, o, n),
+    changePassword: (o, n) => changeSecurityPassword(vault.env, o, n, { renewBiometric }),
     translate: (k) => `t:${k}`,
     close: () => events.push('close'),
     showToast: (m) => events.push(`toast ${m}`),
@@ -49,8 +53,9 @@ describe('changing the security password', () => {
 
   it('on success stores the new password, closes and toasts; the old one opens nothing and the wallets still decrypt', async () => {
     const { vault, c, events, fill, errors } = await setUp();
-    const stored = await encryptWalletSecret(vault.env, 'the key');
-    await vault.env.prefs.setBool(PrefKeys.touchIdSignature, true);
+    const database = await openMemoryDatabase();
+    vault.env.database = database;
+    await database.walletDao.insertEntity(sampleWallet({ mnemonicPhrase: '', privateKey: await encryptWalletSecret(vault.env, 'the key') }));
     fill(OLD, 'newpass99', 'newpass99');
     await c.submitChangeSecurityPassword();
     expect(errors()).toEqual(['', '', '']);
@@ -58,8 +63,32 @@ describe('changing the security password', () => {
     expect(await verifySecurityPassword(vault.env, OLD)).toBe(false);
     const check = await unlockWithPassword(vault.env, 'newpass99');
     expect(check.kind).toBe('unlocked');
-    if (check.kind === 'unlocked') expect(await check.unlock.decrypt(stored)).toBe('the key');
-    expect(vault.env.prefs.getBool(PrefKeys.touchIdSignature)).toBe(true);
+    const [row] = await database.walletDao.findAllWallets();
+    if (check.kind === 'unlocked') expect(await check.unlock.decrypt(row.privateKey)).toBe('the key');
+  });
+
+  it.each([
+    ['the biometric check passes: a new copy, and the user is told so', true, 'toast t:change_security_password_biometric_renewed', true],
+    ['the check is refused: biometric confirmation off, and the user is told so', false, 'toast t:change_security_password_biometric_off', false],
+  ])('with biometric confirmation on, %s', async (_name, passes, toast, stillOn) => {
+    const prf = crypto.getRandomValues(new Uint8Array(32));
+    const { vault, c, events, fill } = await setUp(async () => (passes ? new Uint8Array(prf) : undefined));
+    await storeBiometricCopy(vault.env, await vault.unlock(), 'cred', crypto.getRandomValues(new Uint8Array(32)), prf);
+    await vault.env.prefs.setBool(PrefKeys.touchIdSignature, true);
+    fill(OLD, 'newpass99', 'newpass99');
+    await c.submitChangeSecurityPassword();
+    expect(events).toEqual(['loading', 'loaded', 'close', toast]);
+    expect(vault.env.prefs.getBool(PrefKeys.touchIdSignature)).toBe(stillOn);
+    expect((await unlockWithBiometricOutput(vault.env, prf)) !== undefined).toBe(stillOn);
+  });
+
+  it('a stored record that cannot be read: "failed", the page stays, no old-password error', async () => {
+    const { vault, c, events, fill, errors } = await setUp();
+    await vault.env.prefs.setText(PrefKeys.ensurePassword, 'vault2$600000$broken');
+    fill(OLD, 'newpass99', 'newpass99');
+    await c.submitChangeSecurityPassword();
+    expect(events).toEqual(['loading', 'loaded', 'toast t:failed']);
+    expect(errors()).toEqual(['', '', '']);
   });
 
   it('accepts a new password equal to the old one', async () => {

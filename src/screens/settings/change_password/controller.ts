@@ -1,6 +1,6 @@
 import { Controller } from '../../../core/controller';
 import { createLogger } from '../../../core/log';
-import type { PasswordChange } from '../../../engine/vault';
+import type { BiometricOutcome, PasswordChange } from '../../../engine/vault';
 import { waitText } from '../../../ui/dialogs/passwordDialogController';
 
 export interface ChangeSecurityPasswordState {
@@ -20,7 +20,7 @@ export interface ChangeSecurityPasswordState {
 export type PasswordField = 'old' | 'new' | 'confirm';
 
 export interface ChangeSecurityPasswordDeps {
-  /** Checks the old password and, when right, stores the vault under the new one in one write. */
+  /** Checks the old password and, when right, gives the vault a new key under the new one. */
   changePassword(oldPassword: string, newPassword: string): Promise<PasswordChange>;
   translate(key: string): string;
   /** Closes the page. */
@@ -31,6 +31,12 @@ export interface ChangeSecurityPasswordDeps {
 }
 
 const log = createLogger('ChangeSecurityPasswordController');
+
+const CHANGED_TEXT: Record<BiometricOutcome, string> = {
+  none: 'success',
+  renewed: 'change_security_password_biometric_renewed',
+  off: 'change_security_password_biometric_off',
+};
 
 const initialState = (): ChangeSecurityPasswordState => ({
   oldPassword: '', oldPasswordError: '', newPassword: '', newPasswordError: '', confirmPassword: '', confirmPasswordError: '',
@@ -94,9 +100,12 @@ export class ChangeSecurityPasswordController extends Controller<ChangeSecurityP
       this.update({ oldPasswordError: this.deps.translate('change_security_password_old_password_error_tip') });
     } else if (result.kind === 'wait') {
       this.update({ oldPasswordError: this.deps.translate('password_try_again_later').replace('%s', waitText(result.waitMs)) });
+    } else if (result.kind === 'failed') {
+      this.deps.showToast(this.deps.translate('failed'));
     } else {
       this.deps.close();
-      this.deps.showToast(this.deps.translate('success'));
+      // The vault's new key needs a new biometric copy: the user learns whether it was made.
+      this.deps.showToast(this.deps.translate(CHANGED_TEXT[result.biometric]));
     }
   }
 

@@ -1,7 +1,9 @@
 import type { RouteScope } from '../../../core/navigation';
 import { registry } from '../../../core/registry';
 import { PreferencesStore } from '../../../data/preferences';
-import { appVaultEnv, deleteBiometricCopy, storeBiometricUnlock } from '../../../engine/vault';
+import { activeTranslate } from '../../../core/i18n';
+import { appVaultEnv, storeBiometricUnlock, turnOffBiometric } from '../../../engine/vault';
+import { showToast } from '../../../ui/overlay';
 import { biometricService } from '../../../ui/biometricService';
 import { askSecurityPassword } from '../../../ui/dialogs/PasswordDialog';
 import { TouchIdSettingController } from './controller';
@@ -11,9 +13,11 @@ export function TouchIdSettingBinding(scope: RouteScope): void {
     const prefs = registry.find(PreferencesStore);
     return new TouchIdSettingController({
       prefs,
-      askSecurityPassword: () => askSecurityPassword(),
+      askSecurityPassword: (options) => askSecurityPassword(undefined, options),
       storeBiometricUnlock: (unlock) => storeBiometricUnlock(appVaultEnv(), unlock, biometricService()),
-      deleteBiometricCopy: () => deleteBiometricCopy(prefs),
+      turnOffBiometric: (unlock) => turnOffBiometric(appVaultEnv(), unlock),
+      showToast,
+      translate: activeTranslate,
     });
   });
 }

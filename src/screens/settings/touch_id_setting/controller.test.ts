@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { PrefKeys } from '../../../data/preferences';
 import { openTestVault } from '../../../engine/vault/testing';
-import { hasBiometricCopy, storeBiometricCopy, unlockWithBiometricOutput, type VaultUnlock } from '../../../engine/vault/vault';
+import { hasBiometricCopy, storeBiometricCopy, turnOffBiometric, unlockWithBiometricOutput, type VaultUnlock } from '../../../engine/vault/vault';
+import { openMemoryDatabase, sampleWallet } from '../../../data/testing';
 import { NoBiometrics } from '../../../platform/biometric';
 import { SecuritySettingController } from '../security_setting/controller';
 import { TouchIdSettingController } from './controller';
@@ -10,13 +11,14 @@ const PRF = crypto.getRandomValues(new Uint8Array(32));
 
 async function setUp(answers: { password?: boolean; biometric?: boolean } = {}) {
   const vault = await openTestVault();
+  vault.env.database = await openMemoryDatabase();
   const prefs = vault.env.prefs;
   const events: string[] = [];
   const unlocks: VaultUnlock[] = [];
   const c = new TouchIdSettingController({
     prefs,
-    askSecurityPassword: async () => {
-      events.push('password');
+    askSecurityPassword: async (options) => {
+      events.push(options?.passwordOnly ? 'typed password' : 'password');
       if (answers.password === false) return undefined;
       const u = await vault.unlock();
       unlocks.push(u);
@@ -28,7 +30,9 @@ async function setUp(answers: { password?: boolean; biometric?: boolean } = {}) 
       await storeBiometricCopy(vault.env, unlock, 'cred', crypto.getRandomValues(new Uint8Array(32)), PRF);
       return true;
     },
-    deleteBiometricCopy: async () => { events.push('delete copy'); await prefs.remove('vault_biometric'); },
+    turnOffBiometric: (unlock) => turnOffBiometric(vault.env, unlock),
+    showToast: (text) => events.push(`toast ${text}`),
+    translate: (k) => `t:${k}`,
   });
   return { c, events, prefs, unlocks, vault };
 }
@@ -57,13 +61,32 @@ describe('the biometric switch', () => {
     expect(hasBiometricCopy(prefs)).toBe(false);
   });
 
-  it('off: no check, the copy is deleted and false stored', async () => {
-    const { c, events, prefs } = await setUp();
+  it('off: the typed password, then the copy is gone, false stored, and the earlier copy written back opens nothing', async () => {
+    const { c, events, prefs, vault } = await setUp();
+    const database = vault.env.database!;
+    await database.walletDao.insertEntity(sampleWallet({ mnemonicPhrase: '', privateKey: await vault.encrypt('k') }));
     await c.onTouchIdSwitchChanged(true);
+    const earlierCopy = prefs.getText('vault_biometric')!;
     await c.onTouchIdSwitchChanged(false);
-    expect(events).toEqual(['password', 'biometric', 'delete copy']);
+    expect(events).toEqual(['password', 'biometric', 'typed password']);
     expect(prefs.getBool(PrefKeys.touchIdSignature)).toBe(false);
     expect(hasBiometricCopy(prefs)).toBe(false);
+
+    await prefs.setText('vault_biometric', earlierCopy);
+    const [row] = await database.walletDao.findAllWallets();
+    const restored = await unlockWithBiometricOutput(vault.env, PRF);
+    if (restored) await expect(restored.decrypt(row.privateKey)).rejects.toThrow();
+    expect(await (await vault.unlock()).decrypt(row.privateKey)).toBe('k');
+  });
+
+  it('off, with the password cancelled: the switch stays on and the copy stays', async () => {
+    const answers: { password?: boolean } = {};
+    const { c, prefs } = await setUp(answers);
+    await c.onTouchIdSwitchChanged(true);
+    answers.password = false;
+    await c.onTouchIdSwitchChanged(false);
+    expect(c.switchOn).toBe(true);
+    expect(hasBiometricCopy(prefs)).toBe(true);
   });
 });
 

@@ -154,11 +154,12 @@ describe('when creation fails', () => {
     expect(h.events).toEqual(['overlay on', 'toast t(failed)', 'overlay off']);
   });
 
-  it('closes the overlay and stays when making the wallet current fails', async () => {
+  it('a wallet stored whose making current fails is shown as created, not as "failed"', async () => {
     const h = await harness({ setCurrentWallet: async () => { throw new Error('prefs'); } });
     const c = named(h, 'later');
     await c.createWalletTap();
-    expect(h.events).toEqual(['overlay on', 'toast t(failed)', 'overlay off']);
+    const [stored] = await h.database.walletDao.findAllWallets();
+    expect(h.events).toEqual(['overlay on', 'overlay off', `open ${stored.id}`]);
     expect(c.state.creating).toBe(false);
   });
 });

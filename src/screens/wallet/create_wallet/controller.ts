@@ -4,9 +4,7 @@ import type { Stored, Wallet } from '../../../data/entities';
 import type { WalletDatabase } from '../../../data/walletDatabase';
 import type { NewMnemonicAccount } from '../../../engine/keys';
 import type { Logger } from '../../../core/log';
-import {
-  acceptWalletName, insertWalletWithDefaultTokens, isWalletNameLongEnough, WalletNameTakenError,
-} from './createMnemonicWallet';
+import { acceptWalletName, isWalletNameLongEnough, storeNewWallet } from './createMnemonicWallet';
 
 export interface NewWalletState {
   /** 0: 12 words, 1: 24 words. */
@@ -96,7 +94,7 @@ export class NewWalletController extends Controller<NewWalletState> {
 
   /**
    * Answers the new wallet, or the translated reason it was refused.
-   * @throws when key generation, encryption or the database fails (nothing is then written)
+   * @throws when key generation, encryption or storing the wallet fails (nothing is then written)
    */
   async createMnemonicWallet(chain: NewWalletChain): Promise<Stored<Wallet> | string> {
     const { database } = this.deps;
@@ -118,15 +116,7 @@ export class NewWalletController extends Controller<NewWalletState> {
       backUpTime: new Date(0),
     };
 
-    let stored: Stored<Wallet>;
-    try {
-      stored = await insertWalletWithDefaultTokens(database, wallet);
-    } catch (e) {
-      if (e instanceof WalletNameTakenError) return translate('create_wallet_error_exist');
-      throw e;
-    }
-    await this.deps.setCurrentWallet(stored.id);
-    await this.deps.syncCurrentWalletIntoHome();
-    return stored;
+    const stored = await storeNewWallet(this.deps, wallet);
+    return stored === 'name_taken' ? translate('create_wallet_error_exist') : stored;
   }
 }

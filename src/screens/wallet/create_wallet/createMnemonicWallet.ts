@@ -1,6 +1,7 @@
 import { TokenType } from '../../../data/constants';
 import type { Stored, Token, Wallet } from '../../../data/entities';
 import type { DaoSet, WalletDatabase } from '../../../data/walletDatabase';
+import type { Logger } from '../../../core/log';
 
 /** Names shorter than this keep the create button disabled. */
 export const MIN_WALLET_NAME_LENGTH = 3;
@@ -66,4 +67,39 @@ export async function insertWalletWithDefaultTokens(database: WalletDatabase, wa
     await insertDefaultWalletTokens(tx, id, tokens);
     return { ...wallet, id };
   });
+}
+
+/** What storing a new wallet uses: the database and the two steps that make it current. */
+export interface StoreNewWalletDeps {
+  readonly database: WalletDatabase;
+  /** Makes the wallet current and waits until the app state holds it. */
+  setCurrentWallet(id: number): Promise<void>;
+  /** Brings the new current wallet into the home tab. */
+  syncCurrentWalletIntoHome(): Promise<void>;
+  readonly log: Logger;
+}
+
+/**
+ * Stores a new wallet with its coin rows, then makes it current. Once the row
+ * is stored the wallet exists, so the answer is the stored wallet even when
+ * making it current fails afterwards (logged): the page shows what was stored,
+ * and a retry cannot meet its own name as taken.
+ * @returns the stored wallet, or "name_taken" when a wallet of that name exists (nothing written)
+ * @throws the database's error when the wallet could not be stored (nothing written)
+ */
+export async function storeNewWallet(deps: StoreNewWalletDeps, wallet: Wallet): Promise<Stored<Wallet> | 'name_taken'> {
+  let stored: Stored<Wallet>;
+  try {
+    stored = await insertWalletWithDefaultTokens(deps.database, wallet);
+  } catch (e) {
+    if (e instanceof WalletNameTakenError) return 'name_taken';
+    throw e;
+  }
+  try {
+    await deps.setCurrentWallet(stored.id);
+    await deps.syncCurrentWalletIntoHome();
+  } catch (e) {
+    deps.log.error('the new wallet is stored; making it current failed', e instanceof Error ? e.name : 'error');
+  }
+  return stored;
 }

@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { copySecretWithToast, SECRET_CLIPBOARD_MS } from '../../../ui/copyWithToast';
-import { ExportPrivateKeyController, ExportPrivateKeyDetailController, MASKED_KEY } from './controller';
+import { Navigator } from '../../../core/navigation';
+import { Registry } from '../../../core/registry';
+import { exportPrivateKeyDetailBinding } from './binding';
+import { ExportPrivateKeyController, ExportPrivateKeyDetailController, KeyHandOver, MASKED_KEY } from './controller';
 
 const KEY = '4c0883a69102937d6231471b5dbb6204fe5129617082792ae468d01a3f362318';
 
@@ -20,6 +23,24 @@ describe('the export page', () => {
     c.onClose();
     expect(c.state.keyRevealed).toBe(false);
     expect(c.hasKey).toBe(false);
+  });
+
+  it('the plain key is no route argument: the page takes it once, and nothing of it stays after the page closes', async () => {
+    const nav = new Navigator(new Registry());
+    const Blank = () => null;
+    nav.define([{ name: '/wallet_detail', page: Blank }, { name: '/export_private_key_detail', page: Blank, binding: exportPrivateKeyDetailBinding }]);
+    void nav.offAllNamed('/wallet_detail');
+    void nav.toNamed('/export_private_key_detail', new KeyHandOver(KEY));
+    const page = nav.top!;
+    const c = page.find(ExportPrivateKeyDetailController);
+    c.revealKey();
+    expect(c.shownKey).toBe(KEY);
+    const held = (args: unknown) => (args instanceof KeyHandOver ? args.take() : String(args));
+    expect(held(page.args)).toBe('');
+    nav.back();
+    expect(nav.top?.name).toBe('/wallet_detail');
+    expect(c.hasKey).toBe(false);
+    expect(nav.entries.map((e) => held(e.args)).join()).not.toContain(KEY);
   });
 
   it('opened without a key shows the asterisks and reveals and copies nothing', async () => {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { accountFromMnemonic, isValidMnemonic } from '../../../engine/keys';
 import { MnemonicImportController, type MnemonicImportDeps } from './controller';
-import { decrypt, importHarness, t0, type ImportHarness } from './importHarness';
+import { decrypt, importHarness, t0, type ImportHarness } from '../import_shared/importHarness';
 
 const PHRASE = 'test test test test test test test test test test test junk';
 const ADDRESS = '0xf39Fd6e51aad88F6F4ce6aB8827279cffFb92266';

@@ -3,7 +3,7 @@ import type { Stored, Wallet } from '../../../data/entities';
 import type { DerivedAccount } from '../../../engine/keys';
 import {
   IMPORT_PAUSE_MS, ImportWalletController, type ImportChain, type ImportWalletDeps, type ImportWalletState,
-} from './importWallet';
+} from '../import_shared/importWalletController';
 
 export interface MnemonicImportState extends ImportWalletState {
   /** The phrase as typed, pasted or scanned. */
@@ -20,19 +20,11 @@ export interface MnemonicImportDeps extends ImportWalletDeps {
 /** Restores a wallet from a BIP-39 phrase on the chosen chain. */
 export class MnemonicImportController extends ImportWalletController<MnemonicImportState> {
   constructor(protected override readonly deps: MnemonicImportDeps, chain: ImportChain) {
-    super(deps, chain, { phrase: '', walletName: '', importing: false });
-  }
-
-  protected get secretText(): string {
-    return this.state.phrase;
-  }
-
-  protected setSecretText(text: string): void {
-    this.update({ phrase: text });
+    super(deps, chain, 'phrase', { phrase: '', walletName: '', importing: false });
   }
 
   onPhraseChanged(text: string): void {
-    this.update({ phrase: text });
+    this.setSecretText(text);
   }
 
   importMnemonicTap(): Promise<void> {
@@ -72,11 +64,5 @@ export class MnemonicImportController extends ImportWalletController<MnemonicImp
       backUpTime: this.now(),
     };
     return this.storeAndMakeCurrent(wallet);
-  }
-
-  /** Nothing typed outlives the page. */
-  override onClose(): void {
-    this.update({ phrase: '' });
-    super.onClose();
   }
 }

@@ -7,7 +7,7 @@ import { encryptWalletSecret } from '../../../engine/vault';
 import { createLogger } from '../../../core/log';
 import { hideLoading, showLoading, showToast } from '../../../ui/overlay';
 import { syncCurrentWalletIntoHome } from '../../../engine/appState/currentWalletSync';
-import { waitMs, type ImportChain, type ImportWalletDeps } from './importWallet';
+import { waitMs, type ImportChain, type ImportWalletDeps } from '../import_shared/importWalletController';
 
 export const HOME_ROUTE = '/';
 

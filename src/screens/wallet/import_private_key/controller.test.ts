@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { accountFromPrivateKey } from '../../../engine/keys';
-import { decrypt, importHarness, t0, type ImportHarness } from '../import_mnemonic/importHarness';
-import type { ImportWalletDeps } from '../import_mnemonic/importWallet';
+import { decrypt, importHarness, t0, type ImportHarness } from '../import_shared/importHarness';
+import type { ImportWalletDeps } from '../import_shared/importWalletController';
 import { PrivateKeyImportController } from './controller';
 
 const KEY1 = `${'0'.repeat(63)}1`;
@@ -132,7 +132,6 @@ describe('importing a key', () => {
 describe('when the import fails', () => {
   const failing: [string, Partial<ImportWalletDeps>, number][] = [
     ['the key cannot be encrypted', { encryptWalletSecret: async () => { throw new Error(`locked ${KEY1}`); } }, 0],
-    ['the app state cannot take the wallet', { setCurrentWallet: async () => { throw new Error('prefs'); } }, 1],
   ];
 
   it.each(failing)('closes the overlay with "failed" and stays when %s', async (_what, over, written) => {

@@ -3,7 +3,7 @@ import type { Stored, Wallet } from '../../../data/entities';
 import type { DerivedAccount } from '../../../engine/keys';
 import {
   IMPORT_PAUSE_MS, ImportWalletController, type ImportChain, type ImportWalletDeps, type ImportWalletState,
-} from '../import_mnemonic/importWallet';
+} from '../import_shared/importWalletController';
 
 export interface PrivateKeyImportState extends ImportWalletState {
   /** The key as typed, pasted or scanned. */
@@ -25,19 +25,11 @@ export function hasPrivateKeyShape(text: string): boolean {
 /** Makes a wallet from a raw private key on the chosen chain. */
 export class PrivateKeyImportController extends ImportWalletController<PrivateKeyImportState> {
   constructor(protected override readonly deps: PrivateKeyImportDeps, chain: ImportChain) {
-    super(deps, chain, { privateKey: '', walletName: '', importing: false });
-  }
-
-  protected get secretText(): string {
-    return this.state.privateKey;
-  }
-
-  protected setSecretText(text: string): void {
-    this.update({ privateKey: text });
+    super(deps, chain, 'privateKey', { privateKey: '', walletName: '', importing: false });
   }
 
   onPrivateKeyChanged(text: string): void {
-    this.update({ privateKey: text });
+    this.setSecretText(text);
   }
 
   importPrivateKeyTap(): Promise<void> {
@@ -85,11 +77,5 @@ export class PrivateKeyImportController extends ImportWalletController<PrivateKe
       backUpTime: this.now(),
     };
     return this.storeAndMakeCurrent(wallet);
-  }
-
-  /** Nothing typed outlives the page. */
-  override onClose(): void {
-    this.update({ privateKey: '' });
-    super.onClose();
   }
 }

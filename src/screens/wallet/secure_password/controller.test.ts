@@ -12,7 +12,7 @@ function setup(prefs = PreferencesStore.inMemory()) {
     hideLoading: () => events.push('loaded'),
     showToast: (m) => events.push(`toast ${m}`),
     replaceAll: (r) => events.push(`go ${r}`),
-    setUpVault: (p) => setUpVault({ prefs, iterations: 100_000 }, p),
+    setUpVault: (p, replacing) => setUpVault({ prefs, iterations: 100_000 }, p, { replacing }),
   });
   return { c, events, prefs };
 }
@@ -91,6 +91,28 @@ describe('SecurePasswordController', () => {
     fail = false;
     await c.saveSecurityPassword();
     expect(events.slice(3)).toEqual(['loading', 'loaded', 'go /']);
+  });
+
+  it.each([
+    ['the password changed before the retry', 'other999'],
+    ['the same password again', 'abcd1234'],
+  ])('after a failed write, a retry with %s stores the password the user last saw accepted', async (_name, retry) => {
+    const backend = new MapBackend();
+    let fail = true;
+    const set = backend.set.bind(backend);
+    backend.set = (k, v) => { if (fail && k === PrefKeys.init) throw new Error('quota'); set(k, v); };
+    const prefs = new PreferencesStore(backend);
+    const { c, events } = setup(prefs);
+    fill(c, 'abcd1234', 'abcd1234');
+    await c.saveSecurityPassword();
+    expect(events).toEqual(['loading', 'loaded', 'toast t:failed']);
+    fail = false;
+    fill(c, retry, retry);
+    await c.saveSecurityPassword();
+    expect(events.slice(3)).toEqual(['loading', 'loaded', 'go /']);
+    expect(prefs.getBool(PrefKeys.init)).toBe(true);
+    expect(await verifySecurityPassword({ prefs }, retry)).toBe(true);
+    if (retry !== 'abcd1234') expect(await verifySecurityPassword({ prefs }, 'abcd1234')).toBe(false);
   });
 
   it('never replaces a password that is there already: "failed", nothing written, the old password still opens', async () => {

@@ -22,8 +22,11 @@ export interface SecurePasswordDeps {
   showToast: (text: string) => void;
   /** Replaces every route (the home shell becomes the only one). */
   replaceAll: (route: string) => void;
-  /** Stores the password with a new vault; refuses to replace one (VaultExistsError). */
-  setUpVault?: (password: string) => Promise<void>;
+  /**
+   * Stores the password with a new vault and answers the stored record; refuses
+   * to replace one (VaultExistsError) unless it is `replacing`, the record this page wrote.
+   */
+  setUpVault?: (password: string, replacing?: string) => Promise<string>;
 }
 
 const log = createLogger('SecurePasswordController');
@@ -35,8 +38,8 @@ export function passwordRules(text: string): { lengthOk: boolean; lettersAndDigi
 /** The first set-up of the security password. */
 export class SecurePasswordController extends Controller<SecurePasswordState> {
   private saving = false;
-  /** The password this page stored its vault with, when only the "init" write failed after it. */
-  private storedWith: string | undefined;
+  /** The vault this page stored, when a later write failed: a retry keeps it, or replaces it for a changed password. */
+  private written: { password: string; record: string } | undefined;
 
   constructor(private readonly deps: SecurePasswordDeps) {
     super({
@@ -91,9 +94,10 @@ export class SecurePasswordController extends Controller<SecurePasswordState> {
     this.setSecurityPasswordError('');
     this.deps.showLoading();
     try {
-      if (this.storedWith !== password) {
-        await (this.deps.setUpVault ?? ((p) => setUpVault({ prefs: this.deps.prefs }, p)))(password);
-        this.storedWith = password;
+      if (this.written?.password !== password) {
+        const store = this.deps.setUpVault ?? ((p, replacing) => setUpVault({ prefs: this.deps.prefs }, p, { replacing }));
+        const record = await store(password, this.written?.record);
+        this.written = { password, record };
       }
       await this.deps.prefs.setBool(PrefKeys.init, true);
     } catch (e) {
@@ -103,7 +107,7 @@ export class SecurePasswordController extends Controller<SecurePasswordState> {
       this.deps.showToast(this.deps.translate('failed'));
       return;
     }
-    this.storedWith = undefined;
+    this.written = undefined;
     this.deps.hideLoading();
     this.deps.replaceAll('/');
   }
@@ -111,7 +115,7 @@ export class SecurePasswordController extends Controller<SecurePasswordState> {
   /** The typed passwords go with the page. */
   override onClose(): void {
     this.update({ password: '', confirmation: '' });
-    this.storedWith = undefined;
+    this.written = undefined;
     super.onClose();
   }
 }

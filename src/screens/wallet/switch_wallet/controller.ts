@@ -91,3 +91,19 @@ export class SwitchWalletSheetController extends Controller<SwitchSheetState> {
     this.deps.copyAddress(wallet.address);
   }
 }
+
+const openingSheets = new WeakSet<object>();
+
+/**
+ * One sheet per home tab: a second tap on the title while a sheet is open (or
+ * opening) opens nothing, so the title's arrow follows the one sheet there is.
+ */
+export async function openSheetOnce(home: object, open: () => Promise<void>): Promise<void> {
+  if (openingSheets.has(home)) return;
+  openingSheets.add(home);
+  try {
+    await open();
+  } finally {
+    openingSheets.delete(home);
+  }
+}

@@ -11,7 +11,7 @@ import { MaterialIcon } from '../../../ui/icons';
 import { showToast } from '../../../ui/overlay';
 import type { HomeAssetsController } from '../../assets/home/controller';
 import { syncCurrentWalletIntoHome } from '../../../engine/appState/currentWalletSync';
-import { SwitchWalletSheetController } from './controller';
+import { openSheetOnce, SwitchWalletSheetController } from './controller';
 import './switchWallet.css';
 
 const icons = { close: 0xe5cd, wallet: 0xe850, add: 0xe145, more: 0xe5d3, copy: 0xe14d } as const;
@@ -94,9 +94,14 @@ function SwitchWalletSheet({ route }: PageProps) {
 
 /**
  * The home title's flow: the arrow turns, the sheet shows, and the arrow turns
- * back once the sheet has closed (also when it left for another page).
+ * back once the sheet has closed (also when it left for another page). A tap
+ * while the sheet is there opens no second one.
  */
-export async function openSwitchWalletSheet(home: HomeAssetsController, nav: Navigator = navigation): Promise<void> {
+export function openSwitchWalletSheet(home: HomeAssetsController, nav: Navigator = navigation): Promise<void> {
+  return openSheetOnce(home, () => showSwitchWalletSheet(home, nav));
+}
+
+async function showSwitchWalletSheet(home: HomeAssetsController, nav: Navigator): Promise<void> {
   home.setSwitchSheetOpen(true);
   let entry: Parameters<Navigator['remove']>[0] | undefined;
   const replaceSheet = (name: string, args?: unknown) => {

@@ -11,6 +11,7 @@ import { showToast } from '../../../ui/overlay';
 import { syncCurrentWalletIntoHome } from '../../../engine/appState/currentWalletSync';
 import { recoveryBackUpOpener } from '../create_success/recoveryBackUp';
 import { HOME_ROUTE } from '../import_mnemonic/importDeps';
+import { KeyHandOver } from '../export_private_key/controller';
 import { WalletDetailController } from './controller';
 
 export const EXPORT_PRIVATE_KEY_DETAIL_ROUTE = '/export_private_key_detail';
@@ -28,6 +29,7 @@ export function walletDetailBinding(scope: RouteScope): void {
     confirm: (o) => showConfirmDialog(o),
     askSecurityPassword: () => askSecurityPassword(),
     deleteWalletWithTokens: (w) => registry.find(WalletDatabase).deleteWalletWithTokens(w),
+    currentWalletId: () => registry.find(AppStateController).state.currentWallet?.id,
     clearCurrentWalletPref: () => registry.find(PreferencesStore).remove(PrefKeys.currentWalletId),
     loadCurrentWallet: () => registry.find(AppStateController).loadCurrentWallet(),
     syncCurrentWalletIntoHome,
@@ -35,7 +37,7 @@ export function walletDetailBinding(scope: RouteScope): void {
       if (navigation.entries.some((e) => e.name === HOME_ROUTE)) navigation.backUntil(HOME_ROUTE);
       else void offAllNamed(HOME_ROUTE);
     },
-    openExportPrivateKey: (key) => void navigation.toNamed(EXPORT_PRIVATE_KEY_DETAIL_ROUTE, key),
+    openExportPrivateKey: (key) => void navigation.toNamed(EXPORT_PRIVATE_KEY_DETAIL_ROUTE, new KeyHandOver(key)),
     openRecoveryBackUp: (w) => recoveryBackUpOpener()?.(w, false),
     translate: activeTranslate,
     showToast,

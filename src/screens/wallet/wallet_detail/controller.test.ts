@@ -3,7 +3,10 @@ import type { Stored, Wallet } from '../../../data/entities';
 import { openMemoryDatabase, sampleToken, sampleWallet, sampleWalletToken } from '../../../data/testing';
 import { openTestVault } from '../../../engine/vault/testing';
 import type { VaultUnlock } from '../../../engine/vault/vault';
+import { MapBackend, PreferencesStore, PrefKeys } from '../../../data/preferences';
+import { AppStateController } from '../../../engine/appState/appState';
 import { WalletDetailController, walletTypeTexts } from './controller';
+
 
 const KEY = '4c0883a69102937d6231471b5dbb6204fe5129617082792ae468d01a3f362318';
 
@@ -28,6 +31,7 @@ async function setUp(over: Partial<Wallet> = {}, answers: { confirm?: boolean; p
       return u;
     },
     deleteWalletWithTokens: async (w) => { events.push('delete'); await database.deleteWalletWithTokens(w); },
+    currentWalletId: () => id,
     clearCurrentWalletPref: async () => { events.push('clear pref'); },
     loadCurrentWallet: async () => { events.push('load'); },
     syncCurrentWalletIntoHome: async () => { events.push('sync'); },
@@ -89,6 +93,52 @@ describe('wallet detail', () => {
     await c.confirmDeleteWallet();
     expect(events).toEqual(['confirm t:delete_wallet_private_key_tip', 'password', 'delete', 'clear pref', 'load', 'sync', 'home', 'toast t:success']);
     expect(await counts()).toEqual([1, 0, 1]);
+  });
+
+  it.each([
+    // [wallets by name in row order, current before, deleted, current after, preference after]
+    ['another wallet, the current one stored', ['a', 'b', 'c'], 'c', 'b', 'c', 'c'],
+    ['the first row, another current', ['a', 'b', 'c'], 'b', 'a', 'b', 'b'],
+    ['another wallet, nothing stored (the first row is current)', ['a', 'b', 'c'], undefined, 'c', 'a', undefined],
+    ['the current wallet: the first remaining row', ['a', 'b', 'c'], 'a', 'a', 'b', undefined],
+    ['the current wallet in the middle', ['a', 'b', 'c'], 'b', 'b', 'a', undefined],
+    ['the last wallet', ['a'], 'a', 'a', undefined, undefined],
+  ])('deleting %s', async (_name, names, currentBefore, deleted, currentAfter, prefAfter) => {
+    const database = await openMemoryDatabase();
+    const backend = new MapBackend();
+    const prefs = new PreferencesStore(backend);
+    const ids = new Map<string, number>();
+    for (const [i, name] of names.entries()) ids.set(name, await database.walletDao.insertEntity(sampleWallet({ name, chainId: i % 2 === 0 ? 3 : 1 })));
+    if (currentBefore) await prefs.setText(PrefKeys.currentWalletId, String(ids.get(currentBefore)));
+    const app = new AppStateController(prefs, { database: () => database, services: {} });
+    await app.loadCurrentWallet();
+    await app.awaitCurrentWallet();
+    const wallet = (await database.walletDao.findAllWallets()).find((w) => w.name === deleted)!;
+    const toasts: string[] = [];
+    const c = new WalletDetailController({
+      confirm: async () => true,
+      askSecurityPassword: async () => undefined,
+      deleteWalletWithTokens: (w) => database.deleteWalletWithTokens(w),
+      currentWalletId: () => app.state.currentWallet?.id,
+      clearCurrentWalletPref: () => prefs.remove(PrefKeys.currentWalletId),
+      loadCurrentWallet: () => app.loadCurrentWallet(),
+      syncCurrentWalletIntoHome: () => app.awaitCurrentWallet(),
+      backToHome: () => undefined,
+      openExportPrivateKey: () => undefined,
+      openRecoveryBackUp: () => undefined,
+      translate: (k) => k,
+      showToast: (m) => toasts.push(m),
+    }, wallet);
+    await c.deleteWalletAndTokens();
+    expect(toasts).toEqual(['success']);
+    expect(app.state.currentWallet?.name).toBe(currentAfter);
+    expect(app.state.noWallet).toBe(currentAfter === undefined);
+    expect(prefs.getText(PrefKeys.currentWalletId)).toBe(prefAfter && String(ids.get(prefAfter)));
+    // After a reload the same wallet is current.
+    const reloaded = new AppStateController(new PreferencesStore(backend), { database: () => database, services: {} });
+    await reloaded.loadCurrentWallet();
+    await reloaded.awaitCurrentWallet();
+    expect(reloaded.state.currentWallet?.name).toBe(currentAfter);
   });
 
   it.each([

@@ -12,6 +12,8 @@ export interface WalletDetailDeps {
   askSecurityPassword(): Promise<VaultUnlock | undefined>;
   /** Deletes the wallet and its token rows in one transaction. */
   deleteWalletWithTokens(wallet: Stored<Wallet>): Promise<void>;
+  /** The id of the wallet the app holds as current; undefined without one. */
+  currentWalletId(): number | undefined;
   /** Removes "currentWalletId". */
   clearCurrentWalletPref(): Promise<void>;
   loadCurrentWallet(): Promise<void>;
@@ -101,8 +103,12 @@ export class WalletDetailController extends Controller<WalletDetailState> {
   /**
    * The wallet and its token rows go in one transaction; a failure writes
    * nothing, changes no current wallet and says "failed", never "success".
+   * Only deleting the current wallet moves to another (the first row); any
+   * other wallet's deletion leaves the current wallet current.
    */
   async deleteWalletAndTokens(): Promise<void> {
+    const current = this.deps.currentWalletId();
+    const wasCurrent = current === undefined || current === this.wallet.id;
     try {
       await this.deps.deleteWalletWithTokens(this.wallet);
     } catch (e) {
@@ -110,7 +116,7 @@ export class WalletDetailController extends Controller<WalletDetailState> {
       this.deps.showToast(this.deps.translate('failed'));
       return;
     }
-    await this.deps.clearCurrentWalletPref();
+    if (wasCurrent) await this.deps.clearCurrentWalletPref();
     await this.deps.loadCurrentWallet();
     await this.deps.syncCurrentWalletIntoHome();
     this.deps.backToHome();

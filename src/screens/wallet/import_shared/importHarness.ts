@@ -3,7 +3,7 @@ import type { NodeSqlDriver } from '../../../data/nodeSqlDriver';
 import type { WalletDatabase } from '../../../data/walletDatabase';
 import type { Logger } from '../../../core/log';
 import { walletPageHarness } from '../walletHarness';
-import type { ImportWalletDeps } from './importWallet';
+import type { ImportWalletDeps } from './importWalletController';
 
 export { decrypt, t0 } from '../walletHarness';
 

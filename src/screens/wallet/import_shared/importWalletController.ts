@@ -2,7 +2,7 @@ import { Controller } from '../../../core/controller';
 import type { Stored, Wallet } from '../../../data/entities';
 import type { WalletDatabase } from '../../../data/walletDatabase';
 import type { Logger } from '../../../core/log';
-import { acceptWalletName, insertWalletWithDefaultTokens, WalletNameTakenError } from '../create_wallet/createMnemonicWallet';
+import { acceptWalletName, storeNewWallet } from '../create_wallet/createMnemonicWallet';
 
 /** The pause between the checks and the key derivation, so the overlay does not flicker. */
 export const IMPORT_PAUSE_MS = 500;
@@ -45,20 +45,36 @@ export interface ImportWalletState {
 
 export const waitMs = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** The state field that holds the page's secret text. */
+export type SecretField = 'phrase' | 'privateKey';
+
 /**
- * The frame of the import pages: the secret field, the name field and the import
- * button. Subclasses say which secret they hold and how a wallet is made from it.
+ * The common part of the two import pages: the secret field (phrase or key),
+ * the name field, the import button and storing the wallet. A page says which
+ * state field holds its secret and how a wallet row is made from it.
  */
 export abstract class ImportWalletController<S extends ImportWalletState> extends Controller<S> {
-  constructor(protected readonly deps: ImportWalletDeps, readonly chain: ImportChain, initial: S) {
+  constructor(
+    protected readonly deps: ImportWalletDeps,
+    readonly chain: ImportChain,
+    private readonly secretField: SecretField,
+    initial: S,
+  ) {
     super(initial);
   }
 
-  /** The text of the multi-line field (phrase or key) as typed, pasted or scanned. */
-  protected abstract get secretText(): string;
-  protected abstract setSecretText(text: string): void;
   /** Answers the stored wallet, or the translated reason it was refused. */
   protected abstract importWallet(): Promise<Stored<Wallet> | string>;
+
+  /** The text of the multi-line field as typed, pasted or scanned. */
+  protected get secretText(): string {
+    return (this.state as unknown as Record<SecretField, string>)[this.secretField];
+  }
+
+  /** Every change of the multi-line field. */
+  protected setSecretText(text: string): void {
+    this.update({ [this.secretField]: text } as unknown as Partial<S>);
+  }
 
   /** The field takes at most 8 characters, so what is shown is what is saved. */
   onImportWalletNameChanged(text: string): void {
@@ -116,15 +132,13 @@ export abstract class ImportWalletController<S extends ImportWalletState> extend
    * A name taken meanwhile answers "create_wallet_error_exist" and writes nothing.
    */
   protected async storeAndMakeCurrent(wallet: Wallet): Promise<Stored<Wallet> | string> {
-    let stored: Stored<Wallet>;
-    try {
-      stored = await insertWalletWithDefaultTokens(this.deps.database, wallet);
-    } catch (e) {
-      if (e instanceof WalletNameTakenError) return this.deps.translate('create_wallet_error_exist');
-      throw e;
-    }
-    await this.deps.setCurrentWallet(stored.id);
-    await this.deps.syncCurrentWalletIntoHome();
-    return stored;
+    const stored = await storeNewWallet(this.deps, wallet);
+    return stored === 'name_taken' ? this.deps.translate('create_wallet_error_exist') : stored;
+  }
+
+  /** Nothing typed outlives the page. */
+  override onClose(): void {
+    this.setSecretText('');
+    super.onClose();
   }
 }
