@@ -5,19 +5,20 @@ import en from '../assets/languages/en.json';
 import ko from '../assets/languages/ko.json';
 import { languageTable } from '../src/data/constants';
 import { launchWithCamera, writeQrVideo } from './camera';
-import { expectToast, newUserWithWallet, openModal, tokenRow, top, topRoute } from './flows';
+import { expectToast, fundFromDevAccount, newUserWithWallet, openModal, tokenRow, top, topRoute, type CreatedWallet } from './flows';
 import { appUrl, openApp } from './support';
 
 // Boxes measured in the built app on a 390 × 844 phone; the camera shows a plain white picture.
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
+let wallet: CreatedWallet;
 
 beforeAll(async () => {
   browser = await launchWithCamera(writeQrVideo(390, 844, []));
   context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true, permissions: ['camera', 'clipboard-read', 'clipboard-write'] });
   ({ page } = await openApp(context));
-  await newUserWithWallet(page, { chain: 'orvo', name: 'looks' });
+  wallet = await newUserWithWallet(page, { chain: 'orvo', name: 'looks' });
 });
 afterAll(async () => { await browser?.close(); });
 
@@ -104,6 +105,7 @@ test.each(codes)('asset detail (%s): each history tab shows its whole label', as
 
 /** Every element of the list whose line box is not taller than its font (descenders are cut then). */
 const tightLines = (l: Locator) => l.evaluateAll((els) => els
+  .filter((e) => !e.classList.contains('material-icon') && (e.textContent ?? '').trim() !== '')
   .map((e) => ({ text: (e.textContent ?? '').slice(0, 20), size: parseFloat(getComputedStyle(e).fontSize), line: getComputedStyle(e).lineHeight }))
   .filter((e) => e.line !== 'normal' && parseFloat(e.line) <= e.size));
 
@@ -121,6 +123,22 @@ test.each(['en', 'de', 'ko'])('news rows and DApp tiles (%s): lines taller than 
   // A two-line description is two whole lines high.
   const desc = await page.locator('.dapp-tile-desc').first().evaluate((e) => ({ h: e.clientHeight, line: parseFloat(getComputedStyle(e).lineHeight) }));
   expect(desc.h % desc.line).toBeLessThan(1);
+});
+
+test('send confirmation (ko): the fee tier lines are taller than their font', async () => {
+  await fundFromDevAccount('orvo', wallet.address, '1');
+  await home('ko');
+  await expect.poll(() => tokenRow(page, 'ORVC').getByTestId('home-token-balance').textContent(), { timeout: 35_000, interval: 250 }).toBe('1.0');
+  await tokenRow(page, 'ORVC').click();
+  await top(page).getByTestId('asset-detail-send').click();
+  await top(page).getByTestId('send-receiver').fill('0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed');
+  await top(page).getByTestId('send-amount').fill('0.1');
+  await top(page).getByTestId('send-next').click();
+  await expect.poll(() => topRoute(page)).toBe('/asset_send_confirm');
+  await top(page).getByTestId('tier-middle').waitFor({ timeout: 15_000 });
+  const lines = top(page).locator('[data-testid^="tier-"] span');
+  expect(await lines.count()).toBeGreaterThan(0);
+  expect(await tightLines(lines)).toEqual([]);
 });
 
 test('the password field has the focus once the dialog has opened', async () => {
