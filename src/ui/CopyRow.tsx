@@ -25,7 +25,7 @@ export function CopyRow({ text, testId, buttonTestId, onCopy = copyWithToast, bu
   if (buttonOnly) return button;
   return (
     <span className="orvo-copy-row">
-      <span className="orvo-copy-text" data-testid={testId}>{text}</span>
+      <span className="orvo-copy-text" data-testid={testId} data-toast-subject>{text}</span>
       {button}
     </span>
   );

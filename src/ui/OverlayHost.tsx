@@ -1,6 +1,44 @@
-import { useSyncExternalStore } from 'react';
-import { IonSpinner, IonToast } from '@ionic/react';
-import { loadingOverlay, toasts } from './overlay';
+import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { IonSpinner } from '@ionic/react';
+import { loadingOverlay, toasts, type ToastItem } from './overlay';
+import { toastTop, type Box } from './toastPlacement';
+
+/**
+ * What a toast must leave visible: the texts marked as toast subjects and the field being
+ * typed in; one inside a dialog keeps the whole dialog clear (its field and its buttons).
+ */
+function toastSubjects(): Box[] {
+  const marked = [...document.querySelectorAll('[data-toast-subject]')];
+  const focused = document.activeElement;
+  if (focused instanceof HTMLInputElement || focused instanceof HTMLTextAreaElement) marked.push(focused);
+  return marked
+    .map((e) => (e.closest('.orvo-dialog') ?? e).getBoundingClientRect())
+    .filter((r) => r.width > 0 && r.height > 0);
+}
+
+/** The toast: centred on the screen unless that would cover what it talks about. */
+function Toast({ item }: { item: ToastItem }) {
+  const box = useRef<HTMLDivElement>(null);
+  const [top, setTop] = useState<number | undefined>(undefined);
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const r = (el.firstElementChild ?? el).getBoundingClientRect();
+    setTop(toastTop(window.innerHeight, { left: r.left, right: r.right, height: r.height }, toastSubjects()));
+  }, [item]);
+  return (
+    <div
+      ref={box}
+      className="orvo-toast"
+      role="status"
+      aria-live="polite"
+      style={top === undefined ? { visibility: 'hidden' } : { top }}
+      data-testid="toast"
+    >
+      <div className="toast-message">{item.message}</div>
+    </div>
+  );
+}
 
 /** The toast and the loading overlay, drawn above all routes. The queue decides when a toast shows and goes. */
 export function OverlayHost() {
@@ -14,7 +52,7 @@ export function OverlayHost() {
           <IonSpinner name="crescent" />
         </div>
       )}
-      {toast && <IonToast key={toast.id} isOpen message={toast.message} position="middle" className="orvo-toast" data-testid="toast" />}
+      {toast && <Toast key={toast.id} item={toast} />}
     </>
   );
 }

@@ -30,6 +30,7 @@ function CustomNodeDialogView({ route }: PageProps) {
         autoCorrect="off"
         spellCheck={false}
         data-testid="custom-node-field"
+        data-toast-subject
       />
       <div className="node-custom-error" data-testid="custom-node-error">{s.errorText}</div>
       <DialogButtonRow onCancel={close} onConfirm={() => void confirm()} confirmDisabled={s.busy} />

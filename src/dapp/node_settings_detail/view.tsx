@@ -70,7 +70,9 @@ export function DappNodeDetailPage({ route }: PageProps) {
         <div className="node-header"><span>{t('custom_node')}</span></div>
         <div data-testid="node-custom-list">{s.customNodes.map((n) => <NodeRow key={n.id} node={n} c={c} />)}</div>
       </div>
-      <PrimaryButton label={t('dapp_node_settings_custom_node')} onPressed={() => showCustomNodeDialog(route)} testId="node-add-custom" />
+      <div className="node-footer">
+        <PrimaryButton label={t('dapp_node_settings_custom_node')} onPressed={() => showCustomNodeDialog(route)} testId="node-add-custom" />
+      </div>
     </div>
   );
 }

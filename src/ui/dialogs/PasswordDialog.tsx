@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { useController } from '../../core/controller';
 import { activeTranslate, useTranslate } from '../../core/i18n';
 import { navigation, type Navigator, type PageProps } from '../../core/navigation';
@@ -5,6 +6,7 @@ import { appVaultEnv, unlockWithBiometric, unlockWithPassword, type VaultUnlock 
 import { biometricService } from '../biometricService';
 import { MaterialIcon, materialIcons } from '../icons';
 import { DialogButtonRow } from './DialogButtonRow';
+import { useFocusWhenPresented } from './focusWhenPresented';
 import { openPasswordDialogOn } from './openPasswordDialog';
 import { PasswordDialogController, type PasswordDialogCallbacks } from './passwordDialogController';
 
@@ -12,6 +14,8 @@ function PasswordDialogView({ route }: PageProps) {
   const t = useTranslate();
   const c = route.find(PasswordDialogController);
   const s = useController(c);
+  const field = useRef<HTMLInputElement>(null);
+  useFocusWhenPresented(field);
   return (
     <div data-testid="password-dialog">
       <div className="orvo-dialog-title">{t('input_password_title')}</div>
@@ -29,7 +33,7 @@ function PasswordDialogView({ route }: PageProps) {
             autoCorrect="off"
             autoCapitalize="off"
             spellCheck={false}
-            autoFocus
+            ref={field}
             value={s.inputText}
             onChange={(e) => c.setInputTextAndRefresh(e.target.value)}
             aria-label={t('input_password_title')}

@@ -58,11 +58,11 @@ export function AssetDetailPage({ route }: PageProps) {
           <span className="asset-detail-standard">({c.assetChain?.symbol ?? ''})</span>
         </div>
         <div className="asset-detail-line">
-          <span data-testid="asset-detail-address">{c.ownAddress}</span>
+          <span data-testid="asset-detail-address" data-toast-subject>{c.ownAddress}</span>
           <CopyRow text={c.ownAddress} buttonTestId="asset-detail-copy-address" buttonOnly />
         </div>
         <div className="asset-detail-line">
-          <span className="asset-detail-balance" data-testid="asset-detail-balance">{balance}</span>
+          <span className="asset-detail-balance" data-testid="asset-detail-balance" data-toast-subject>{balance}</span>
           <CopyRow text={balance} buttonTestId="asset-detail-copy-balance" buttonOnly />
         </div>
         <div className="asset-detail-line" data-testid="asset-detail-value">
@@ -95,7 +95,7 @@ export function AssetDetailPage({ route }: PageProps) {
         >
           {tabs.map(([key, value]) => (
             <IonSegmentButton key={value} value={String(value)} data-testid={`asset-detail-tab-${value}`}>
-              {t(key)}
+              <span className="asset-detail-tab-label">{t(key)}</span>
             </IonSegmentButton>
           ))}
         </IonSegment>

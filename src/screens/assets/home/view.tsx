@@ -147,7 +147,7 @@ function WalletBody({ controller, list }: { controller: HomeAssetsController; li
       <section className="home-section-row">
         <span className="home-section-title">{t('home_assets')}</span>
         <IonSearchbar
-          className="home-search"
+          className={`home-search${home.searchFocused ? ' focused' : ''}`}
           value={home.searchText}
           placeholder={t('home_search')}
           showClearButton="never"

@@ -34,13 +34,13 @@ export function ScanQrCodePage({ route }: PageProps) {
     <div className="scan-page" data-testid="scan-page" data-camera-problem={s.cameraProblem ?? ''}>
       <video ref={video} className="scan-video" muted playsInline data-testid="scan-video" />
       <div className="scan-buttons">
-        <button type="button" onClick={() => back()} aria-label="back" data-testid="scan-back">
+        <button type="button" onClick={() => back()} aria-label={t('scan_back')} data-testid="scan-back">
           <MaterialIcon codePoint={materialIcons.arrowBack} size={26} mirrorInRtl />
         </button>
-        <button type="button" onClick={() => c.toggleTorch()} aria-label="torch" data-testid="scan-torch">
+        <button type="button" onClick={() => c.toggleTorch()} aria-label={t('scan_torch')} data-testid="scan-torch">
           <MaterialIcon codePoint={TORCH_ICON} size={26} />
         </button>
-        <button type="button" onClick={() => c.pickPhotoToScan()} aria-label="photo" data-testid="scan-photo">
+        <button type="button" onClick={() => c.pickPhotoToScan()} aria-label={t('scan_photo')} data-testid="scan-photo">
           <MaterialIcon codePoint={PHOTO_ICON} size={26} />
         </button>
       </div>

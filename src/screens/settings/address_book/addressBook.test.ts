@@ -94,13 +94,32 @@ describe('the address check before any write', () => {
     expect(await db.addressBookDao.countAddressBookOfChain(btc.id).first()).toBe(1);
   });
 
-  test('after "success" the form stays filled and "add" again stores a second identical contact', async () => {
+  test('after "success" the form stays filled; "add" again stores nothing until a field changes', async () => {
     const c = await addContact(own, 'bob', EIP55, 'work');
     expect(c.state).toMatchObject({ name: 'bob', remark: 'work', address: EIP55 });
+    expect(c.canSave).toBe(false);
     await c.saveNewContact();
     const stored = await rows();
-    expect(stored.map((r) => [r.name, r.remark, r.address, r.chainId])).toEqual([['bob', 'work', EIP55, 3], ['bob', 'work', EIP55, 3]]);
+    expect(stored.map((r) => [r.name, r.remark, r.address, r.chainId])).toEqual([['bob', 'work', EIP55, 3]]);
     expect(stored[0].createTime.getTime()).toBe(1_700_000_000_000);
+    expect(toasts).toEqual(['success']);
+    // A changed field is a new contact; changing it back to the stored form is not.
+    c.onRemarkChanged('home');
+    expect(c.canSave).toBe(true);
+    c.onRemarkChanged('work');
+    expect(c.canSave).toBe(false);
+    c.onNameChanged('bobby');
+    await c.saveNewContact();
+    expect((await rows()).map((r) => r.name)).toEqual(['bob', 'bobby']);
+  });
+
+  test('two taps while the insert runs store one contact', async () => {
+    const c = new AddContactController(deps(), own);
+    c.onNameChanged('bob');
+    c.onAddressChanged(EIP55);
+    await Promise.all([c.saveNewContact(), c.saveNewContact()]);
+    expect(await rows()).toHaveLength(1);
+    expect(toasts).toEqual(['success']);
   });
 
   test('"add" needs a name and an address; a failed insert shows nothing', async () => {

@@ -11,6 +11,8 @@ export interface AddContactState {
   address: string;
   /** An insert is under way; "add" waits for it. */
   saving: boolean;
+  /** The form as last stored: "add" stays off until a field differs from it. */
+  stored: { name: string; remark: string; address: string } | undefined;
 }
 
 /** "/address_book_add": a new contact of the chain. */
@@ -18,11 +20,13 @@ export class AddContactController extends Controller<AddContactState> implements
   private readonly log = createLogger('AddContact');
 
   constructor(private readonly deps: ContactPageDeps, readonly chain: ChainModel, private readonly now: () => Date = () => new Date()) {
-    super({ name: '', remark: '', address: '', saving: false });
+    super({ name: '', remark: '', address: '', saving: false, stored: undefined });
   }
 
   get canSave(): boolean {
-    return this.state.name !== '' && this.state.address !== '' && !this.state.saving;
+    const { name, remark, address, saving, stored } = this.state;
+    const alreadyStored = stored !== undefined && stored.name === name && stored.remark === remark && stored.address === address;
+    return name !== '' && address !== '' && !saving && !alreadyStored;
   }
 
   onNameChanged(name: string): void { this.update({ name }); }
@@ -34,7 +38,10 @@ export class AddContactController extends Controller<AddContactState> implements
     this.update({ address: text });
   }
 
-  /** "add": checks the address, stores the contact as typed; the form stays filled. */
+  /**
+   * "add": checks the address, stores the contact as typed; the form stays filled, and a
+   * second tap does not store the same contact again.
+   */
   async saveNewContact(): Promise<void> {
     if (!this.canSave) return;
     const { name, remark, address } = this.state;
@@ -45,6 +52,7 @@ export class AddContactController extends Controller<AddContactState> implements
     this.update({ saving: true });
     try {
       await this.deps.contacts.insertEntity({ name, remark, address, chainId: this.chain.id, createTime: this.now() });
+      this.update({ stored: { name, remark, address } });
     } catch (e) {
       this.log.error(`insert failed: ${e instanceof Error ? e.name : 'error'}`);
       return;

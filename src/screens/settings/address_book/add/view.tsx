@@ -26,7 +26,9 @@ export function AddContactPage({ route }: PageProps) {
         </FormField>
         <div className="contact-form-end" />
       </div>
-      <PrimaryButton label={t('add')} onPressed={c.canSave ? () => void c.saveNewContact() : undefined} testId="contact-add" />
+      <div className="contact-form-footer">
+        <PrimaryButton label={t('add')} onPressed={c.canSave ? () => void c.saveNewContact() : undefined} testId="contact-add" />
+      </div>
     </>
   );
 }

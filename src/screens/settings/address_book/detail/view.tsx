@@ -25,7 +25,7 @@ export function ContactDetailPage({ route }: PageProps) {
         <div className="contact-detail-value" data-testid="contact-detail-remark">{contact.remark}</div>
         <div className="contact-detail-label">{t('contact_address')}</div>
         <div className="contact-detail-value contact-detail-address">
-          <span data-testid="contact-detail-address">{contact.address}</span>
+          <span data-testid="contact-detail-address" data-toast-subject>{contact.address}</span>
           <button type="button" onClick={() => void copyWithToast(contact.address)} aria-label="copy" data-testid="contact-detail-copy">
             <MaterialIcon codePoint={contactIcons.copy} size={16} />
           </button>

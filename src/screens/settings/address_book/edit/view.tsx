@@ -25,7 +25,9 @@ export function EditContactPage({ route }: PageProps) {
         <ContactFields c={c} remark={s.remark} address={s.address} />
         <div className="contact-form-end" />
       </div>
-      <SecondaryButton label={t('delete')} onPressed={() => void c.deleteContact()} testId="contact-delete" />
+      <div className="contact-form-footer">
+        <SecondaryButton label={t('delete')} onPressed={() => void c.deleteContact()} testId="contact-delete" />
+      </div>
     </>
   );
 }
