@@ -27,7 +27,8 @@ async function main(): Promise<void> {
   }
   if (import.meta.env.VITE_TEST_HOOKS === '1') {
     // Only builds for the browser tests carry this module.
-    const { installTestHooks } = await import('./app/testHooks');
+    const { installShellTestHooks, installTestHooks } = await import('./app/testHooks');
+    installShellTestHooks();
     installTestHooks();
   }
   createRoot(root).render(<RootApp translations={translations} />);

@@ -1,5 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import { testHooksEnabled } from '../core/settings';
 import { webPackageInfo } from './packageInfo.web';
 
 /** What the platform tells about the installed app. */
@@ -38,7 +37,8 @@ export const packageInfo = new PackageInfoReader(webPackageInfo);
  * a phone platform through `window.__orvoPlatform`, set before the app starts.
  */
 export function appPlatform(): PlatformName {
-  if (testHooksEnabled && typeof window !== 'undefined') {
+  // Written out (not the settings' flag) so that other builds drop this branch whole.
+  if (import.meta.env.VITE_TEST_HOOKS === '1' && typeof window !== 'undefined') {
     const posed = (window as { __orvoPlatform?: unknown }).__orvoPlatform;
     if (posed === 'android' || posed === 'ios' || posed === 'web') return posed;
   }
