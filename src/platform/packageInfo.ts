@@ -1,3 +1,4 @@
+import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { webPackageInfo } from './packageInfo.web';
 
@@ -29,8 +30,25 @@ export class PackageInfoReader {
   }
 }
 
-/** The app's reader (web: the version baked into the bundle). */
-export const packageInfo = new PackageInfoReader(webPackageInfo);
+export interface PackageInfoSources {
+  /** True in a phone build. */
+  readonly isNative: () => boolean;
+  /** What the phone says about the installed package. */
+  readonly native: () => Promise<{ readonly version: string }>;
+  readonly web: PackageInfoSource;
+}
+
+/** The installed package's version from the phone, or the bundle's own on the web. */
+export function platformPackageInfo(sources: PackageInfoSources): PackageInfoSource {
+  return async () => (sources.isNative() ? { version: (await sources.native()).version } : sources.web());
+}
+
+/** The app's reader (phone: the installed package; web: the version baked into the bundle). */
+export const packageInfo = new PackageInfoReader(platformPackageInfo({
+  isNative: () => Capacitor.isNativePlatform(),
+  native: () => App.getInfo(),
+  web: webPackageInfo,
+}));
 
 /**
  * The platform the app runs on. Builds for the browser tests let a page pose as
