@@ -7,6 +7,7 @@ import { startupFailureText } from './app/launch/startupFailure';
 import { PrefKeys } from './data/preferences';
 import { RootApp } from './app/RootApp';
 import { registerLogoCache } from './platform/logoCache/register';
+import { appLogger } from './core/log';
 
 /** Android draws the app under a fully transparent status bar; other platforms keep theirs. */
 async function styleStatusBar(): Promise<void> {
@@ -38,7 +39,7 @@ async function main(): Promise<void> {
 
 /** Start-up failed before the UI: the launch page says why, in the stored language where it can. */
 async function showStartupFailure(e: unknown): Promise<void> {
-  console.error('start-up failed', e);
+  appLogger.error('start-up failed', e);
   const root = document.getElementById('root');
   if (!root) return;
   let language: string | undefined;
@@ -52,5 +53,5 @@ async function showStartupFailure(e: unknown): Promise<void> {
 }
 
 main().catch((e: unknown) => {
-  console.error('start-up failed', e);
+  appLogger.error('start-up failed', e);
 });

@@ -14,6 +14,7 @@ import { clearDappBrowserData } from '../../../engine/dapp/browserData';
 import { recoveryBackUpOpener } from '../../wallet/create_success/recoveryBackUp';
 import { settingsRows, type SettingsRow, type SettingsRowValue } from './controller';
 import { showSettingsPicker } from './PickerSheet';
+import { appLogger } from '../../../core/log';
 
 const CHEVRON_RIGHT = 0xe5cc;
 
@@ -45,7 +46,7 @@ export function SettingsTabPage(_props: TabPageProps) {
       case 'clearBrowserCache':
         void clearDappBrowserData(registry.find(PreferencesStore), settings.dappGatewayBase)
           .then(() => showToast(t('success')), (e: unknown) => {
-            console.error('browser data not cleared', e);
+            appLogger.error('browser data not cleared', e);
             showToast(t('failed'));
           });
         break;
