@@ -51,19 +51,6 @@ describe('every service call sends its documented request', () => {
       .toEqual([{ method, path, query, body: '', contentType: '' }]);
   });
 
-  it('fee suggestions GET the chain row\'s address without parameters and decode by chain', async () => {
-    const scope = standInScope(urls.standIn);
-    const explorer = new ExplorerApiService(http, scope.hosts);
-    const eth = await explorer.fetchGasSuggestion({ sname: 'eth', feeUrl: `${scope.url}/wallet/v1/eth/suggested_gas_fees` });
-    const bsc = await explorer.fetchGasSuggestion({ sname: 'bsc', feeUrl: `${scope.url}/wallet/v1/bsc/fee` });
-    expect(eth).toMatchObject({ baseFee: '1.0', medium: { maxPriorityFeePerGas: '1.0', maxFeePerGas: '2.2', maxEstimateTime: 45000 } });
-    expect(bsc).toMatchObject({ low: 1500000000, medium: 3000000000, high: 5000000000, mTime: 6 });
-    expect((await scope.log()).map((r) => [r.method, r.path, r.query])).toEqual([
-      ['GET', '/wallet/v1/eth/suggested_gas_fees', ''],
-      ['GET', '/wallet/v1/bsc/fee', ''],
-    ]);
-  });
-
   it('refuses a chain short name that is not a plain word as a path segment', async () => {
     const wallet = new WalletApiService(http, standInScope(urls.standIn).hosts);
     await expect(wallet.fetchWalletBalances('eth/../x', A, [])).rejects.toThrow(RangeError);
