@@ -18,6 +18,8 @@ declare module 'vitest' {
 /** Builds the app for tests (test hooks on, local stack on the test ports) and serves it. */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const base = Number(process.env.VITE_DEVNET_PORT_BASE ?? E2E_PORT_BASE);
+  // Parallel groups (scripts/test-browser.mjs) each build into a folder of their own: the port base is baked in.
+  const outDir = process.env.E2E_DIST_DIR ?? 'dist-test';
   // A production-mode build (vitest sets NODE_ENV=test, which would ship React's development build).
   const env = { ...process.env, NODE_ENV: 'production', VITE_PROFILE: 'local', VITE_TEST_HOOKS: '1', VITE_DEVNET_PORT_BASE: String(base) };
   process.env.VITE_DEVNET_PORT_BASE = String(base);
@@ -31,9 +33,9 @@ export default async function setup(project: TestProject): Promise<() => Promise
     project.provide('devnet', { portBase: base, urls: devnetUrls, tokens: stack.tokens, fundedAccount: DEV_ACCOUNT_0 });
 
     if (process.env.E2E_SKIP_BUILD !== '1') {
-      execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', 'dist-test', '--emptyOutDir', '--logLevel', 'warn'], { env, stdio: 'inherit' });
+      execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { env, stdio: 'inherit' });
     }
-    const server = await serveStatic('dist-test', localPorts(base).app);
+    const server = await serveStatic(outDir, localPorts(base).app);
     stops.push(() => server.close());
     // The wallet is served on a name of the DApps' site, so DApp frames keep storage of their own.
     const gateway = await startGateway({
