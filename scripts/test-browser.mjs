@@ -24,7 +24,7 @@ const baseOf = (i) => Number(process.env.TEST_PORT_BASE ?? 28500) + 100 * i;
 // A group holds three EVM nodes, the stand-in, the gateway and a chromium: about four cores.
 function shardCount(files) {
   const asked = Number(process.env.E2E_SHARDS);
-  const n = Number.isSafeInteger(asked) && asked > 0 ? asked : Math.floor(availableParallelism() / 4);
+  const n = Number.isSafeInteger(asked) && asked > 0 ? asked : Math.round(availableParallelism() / 4);
   return Math.max(1, Math.min(n, 4, files.length));
 }
 
