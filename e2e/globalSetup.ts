@@ -1,10 +1,10 @@
-import { execFileSync } from 'node:child_process';
 import type { TestProject } from 'vitest/node';
 import { startStack } from '../devnet/stack.mjs';
 import { DEV_ACCOUNT_0 } from '../devnet/test/globalSetup';
 import { serveStatic } from '../devnet/static.mjs';
 import { LOCAL_SITE, dappGatewayBase, localPorts, walletOrigin } from '../devnet/ports.mjs';
 import { startGateway } from '../gateway/server.mjs';
+import { buildTestApp } from './buildTestApp.mjs';
 
 export const E2E_PORT_BASE = Number(process.env.TEST_PORT_BASE ?? 28500);
 
@@ -18,8 +18,8 @@ declare module 'vitest' {
 /** Builds the app for tests (test hooks on, local stack on the test ports) and serves it. */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const base = Number(process.env.VITE_DEVNET_PORT_BASE ?? E2E_PORT_BASE);
-  // A production-mode build (vitest sets NODE_ENV=test, which would ship React's development build).
-  const env = { ...process.env, NODE_ENV: 'production', VITE_PROFILE: 'local', VITE_TEST_HOOKS: '1', VITE_DEVNET_PORT_BASE: String(base) };
+  // Parallel groups (scripts/test-browser.mjs) each have a build of their own: the port base is baked in.
+  const outDir = process.env.E2E_DIST_DIR ?? 'dist-test';
   process.env.VITE_DEVNET_PORT_BASE = String(base);
 
   const stops: Array<() => Promise<void>> = [];
@@ -31,9 +31,9 @@ export default async function setup(project: TestProject): Promise<() => Promise
     project.provide('devnet', { portBase: base, urls: devnetUrls, tokens: stack.tokens, fundedAccount: DEV_ACCOUNT_0 });
 
     if (process.env.E2E_SKIP_BUILD !== '1') {
-      execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', 'dist-test', '--emptyOutDir', '--logLevel', 'warn'], { env, stdio: 'inherit' });
+      buildTestApp(base, outDir);
     }
-    const server = await serveStatic('dist-test', localPorts(base).app);
+    const server = await serveStatic(outDir, localPorts(base).app);
     stops.push(() => server.close());
     // The wallet is served on a name of the DApps' site, so DApp frames keep storage of their own.
     const gateway = await startGateway({

@@ -6,6 +6,7 @@ import { StartupFailurePage } from './app/launch/StartupFailurePage';
 import { storedLanguageCode, startupFailureText } from './app/launch/startupFailure';
 import { RootApp } from './app/RootApp';
 import { registerLogoCache } from './platform/logoCache/register';
+import { appLogger } from './core/log';
 
 /** Android draws the app under a fully transparent status bar; other platforms keep theirs. */
 async function styleStatusBar(): Promise<void> {
@@ -26,7 +27,8 @@ async function main(): Promise<void> {
   }
   if (import.meta.env.VITE_TEST_HOOKS === '1') {
     // Only builds for the browser tests carry this module.
-    const { installTestHooks } = await import('./app/testHooks');
+    const { installShellTestHooks, installTestHooks } = await import('./app/testHooks');
+    installShellTestHooks();
     installTestHooks();
   }
   createRoot(root).render(<RootApp translations={translations} />);
@@ -36,7 +38,7 @@ async function main(): Promise<void> {
 
 /** Start-up failed before the UI: the launch page says why, in the stored language where it can. */
 async function showStartupFailure(e: unknown): Promise<void> {
-  console.error('start-up failed', e);
+  appLogger.error('start-up failed', e);
   const root = document.getElementById('root');
   if (!root) return;
   let storage: Storage | undefined;
@@ -50,5 +52,5 @@ async function showStartupFailure(e: unknown): Promise<void> {
 }
 
 main().catch((e: unknown) => {
-  console.error('start-up failed', e);
+  appLogger.error('start-up failed', e);
 });

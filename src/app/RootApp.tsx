@@ -8,14 +8,12 @@ import { navigation } from '../core/navigation';
 import { NavigatorView } from './NavigatorView';
 import { registry } from '../core/registry';
 import { appRoutes, INITIAL_ROUTE } from './routes';
-import { installShellTestHooks } from './testHooks';
 import { AppTranslations, setActiveTranslations, setCurrentLocale, translate, type TranslationsMap } from '../core/translations';
 import { OverlayHost } from '../ui/OverlayHost';
 
 // The phone's back button goes to the navigator (NavigatorView), not to Ionic's own handling.
 setupIonicReact({ mode: 'md', rippleEffect: false, animated: true, hardwareBackButton: false });
 navigation.define(appRoutes);
-installShellTestHooks();
 
 /** A tap outside a text field closes the keyboard. */
 function blurOnOutsideTap(e: PointerEvent) {

@@ -2,7 +2,9 @@ import { AppStateController } from '../engine/appState/appState';
 import { navigation } from '../core/navigation';
 import { registry } from '../core/registry';
 import { testHooksEnabled } from '../core/settings';
+import { chainById, type ChainModel } from '../data/constants';
 import { WalletDatabase } from '../data/walletDatabase';
+import { appRoutes } from './routes';
 import { appVaultEnv, encryptWalletSecret, unlockWithPassword, withUnlock } from '../engine/vault';
 import { askSecurityPassword } from '../ui/dialogs/PasswordDialog';
 
@@ -37,6 +39,16 @@ export interface ShellTestHooks {
   setLanguage(languageCode: string, countryCode: string): void;
   /** Opens the password dialog; answers true on success, false on cancel. */
   askPassword(): Promise<boolean>;
+  /** Names of the route table, in its order. */
+  routeNames(): string[];
+  /** Pushes a named route with its arguments, as a page would. */
+  open(name: string, args?: unknown): void;
+  /** Replaces every route with the home shell. */
+  home(): void;
+  /** The chain table's row of an id. */
+  chain(id: number): ChainModel | undefined;
+  /** The DApp catalogue of the app state (empty until it has loaded). */
+  dapps(): readonly unknown[];
 }
 
 /** Installs `window.__orvoShell` in builds for the browser tests only. */
@@ -54,6 +66,11 @@ export function installShellTestHooks(): void {
       unlock?.release();
       return unlock !== undefined;
     },
+    routeNames: () => appRoutes.map((r) => r.name),
+    open: (name, args) => { void navigation.toNamed(name, args); },
+    home: () => { void navigation.offAllNamed('/'); },
+    chain: (id) => chainById(id),
+    dapps: () => registry.find(AppStateController).state.dapps,
   };
   (window as unknown as { __orvoShell: ShellTestHooks }).__orvoShell = hooks;
 }

@@ -55,7 +55,7 @@ describe('Registry', () => {
     class Failing { async onInit() { throw new Error('boom'); } }
     expect(() => r.put(Failing, new Failing())).not.toThrow();
     await new Promise((res) => setTimeout(res, 0));
-    expect(error).toHaveBeenCalledWith('onInit failed', expect.any(Error));
+    expect(error).toHaveBeenCalledWith('[app] onInit failed', expect.any(Error));
     error.mockRestore();
   });
 

@@ -9,6 +9,8 @@
  * - `tag` lets two instances of one type live side by side (a page pushed twice).
  */
 
+import { appLogger } from './log';
+
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type TypeKey<T> = abstract new (...args: any[]) => T;
 
@@ -102,7 +104,7 @@ export class Registry {
       if (typeof instance?.onInit === 'function') {
         // The hook runs until its first await; nothing waits for the rest.
         const result = instance.onInit();
-        if (result instanceof Promise) result.catch((e: unknown) => console.error('onInit failed', e));
+        if (result instanceof Promise) result.catch((e: unknown) => appLogger.error('onInit failed', e));
       }
     }
     return entry.instance as T;

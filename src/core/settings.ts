@@ -45,6 +45,10 @@ export interface AppSettings {
   readonly dappGatewayBase: string;
   /** DApp addresses on loopback over plain http may open (the local stack's DApps). */
   readonly loopbackDapps: boolean;
+  /** The `code` with which the wallet back end and the maker's API report success. */
+  readonly backendSuccessCode: number;
+  /** The `status` with which the explorer reports success. */
+  readonly explorerSuccessStatus: string;
 }
 
 export type ExplorerKey =
@@ -116,6 +120,10 @@ export function buildSettings(env: Env): AppSettings {
   const orvoEvmChainId = parseChainId(text(env, 'VITE_ORVO_EVM_CHAIN_ID'), DEFAULT_ORVO_EVM_CHAIN_ID);
   const httpTimeoutMs = Number(text(env, 'VITE_HTTP_TIMEOUT_MS') ?? 15_000);
   const ethNode5ProjectId = text(env, 'VITE_ETH_NODE5_PROJECT_ID') ?? '';
+  const answerCodes = {
+    backendSuccessCode: Number(text(env, 'VITE_BACKEND_SUCCESS_CODE') ?? 0),
+    explorerSuccessStatus: text(env, 'VITE_EXPLORER_SUCCESS_STATUS') ?? '1',
+  };
 
   let s: AppSettings;
   if (profile === 'local') {
@@ -125,7 +133,7 @@ export function buildSettings(env: Env): AppSettings {
     const bsc = `http://127.0.0.1:${p.bscNode}`;
     const orvo = `http://127.0.0.1:${p.orvoNode}`;
     s = {
-      profile, orvoEvmChainId, httpTimeoutMs, ethNode5ProjectId,
+      profile, orvoEvmChainId, httpTimeoutMs, ethNode5ProjectId, ...answerCodes,
       walletApiHost: text(env, 'VITE_WALLET_API_HOST') ?? standIn,
       makerApiHost: text(env, 'VITE_MAKER_API_HOST') ?? standIn,
       makerExplorerHost: text(env, 'VITE_MAKER_EXPLORER_HOST') ?? standIn,
@@ -145,7 +153,7 @@ export function buildSettings(env: Env): AppSettings {
     };
   } else {
     s = {
-      profile, orvoEvmChainId, httpTimeoutMs, ethNode5ProjectId,
+      profile, orvoEvmChainId, httpTimeoutMs, ethNode5ProjectId, ...answerCodes,
       walletApiHost: text(env, 'VITE_WALLET_API_HOST') ?? 'https://wallet-api.orvowallet.com',
       makerApiHost: text(env, 'VITE_MAKER_API_HOST') ?? 'https://api.orvowallet.com',
       makerExplorerHost: text(env, 'VITE_MAKER_EXPLORER_HOST') ?? 'https://scan.orvochain.com',
@@ -173,6 +181,7 @@ export function buildSettings(env: Env): AppSettings {
   if (!Number.isSafeInteger(s.httpTimeoutMs) || s.httpTimeoutMs <= 0) {
     throw new RangeError('VITE_HTTP_TIMEOUT_MS must be a positive integer');
   }
+  if (!Number.isSafeInteger(s.backendSuccessCode)) throw new RangeError('VITE_BACKEND_SUCCESS_CODE must be an integer');
   for (const [k, v] of Object.entries({
     walletApiHost: s.walletApiHost, makerApiHost: s.makerApiHost, makerExplorerHost: s.makerExplorerHost,
     makerRpcHost: s.makerRpcHost, tickerWsHost: s.tickerWsHost, logoHost: s.logoHost, ...s.rpc,

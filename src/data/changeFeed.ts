@@ -1,4 +1,5 @@
 import type { TableName } from './schema';
+import { appLogger } from '../core/log';
 
 export type ChangeListener = (table: TableName) => void;
 
@@ -11,7 +12,7 @@ export class ChangeFeed {
       try {
         l(table);
       } catch (e) {
-        console.error('change listener failed', e);
+        appLogger.error('change listener failed', e);
       }
     }
   }

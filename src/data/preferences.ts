@@ -92,6 +92,4 @@ export const PrefKeys = {
   dappHistory: 'dapp_history',
   /** list of text: the DApp origins the DApp page has shown, whose site data "clear browser cache" removes. */
   dappSiteOrigins: 'dapp_site_origins',
-  /** text: base64url id of the platform credential behind the biometric check (web). */
-  biometricCredentialId: 'biometric_credential_id',
 } as const;

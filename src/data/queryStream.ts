@@ -6,6 +6,7 @@
  */
 import type { ChangeFeed } from './changeFeed';
 import type { TableName } from './schema';
+import { appLogger } from '../core/log';
 
 export type Unsubscribe = () => void;
 
@@ -95,7 +96,7 @@ export class QueryStream<T> {
       try {
         l.next(value);
       } catch (e) {
-        console.error('stream listener failed', e);
+        appLogger.error('stream listener failed', e);
       }
     }
   }
@@ -104,7 +105,7 @@ export class QueryStream<T> {
     for (const l of to) {
       if (!this.listeners.has(l)) continue;
       if (l.error) l.error(error);
-      else console.error('query stream failed', error);
+      else appLogger.error('query stream failed', error);
     }
   }
 }

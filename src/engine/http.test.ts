@@ -62,12 +62,12 @@ describe('HttpClient', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('sends POST parameters in the query with an empty body and the JSON content type', async () => {
-    const seen: Array<{ url: string; init?: RequestInit }> = [];
-    const client = new HttpClient({ fetch: async (url, init) => { seen.push({ url: String(url), init }); return new Response('ok'); } });
-    await client.post('https://h/p', [['id', 3]]);
-    expect(seen[0].url).toBe('https://h/p?id=3');
-    expect(seen[0].init).toMatchObject({ method: 'POST', body: '', headers: { 'content-type': 'application/json; charset=utf-8' } });
+  it.each(['GET', 'POST'] as const)('a %s sends its parameters in the query, no body and no content type (no preflight)', async (method) => {
+    const scope = standInScope(urls.standIn);
+    const client = new HttpClient({ timeoutMs: 5000 });
+    await client.request(method, `${scope.url}/api/v1/news/read`, [['id', 3]]).catch(() => {});
+    const [seen] = await scope.log();
+    expect([seen.method, seen.query, seen.body, seen.contentType]).toEqual([method, 'id=3', '', '']);
   });
 });
 

@@ -1,9 +1,11 @@
 /**
- * The app's HTTP clients. Every request names its full address, sends the
- * content type "application/json; charset=utf-8", passes its parameters as
- * percent-encoded query parameters in the caller's order (POST included, with
- * an empty body) and answers the body as text. Every request has a time-out,
- * so a host that never answers cannot hang a page.
+ * The app's HTTP clients. Every request names its full address, passes its
+ * parameters as percent-encoded query parameters in the caller's order (POST
+ * included, with an empty body) and answers the body as text. No request has a
+ * body, so none carries a content type: each stays a simple cross-origin request
+ * that needs no preflight. Requests go through the platform's fetch (native HTTP
+ * on a phone). Every request has a time-out, so a host that never answers cannot
+ * hang a page.
  *
  * @example
  * const http = new HttpClient();
@@ -12,8 +14,7 @@
 import { http as viemHttp, type HttpTransport } from 'viem';
 import { registry } from '../core/registry';
 import { settings } from '../core/settings';
-
-export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
+import { platformFetch } from '../platform/http';
 
 /** Query parameters in sending order. Numbers are sent in their decimal form. */
 export type QueryParams = ReadonlyArray<readonly [key: string, value: string | number]>;
@@ -23,7 +24,7 @@ export type HttpMethod = 'GET' | 'POST';
 export interface HttpClientOptions {
   /** Milliseconds before a request is aborted; defaults to `settings.httpTimeoutMs`. */
   readonly timeoutMs?: number;
-  /** The fetch to use (defaults to the global one). */
+  /** The fetch to use (defaults to the platform's: the browser's, or native HTTP on a phone). */
   readonly fetch?: typeof fetch;
 }
 
@@ -109,12 +110,8 @@ async function send(
     controller.abort();
   }, timeoutMs);
   try {
-    const res = await fetchFn(url, {
-      method,
-      headers,
-      body: method === 'POST' ? '' : undefined,
-      signal: controller.signal,
-    });
+    // No body, not even an empty text: fetch would give that one a content type.
+    const res = await fetchFn(url, { method, headers, signal: controller.signal });
     return { status: res.status, body: await res.text() };
   } catch (e) {
     if (timedOut) throw new HttpTimeoutError(method, url, timeoutMs);
@@ -131,7 +128,7 @@ export class HttpClient {
 
   constructor(options: HttpClientOptions = {}) {
     this.timeoutMs = checkTimeout(options.timeoutMs ?? settings.httpTimeoutMs);
-    this.fetchFn = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.fetchFn = options.fetch ?? platformFetch;
   }
 
   get(url: string, query: QueryParams = []): Promise<string> {
@@ -146,7 +143,7 @@ export class HttpClient {
   /** Answers the body text; a status outside 200 to 299 is an `HttpStatusError`. */
   async request(method: HttpMethod, url: string, query: QueryParams = []): Promise<string> {
     const full = buildUrl(url, query);
-    const answer = await send(this.fetchFn, method, full, { 'content-type': JSON_CONTENT_TYPE }, this.timeoutMs);
+    const answer = await send(this.fetchFn, method, full, {}, this.timeoutMs);
     if (answer.status < 200 || answer.status > 299) throw new HttpStatusError(method, full, answer.status, answer.body);
     return answer.body;
   }
@@ -179,7 +176,7 @@ export class FiatRateClient {
 
   constructor(options: HttpClientOptions = {}) {
     this.timeoutMs = checkTimeout(options.timeoutMs ?? settings.httpTimeoutMs);
-    this.fetchFn = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.fetchFn = options.fetch ?? platformFetch;
   }
 
   onInit(): void {
@@ -207,14 +204,14 @@ export class FiatRateClient {
 }
 
 /**
- * The JSON-RPC transport for viem clients: plain HTTP with the app's time-out
- * and no retries (callers decide what a failure means).
+ * The JSON-RPC transport for viem clients: plain HTTP through the platform's
+ * fetch, with the app's time-out and no retries (callers decide what a failure means).
  *
  * @example
  * const client = createPublicClient({ transport: rpcTransport(chain.defaultRpc) });
  */
 export function rpcTransport(url: string, timeoutMs: number = settings.httpTimeoutMs): HttpTransport {
-  return viemHttp(url, { timeout: checkTimeout(timeoutMs), retryCount: 0 });
+  return viemHttp(url, { timeout: checkTimeout(timeoutMs), retryCount: 0, fetchFn: platformFetch });
 }
 
 /** The app's HTTP client: the one start-up registers for the whole run (registered here first if not). */

@@ -33,8 +33,6 @@ export abstract class BiometricService {
    * not unlock anything, so the app offers no biometric confirmation.
    */
   abstract isSupported(): Promise<boolean>;
-  /** True when the user passed the check; false when it failed or was cancelled. Never throws. */
-  abstract authenticate(options: BiometricAuthOptions): Promise<boolean>;
   /** Registers a credential after a passed check; undefined when refused, cancelled or without the secret. Never throws. */
   abstract createPrfCredential(options: BiometricAuthOptions, salt: Uint8Array<ArrayBuffer>): Promise<PrfCredential | undefined>;
   /** The credential's secret for the salt after a passed check; undefined otherwise. Never throws. */
@@ -44,7 +42,6 @@ export abstract class BiometricService {
 /** For builds without biometrics: never supported, never passes. */
 export class NoBiometrics extends BiometricService {
   async isSupported() { return false; }
-  async authenticate() { return false; }
   async createPrfCredential() { return undefined; }
   async evaluatePrf() { return undefined; }
 }

@@ -1,4 +1,4 @@
 export {
   BiometricService, NoBiometrics, settingChangeCheckOptions, signatureCheckOptions, type BiometricAuthOptions, type PrfCredential,
 } from './biometric';
-export { WebAuthnBiometric, type CredentialIdStore } from './web/webAuthnBiometric';
+export { WebAuthnBiometric } from './web/webAuthnBiometric';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { version } from '../../package.json';
-import { PackageInfoReader, packageInfo } from './packageInfo';
+import { PackageInfoReader, packageInfo, platformPackageInfo } from './packageInfo';
 
 describe('PackageInfoReader', () => {
   it('asks the platform once per run and keeps the answer', async () => {
@@ -23,5 +23,17 @@ describe('PackageInfoReader', () => {
 
   it('the web build answers the version of package.json', async () => {
     expect(await packageInfo.read()).toEqual({ version });
+  });
+
+  it.each([
+    ['a phone reads the installed package (its version name, not the build number)', true, '2.1.0'],
+    ['the web reads the bundle\'s own version', false, version],
+  ])('%s', async (_n, isNative, expected) => {
+    const read = platformPackageInfo({
+      isNative: () => isNative,
+      native: async () => ({ name: 'OrvoWallet', id: 'com.orvowallet.app', build: '210', version: '2.1.0' }),
+      web: async () => ({ version }),
+    });
+    expect(await read()).toEqual({ version: expected });
   });
 });

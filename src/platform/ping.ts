@@ -2,6 +2,8 @@
  * How long a node takes to answer. A browser cannot send an ICMP echo, so the
  * web form times the smallest JSON-RPC request there is ("eth_chainId").
  */
+import { platformFetch } from './http';
+
 export interface NodePing {
   /** Whole milliseconds of one round trip, or undefined when the node did not answer in time. */
   ping(rpcUrl: string): Promise<number | undefined>;
@@ -13,7 +15,7 @@ export const PING_TIMEOUT_MS = 2000;
 export class JsonRpcPing implements NodePing {
   constructor(
     private readonly timeoutMs = PING_TIMEOUT_MS,
-    private readonly fetchFn: typeof fetch = (...a) => fetch(...a),
+    private readonly fetchFn: typeof fetch = platformFetch,
     private readonly now: () => number = () => performance.now(),
   ) {}
 

@@ -51,8 +51,3 @@ export function NoDataHint() {
 export function noDataHint(): ReactNode {
   return <NoDataHint />;
 }
-
-/** The logical height of the screen. */
-export function screenHeight(): number {
-  return typeof window === 'undefined' ? 0 : window.innerHeight;
-}

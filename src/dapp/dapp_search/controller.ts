@@ -3,6 +3,7 @@ import type { ChainModel } from '../../data/constants';
 import { PrefKeys, type PreferencesStore } from '../../data/preferences';
 import { dappAddressFromSearch, historyWith } from '../../engine/dapp/searchAddress';
 import type { DappItemModel } from '../../engine/models/dappModels';
+import { appLogger } from '../../core/log';
 
 export interface DappSearchState {
   history: readonly string[];
@@ -79,7 +80,7 @@ export class DappSearchController extends Controller<DappSearchState> {
     try {
       await this.deps.prefs.setList(PrefKeys.dappHistory, history);
     } catch (e) {
-      console.error('DApp history could not be written', e);
+      appLogger.error('DApp history could not be written', e);
     }
     this.loadDappSearchHistory();
   }

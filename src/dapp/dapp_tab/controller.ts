@@ -125,10 +125,6 @@ export class DappTabController extends Controller<DappTabState> {
     return bannerImage(this.deps.appState.state.dappBanner);
   }
 
-  get canSearch(): boolean {
-    return this.nav.hasRoute(DAPP_SEARCH_ROUTE);
-  }
-
   private recentNames(): string[] {
     return this.deps.prefs.getList(PrefKeys.dappRecent) ?? [];
   }
@@ -184,7 +180,6 @@ export class DappTabController extends Controller<DappTabState> {
   }
 
   async openDappSearch(): Promise<void> {
-    if (!this.canSearch) return;
     const node = await this.chainAndSelectedRpc();
     if (node) void this.nav.toNamed(DAPP_SEARCH_ROUTE, node);
   }

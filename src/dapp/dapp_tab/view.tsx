@@ -83,12 +83,10 @@ export function DappTabPage({ route }: TabPageProps) {
   return (
     <div className="dapp-tab" data-testid="dapp-tab">
       <header className="dapp-tab-bar">
-        {c.canSearch && (
-          <button type="button" className="dapp-search-box" onClick={() => void c.openDappSearch()} data-testid="dapp-search-box">
-            <MaterialIcon codePoint={SEARCH_ICON} size={18} />
-            <span>{t('dapp_search_hint')}</span>
-          </button>
-        )}
+        <button type="button" className="dapp-search-box" onClick={() => void c.openDappSearch()} data-testid="dapp-search-box">
+          <MaterialIcon codePoint={SEARCH_ICON} size={18} />
+          <span>{t('dapp_search_hint')}</span>
+        </button>
       </header>
       <div className="dapp-tab-body">
         <div className="dapp-banner">

@@ -2,6 +2,7 @@ import { Controller } from '../../core/controller';
 import type { ChainModel } from '../../data/constants';
 import type { DappNode, Stored } from '../../data/entities';
 import type { WalletDatabase } from '../../data/walletDatabase';
+import { appLogger } from '../../core/log';
 
 export interface DappNodeSettingsState {
   /** The rows with selected = 1, one per chain. */
@@ -44,7 +45,7 @@ export class DappNodeSettingsController extends Controller<DappNodeSettingsState
     try {
       this.update({ selectedNodes: await this.deps.database.dappNodeDao.findSelectedDappNodes() });
     } catch (e) {
-      console.error('selected nodes could not be read', e);
+      appLogger.error('selected nodes could not be read', e);
     }
   }
 

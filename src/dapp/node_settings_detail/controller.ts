@@ -3,6 +3,7 @@ import type { ChainModel } from '../../data/constants';
 import type { DappNode, Stored } from '../../data/entities';
 import type { WalletDatabase } from '../../data/walletDatabase';
 import { FAILED, isValidNodeUrl, MEASURING } from '../../engine/nodes/nodeChecks';
+import { appLogger } from '../../core/log';
 
 /** One node's measurement: "-1" measuring, "-2" failed, else ms / block height as decimal text. */
 export interface PingAndBlockModel {
@@ -57,7 +58,7 @@ export class DappNodeDetailController extends Controller<DappNodeDetailState> {
     try {
       nodes = await this.deps.database.dappNodeDao.findDappNodesByChainId(this.chain.id);
     } catch (e) {
-      console.error('nodes could not be read', e);
+      appLogger.error('nodes could not be read', e);
       this.deps.showToast(this.deps.translate('failed'));
       return;
     }
@@ -116,7 +117,7 @@ export class DappNodeDetailController extends Controller<DappNodeDetailState> {
         this.update({ selectedNodeId: next.id });
       }
     } catch (e) {
-      console.error('node selection could not be saved', e);
+      appLogger.error('node selection could not be saved', e);
       ok = false;
     } finally {
       this.deps.hideLoading();
@@ -173,7 +174,7 @@ export class CustomNodeDialogController extends Controller<CustomNodeDialogState
     try {
       outcome = await this.detail.confirmCustomNode(text);
     } catch (e) {
-      console.error('custom node could not be added', e);
+      appLogger.error('custom node could not be added', e);
       this.update({ busy: false });
       this.deps.showToast(this.deps.translate('failed'));
       return false;

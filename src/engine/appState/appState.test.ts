@@ -3,7 +3,8 @@ import { currencyTable } from '../../data/constants';
 import { defaultDappNodes } from '../../data/defaultDappNodes';
 import { MapBackend, PreferencesStore, PrefKeys } from '../../data/preferences';
 import { openMemoryDatabase } from '../../data/testing';
-import type { WalletDatabase } from '../../data/walletDatabase';
+import { NodeSqlDriver } from '../../data/nodeSqlDriver';
+import { WalletDatabase } from '../../data/walletDatabase';
 import { AppStateController } from './appState';
 
 async function start(prefs: PreferencesStore, db?: WalletDatabase) {
@@ -107,7 +108,8 @@ describe('current wallet', () => {
 describe('first-open seeding', () => {
   it('writes the three coin rows and the 20 nodes once, then nothing', async () => {
     const prefs = PreferencesStore.inMemory();
-    const { db } = await start(prefs);
+    const driver = NodeSqlDriver.open(':memory:');
+    const { db } = await start(prefs, await WalletDatabase.open(driver));
     const tokens = await Promise.all([1, 2, 3].map((id) => db.tokenDao.findTokenById(id)));
     expect(tokens.map((t) => [t?.name, t?.uname, t?.chainId, t?.netId, t?.type, t?.imgType, t?.decimals, t?.lastPrice, t?.lastChg, t?.address])).toEqual([
       ['ETH(ERC20)', 'ETH', 1, 2, 1, 1, 18, '0', '0.00', ''],
@@ -118,10 +120,10 @@ describe('first-open seeding', () => {
     expect((await db.dappNodeDao.findSelectedDappNodes()).map((n) => n.id)).toEqual([1, 6, 18]);
     expect(prefs.getBool(PrefKeys.firstOpen)).toBe(true);
 
-    // second start: the coin rows are not written again, even when missing
-    await db.transaction(async (tx) => { await tx.tokenDao.insertEntity({ ...(await tx.tokenDao.findTokenById(1))!, id: 50 }); });
+    // second start: the coin rows are not written again, even when one is missing
+    await driver.run('DELETE FROM Token WHERE id = 1');
     await start(prefs, db);
-    expect(await db.tokenDao.findTokensByChainId(1)).toHaveLength(2);
+    expect([await db.tokenDao.findTokenById(1), (await db.tokenDao.findTokenById(2))?.uname]).toEqual([undefined, 'BNB']);
     expect(await db.dappNodeDao.countDappNodes()).toBe(20);
   });
 

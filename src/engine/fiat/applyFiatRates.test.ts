@@ -49,7 +49,7 @@ describe('applyFiatRates', () => {
     expect(t.current.rate).toBe(0.92);
     expect(t.notified).toBe(1);
     const [req] = await scope.log();
-    expect([req.method, req.path, req.query, req.contentType]).toEqual(['GET', '/wallet/v1/ticker/fiatTicker', '', 'application/json; charset=utf-8']);
+    expect([req.method, req.path, req.query, req.contentType]).toEqual(['GET', '/wallet/v1/ticker/fiatTicker', '', '']);
   });
 
   it('stores an integer rate as a number', async () => {

@@ -3,7 +3,7 @@
  * small client, then the rates go into the currency rows of the app state.
  */
 import { settings } from '../../core/settings';
-import { FiatRateClient, JSON_CONTENT_TYPE, type FiatRateAnswer } from '../http';
+import { FiatRateClient, type FiatRateAnswer } from '../http';
 import { isUsableFiatRate, requireBackendSuccess } from '../models/answerChecks';
 import { decodeFiatRateResponse, type FiatRateModel } from '../models/fiatRateModels';
 
@@ -22,9 +22,9 @@ export interface FiatRateTarget<R extends FiatCurrencyRow = FiatCurrencyRow> {
   setFiatRates(currencies: R[], currency: R | undefined): void;
 }
 
-/** GET "/wallet/v1/ticker/fiatTicker" without parameters. */
+/** GET "/wallet/v1/ticker/fiatTicker" without parameters (and, without a body, without a content type). */
 export function fetchFiatRates(client: FiatRateClient, walletApiHost: string = settings.walletApiHost): Promise<FiatRateAnswer> {
-  return client.get(`${walletApiHost}/wallet/v1/ticker/fiatTicker`, { 'content-type': JSON_CONTENT_TYPE });
+  return client.get(`${walletApiHost}/wallet/v1/ticker/fiatTicker`, {});
 }
 
 /**

@@ -1,3 +1,5 @@
+import { settings } from '../../core/settings';
+
 /**
  * Checks of what a remote party says about its own answer. A back end that reports
  * an error, or an explorer whose status is not "1", answered nothing usable: the
@@ -12,15 +14,19 @@ export class RemoteAnswerError extends Error {
   }
 }
 
-/** The wallet back end and the maker's API answer `code` 0 on success. */
-export function requireBackendSuccess<T extends { readonly code: number; readonly msg: string }>(model: string, answer: T): T {
-  if (answer.code !== 0) throw new RemoteAnswerError(model, `error code ${answer.code}`);
+/** The wallet back end and the maker's API answer `code` 0 (the setting) on success. */
+export function requireBackendSuccess<T extends { readonly code: number; readonly msg: string }>(
+  model: string, answer: T, success: number = settings.backendSuccessCode,
+): T {
+  if (answer.code !== success) throw new RemoteAnswerError(model, `error code ${answer.code}`);
   return answer;
 }
 
-/** The explorer answers `status` "1" on success; "0" carries its error in `message`. */
-export function requireExplorerSuccess<T extends { readonly status: string; readonly message: string }>(model: string, answer: T): T {
-  if (answer.status !== '1') throw new RemoteAnswerError(model, `status ${JSON.stringify(answer.status)}`);
+/** The explorer answers `status` "1" (the setting) on success; another carries its error in `message`. */
+export function requireExplorerSuccess<T extends { readonly status: string; readonly message: string }>(
+  model: string, answer: T, success: string = settings.explorerSuccessStatus,
+): T {
+  if (answer.status !== success) throw new RemoteAnswerError(model, `status ${JSON.stringify(answer.status)}`);
   return answer;
 }
 

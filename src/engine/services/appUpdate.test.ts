@@ -1,6 +1,6 @@
 import { describe, expect, inject, it } from 'vitest';
 import { standInScope } from '../../../devnet/test/standIn';
-import { HttpClient, JSON_CONTENT_TYPE } from '../http';
+import { HttpClient } from '../http';
 import { appUpdateResponseToJson, appUpdateResponseText, type AppUpdateInfo } from '../models/appUpdateModels';
 import { checkAppUpdate, compareVersions, type AppUpdateCheckDeps } from './appUpdateCheck';
 import { fetchAppUpdate, parseAppUpdateResponse } from './appUpdateService';
@@ -65,7 +65,7 @@ describe('fetchAppUpdate against the stand-in', () => {
     expect(info).toEqual({ version: expect.any(String), download_url: expect.stringMatching(/^https:/), release_note: expect.any(String) });
     const log = await scope.log();
     expect(log.map((r) => ({ method: r.method, path: r.path, query: r.query, contentType: r.contentType })))
-      .toEqual([{ method: 'GET', path: '/api/v1/app_update_check', query: '', contentType: JSON_CONTENT_TYPE }]);
+      .toEqual([{ method: 'GET', path: '/api/v1/app_update_check', query: '', contentType: '' }]);
   });
 
   it.each([

@@ -1,15 +1,10 @@
 /**
  * Transaction histories (outside wallet back end for outside chains, the
- * maker's explorer for the own chain) and fee suggestions. Nothing here catches.
+ * maker's explorer for the own chain). Nothing here catches. Fee suggestions are
+ * read by engine/fees (fetchGasSuggestion), with the back end's success check.
  */
 import type { HttpClient } from '../http';
 import { decodeJson } from '../models/decode';
-import {
-  eip1559FeeResponseSchema,
-  gasPriceResponseSchema,
-  type Eip1559FeeData,
-  type GasPriceData,
-} from '../models/feeSuggestionModels';
 import {
   explorerInternalTxResponseSchema,
   explorerTxListResponseSchema,
@@ -32,13 +27,6 @@ export interface AssetHistoryQuery {
   readonly startblock: string;
   /** The token contract; empty for the chain's coin. */
   readonly contractaddress: string;
-}
-
-/** What the fee suggestion needs of a chain table row. */
-export interface FeeChainRef {
-  readonly sname: string;
-  /** Full address of the chain's fee-suggestion service. */
-  readonly feeUrl: string;
 }
 
 export class ExplorerApiService {
@@ -71,16 +59,5 @@ export class ExplorerApiService {
   async fetchExplorerInternalTxs(q: AssetHistoryQuery): Promise<TransactionModel[]> {
     const text = await this.http.get(explorerApiUrl(this.hosts), [['action', 'txlistinternal'], ['limit', q.offset], ['address', q.address]]);
     return decodeJson('ExplorerInternalTxResponse', explorerInternalTxResponseSchema, text).result;
-  }
-
-  /** EIP-1559 fee data for Ethereum ("eth"), legacy gas prices for every other chain. */
-  fetchGasSuggestion(chain: FeeChainRef & { readonly sname: 'eth' }): Promise<Eip1559FeeData>;
-  fetchGasSuggestion(chain: FeeChainRef): Promise<Eip1559FeeData | GasPriceData>;
-  async fetchGasSuggestion(chain: FeeChainRef): Promise<Eip1559FeeData | GasPriceData> {
-    if (chain.feeUrl === '') throw new RangeError(`chain ${chain.sname} has no fee-suggestion service`);
-    const text = await this.http.get(chain.feeUrl);
-    return chain.sname === 'eth'
-      ? decodeJson('Eip1559FeeResponse', eip1559FeeResponseSchema, text).data
-      : decodeJson('GasPriceResponse', gasPriceResponseSchema, text).data;
   }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, inject, it } from 'vitest';
 import { standInScope } from '../../../devnet/test/standIn';
-import { HttpClient, JSON_CONTENT_TYPE } from '../http';
+import { HttpClient } from '../http';
 import type { DappItemModel } from '../models/dappModels';
 import { loadDappBanner, loadDappList } from './dappCatalogue';
 import { ExplorerApiService, type AssetHistoryQuery } from './explorerApiService';
@@ -48,20 +48,7 @@ describe('every service call sends its documented request', () => {
     await call(services);
     const log = await scope.log();
     expect(log.map((r) => ({ method: r.method, path: r.path, query: r.query, body: r.body, contentType: r.contentType })))
-      .toEqual([{ method, path, query, body: '', contentType: JSON_CONTENT_TYPE }]);
-  });
-
-  it('fee suggestions GET the chain row\'s address without parameters and decode by chain', async () => {
-    const scope = standInScope(urls.standIn);
-    const explorer = new ExplorerApiService(http, scope.hosts);
-    const eth = await explorer.fetchGasSuggestion({ sname: 'eth', feeUrl: `${scope.url}/wallet/v1/eth/suggested_gas_fees` });
-    const bsc = await explorer.fetchGasSuggestion({ sname: 'bsc', feeUrl: `${scope.url}/wallet/v1/bsc/fee` });
-    expect(eth).toMatchObject({ baseFee: '1.0', medium: { maxPriorityFeePerGas: '1.0', maxFeePerGas: '2.2', maxEstimateTime: 45000 } });
-    expect(bsc).toMatchObject({ low: 1500000000, medium: 3000000000, high: 5000000000, mTime: 6 });
-    expect((await scope.log()).map((r) => [r.method, r.path, r.query])).toEqual([
-      ['GET', '/wallet/v1/eth/suggested_gas_fees', ''],
-      ['GET', '/wallet/v1/bsc/fee', ''],
-    ]);
+      .toEqual([{ method, path, query, body: '', contentType: '' }]);
   });
 
   it('refuses a chain short name that is not a plain word as a path segment', async () => {
@@ -133,8 +120,8 @@ describe('DApp catalogue loaders', () => {
     expect(t.state.dapps[0].url).toBe(`${urls.standIn}/dapps/orvoswap/`);
     expect(JSON.parse(t.state.dappBanner)).toMatchObject({ code: 0 });
     expect((await scope.log()).map((r) => [r.method, r.path, r.query, r.contentType])).toEqual([
-      ['GET', '/api/v1/dapp_list', '', JSON_CONTENT_TYPE],
-      ['GET', '/api/v1/dapp_banner', '', JSON_CONTENT_TYPE],
+      ['GET', '/api/v1/dapp_list', '', ''],
+      ['GET', '/api/v1/dapp_banner', '', ''],
     ]);
   });
 

@@ -2,14 +2,10 @@ import { BiometricService, type BiometricAuthOptions, type PrfCredential } from 
 
 /**
  * Biometric check through the browser's platform authenticator (Touch ID,
- * Windows Hello, Android's screen lock biometrics), user verification required.
- * The first check registers a credential for this origin and keeps its id in
- * the preferences; later checks ask for an assertion with that credential.
- * There is no server: the proof is the authenticator's user-verified flag.
- *
- * The vault's biometric copy uses the PRF extension instead: a credential made
- * with `createPrfCredential` answers, after each passed check, the same 32-byte
- * secret for the same salt, and only that secret opens the copy.
+ * Windows Hello, Android's screen lock biometrics), user verification required,
+ * with the PRF extension: a credential made with `createPrfCredential` answers,
+ * after each passed check, the same 32-byte secret for the same salt, and only
+ * that secret opens the vault's biometric copy. There is no server.
  */
 
 const USER_PRESENT = 0x01;
@@ -58,15 +54,8 @@ function prfBytes(value: BufferSource | undefined): Uint8Array<ArrayBuffer> | un
   return bytes.length === 32 ? bytes : undefined;
 }
 
-/** Where the id of the registered credential is kept between runs. */
-export interface CredentialIdStore {
-  read(): string | undefined;
-  write(id: string): Promise<void>;
-}
-
 export class WebAuthnBiometric extends BiometricService {
   constructor(
-    private readonly credentialId: CredentialIdStore,
     private readonly credentials: CredentialsContainer | undefined = typeof navigator !== 'undefined' ? navigator.credentials : undefined,
   ) {
     super();
@@ -124,40 +113,5 @@ export class WebAuthnBiometric extends BiometricService {
     } catch {
       return undefined;
     }
-  }
-
-  async authenticate(options: BiometricAuthOptions): Promise<boolean> {
-    if (!this.credentials) return false;
-    try {
-      const id = this.credentialId.read();
-      return id ? await this.assert(id) : await this.register(options.reason);
-    } catch {
-      // Cancelled, timed out, no authenticator: a failed check. The browser shows its own errors.
-      return false;
-    }
-  }
-
-  private async register(reason: string): Promise<boolean> {
-    const cred = (await this.credentials!.create({ publicKey: creationOptions(reason) })) as PublicKeyCredential | null;
-    if (!cred) return false;
-    const response = cred.response as AuthenticatorAttestationResponse;
-    const data = typeof response.getAuthenticatorData === 'function' ? response.getAuthenticatorData() : undefined;
-    if (data && !verifiedFlags(data)) return false;
-    await this.credentialId.write(b64url(new Uint8Array(cred.rawId)));
-    return true;
-  }
-
-  private async assert(id: string): Promise<boolean> {
-    const cred = (await this.credentials!.get({
-      publicKey: {
-        challenge: crypto.getRandomValues(new Uint8Array(32)),
-        allowCredentials: [{ type: 'public-key', id: fromB64url(id), transports: ['internal'] }],
-        userVerification: 'required',
-        timeout: TIMEOUT_MS,
-      },
-    })) as PublicKeyCredential | null;
-    if (!cred) return false;
-    const response = cred.response as AuthenticatorAssertionResponse;
-    return verifiedFlags(response.authenticatorData);
   }
 }

@@ -17,7 +17,6 @@ class ManualBiometric extends BiometricService {
   calls = 0;
   private answers: Array<(ok: boolean) => void> = [];
   async isSupported() { return true; }
-  async authenticate() { return false; }
   async createPrfCredential() { return undefined; }
   evaluatePrf(): Promise<Uint8Array<ArrayBuffer> | undefined> {
     this.calls++;

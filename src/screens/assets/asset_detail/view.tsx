@@ -5,7 +5,7 @@ import {
 } from '@ionic/react';
 import { useController } from '../../../core/controller';
 import { useTranslate } from '../../../core/i18n';
-import { navigation, type PageProps } from '../../../core/navigation';
+import type { PageProps } from '../../../core/navigation';
 import type { TransactionModel } from '../../../engine/models/transactionModels';
 import { PageTitle, noDataHint } from '../../../ui/components';
 import { formatAmount, formatFiatAmount, shortenAddress } from '../../../ui/format';
@@ -14,7 +14,7 @@ import { changeColor, changePercentText, decimalOrZero } from '../home/assetRows
 import { BackButton } from '../../../ui/BackButton';
 import { AssetLogo } from '../../../ui/AssetLogo';
 import { CopyRow } from '../../../ui/CopyRow';
-import { ASSET_RECEIVE_ROUTE, ASSET_SEND_ROUTE, AssetDetailController, TRANSACTION_DETAIL_ROUTE } from './controller';
+import { AssetDetailController } from './controller';
 import { HistoryFilters } from './historyRows';
 import { relativeTimeText } from '../../../ui/relativeTime';
 import './assetDetail.css';
@@ -72,16 +72,12 @@ export function AssetDetailPage({ route }: PageProps) {
           <span> )</span>
         </div>
         <div className="asset-detail-buttons">
-          {navigation.hasRoute(ASSET_RECEIVE_ROUTE) && (
-            <button type="button" className="receive" onClick={() => void c.openReceive()} data-testid="asset-detail-receive">
-              {t('asset_detail_receive_button')}
-            </button>
-          )}
-          {navigation.hasRoute(ASSET_SEND_ROUTE) && (
-            <button type="button" className="send" onClick={() => void c.openSend()} data-testid="asset-detail-send">
-              {t('asset_detail_send_button')}
-            </button>
-          )}
+          <button type="button" className="receive" onClick={() => void c.openReceive()} data-testid="asset-detail-receive">
+            {t('asset_detail_receive_button')}
+          </button>
+          <button type="button" className="send" onClick={() => void c.openSend()} data-testid="asset-detail-send">
+            {t('asset_detail_send_button')}
+          </button>
         </div>
         {explorerUrl !== undefined && (
           <button type="button" className="asset-detail-explorer" onClick={() => void c.openExplorer()} data-testid="asset-detail-explorer">
@@ -198,12 +194,11 @@ function HistoryRowView({ c, tx, now, languageCode }: { c: AssetDetailController
   const t = useTranslate();
   const row = c.rowOf(tx);
   const icon = kindIcon[row.kind];
-  const canOpen = navigation.hasRoute(TRANSACTION_DETAIL_ROUTE);
   return (
     <div
       className="asset-history-row"
-      role={canOpen ? 'button' : undefined}
-      onClick={canOpen ? () => void c.openTransactionDetail(tx) : undefined}
+      role="button"
+      onClick={() => void c.openTransactionDetail(tx)}
       data-testid="asset-history-row"
       data-hash={tx.hash}
       data-kind={row.kind}

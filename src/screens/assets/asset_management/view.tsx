@@ -1,14 +1,14 @@
 import { IonSpinner, IonToggle } from '@ionic/react';
 import { useController } from '../../../core/controller';
 import { useTranslate } from '../../../core/i18n';
-import { navigation, type PageProps } from '../../../core/navigation';
+import type { PageProps } from '../../../core/navigation';
 import { chainById } from '../../../data/constants';
 import type { WalletTokenView } from '../../../data/entities';
 import { PrimaryButton } from '../../../ui/components';
 import { MaterialIcon } from '../../../ui/icons';
 import { TitleBar, TitleBarAction } from '../../../ui/TitleBar';
 import { AssetLogo } from '../../../ui/AssetLogo';
-import { ADD_CUSTOM_TOKEN_ROUTE, ASSET_SEARCH_ROUTE, AssetManagementController, isRemovable } from './controller';
+import { AssetManagementController, isRemovable } from './controller';
 import './assetManagement.css';
 
 const icons = { delete: 0xe872, check: 0xe5ca, remove: 0xe15c } as const;
@@ -18,8 +18,9 @@ export function AssetManagementPage({ route }: PageProps) {
   const c = route.find(AssetManagementController);
   const s = useController(c);
   const chain = c.currentWalletChain;
-  const canSearch = chain !== undefined && navigation.hasRoute(ASSET_SEARCH_ROUTE);
-  const canAddCustom = chain !== undefined && navigation.hasRoute(ADD_CUSTOM_TOKEN_ROUTE);
+  // Both work on the current wallet's chain: without a wallet there is none.
+  const canSearch = chain !== undefined;
+  const canAddCustom = chain !== undefined;
 
   return (
     <div className="asset-management-page" data-testid="asset-management">

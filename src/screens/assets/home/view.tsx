@@ -4,7 +4,7 @@ import { AppStateController } from '../../../engine/appState/appState';
 import { useController } from '../../../core/controller';
 import { useTranslate } from '../../../core/i18n';
 import type { TabPageProps } from '../../../core/tabPages';
-import { navigation, toNamed, toRoute } from '../../../core/navigation';
+import { toNamed, toRoute } from '../../../core/navigation';
 import { assetDetailRoute } from '../../routeArgs';
 import { registry } from '../../../core/registry';
 import { chainById } from '../../../data/constants';
@@ -38,8 +38,6 @@ const routes = {
   walletDetail: '/wallet_detail',
   assetDetail: '/asset_detail',
 } as const;
-
-const canOpen = (route: string) => navigation.hasRoute(route);
 
 /** The home assets tab: the create prompt without a wallet, else the wallet's total and assets. */
 export function HomeAssetsTab({ route }: TabPageProps) {
@@ -137,7 +135,7 @@ function WalletBody({ controller, list }: { controller: HomeAssetsController; li
             </div>
           </div>
         )}
-        {canOpen(routes.walletDetail) && home.currentWallet && (
+        {home.currentWallet && (
           <button type="button" className="home-icon-button" onClick={() => void toNamed(routes.walletDetail, home.currentWallet)} data-testid="home-wallet-detail">
             <MaterialIcon codePoint={icons.more} size={24} />
           </button>
@@ -156,11 +154,9 @@ function WalletBody({ controller, list }: { controller: HomeAssetsController; li
           onIonBlur={() => controller.onSearchFocusChanged(false)}
           data-testid="home-search"
         />
-        {canOpen(routes.assetManagement) && (
-          <button type="button" className="home-icon-button" onClick={() => void toNamed(routes.assetManagement)} data-testid="home-asset-management">
-            <MaterialIcon codePoint={icons.add} size={20} />
-          </button>
-        )}
+        <button type="button" className="home-icon-button" onClick={() => void toNamed(routes.assetManagement)} data-testid="home-asset-management">
+          <MaterialIcon codePoint={icons.add} size={20} />
+        </button>
       </section>
 
       {/* Pulled down from its top, the list waits for the controller; a second pull meanwhile does nothing. */}
@@ -199,14 +195,14 @@ interface RowProps {
 
 function HomeTokenRow({ row, walletChainId, showAmounts, colorKey, fiat }: RowProps) {
   const standard = chainById(row.chainId)?.symbol ?? '';
-  const open = canOpen(routes.assetDetail) ? () => void toRoute(assetDetailRoute, row) : undefined;
+  const open = () => void toRoute(assetDetailRoute, row);
   const balance = showAmounts ? formatAmount(decimalOrZero(row.lastBalance), { decimals: 8 }) : HIDDEN_AMOUNT;
   const value = showAmounts ? `≈ ${fiat(rowValue(row))}` : HIDDEN_AMOUNT;
   return (
     <div
-      className={`home-token-row${open ? ' tappable' : ''}`}
+      className="home-token-row tappable"
       onClick={open}
-      role={open ? 'button' : undefined}
+      role="button"
       data-testid="home-token-row"
       data-symbol={row.symbol}
     >

@@ -1,7 +1,7 @@
 import { sprintf } from 'sprintf-js';
 import { useController } from '../../../core/controller';
 import { useTranslate } from '../../../core/i18n';
-import { navigation, toNamed, type PageProps } from '../../../core/navigation';
+import { toNamed, type PageProps } from '../../../core/navigation';
 import { PageTitle, PrimaryButton } from '../../../ui/components';
 import { formatAmount } from '../../../ui/format';
 import { MaterialIcon, materialIcons } from '../../../ui/icons';
@@ -27,9 +27,8 @@ export function AssetSendPage({ route }: PageProps) {
   const c = route.find(AssetSendController);
   const s = useController(c);
   const chain = c.chain;
-  // The contact list and the scanner are offered only once their pages exist.
-  const canPickContact = navigation.hasRoute(ADDRESS_BOOK_ROUTE) && chain !== undefined;
-  const canScan = navigation.hasRoute(SCAN_ROUTE);
+  // The contact list is per chain: a token row of no known chain has none.
+  const canPickContact = chain !== undefined;
 
   return (
     <>
@@ -46,12 +45,10 @@ export function AssetSendPage({ route }: PageProps) {
                 <MaterialIcon codePoint={CONTACTS_ICON} size={22} />
               </button>
             )}
-            {canPickContact && canScan && <span className="send-divider" />}
-            {canScan && (
-              <button type="button" className="orvo-icon-button" onClick={() => void toNamed(SCAN_ROUTE, c)} data-testid="send-scan">
-                <MaterialIcon codePoint={SCAN_ICON} size={22} />
-              </button>
-            )}
+            {canPickContact && <span className="send-divider" />}
+            <button type="button" className="orvo-icon-button" onClick={() => void toNamed(SCAN_ROUTE, c)} data-testid="send-scan">
+              <MaterialIcon codePoint={SCAN_ICON} size={22} />
+            </button>
           </span>
         </div>
         <div className="orvo-field">

@@ -18,7 +18,7 @@ async function startApp(prefs = PreferencesStore.inMemory()) {
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 const t = (key: string) => `<${key}>`;
-const allRoutes: SettingsRowsEnv = { translate: t, hasRoute: () => true, canOpenRecoveryBackUp: true };
+const allRoutes: SettingsRowsEnv = { translate: t };
 
 const wallet = (patch: Partial<Wallet>): Stored<Wallet> => ({
   id: 1, chainId: 3, type: 0, isBackUp: false, mnemonicPhrase: 'enc', privateKey: 'enc', name: 'w', address: '0x' + '1'.repeat(40),
@@ -41,10 +41,13 @@ describe('settings rows', () => {
     expect(ids.at(-1)).toBe('about');
   });
 
-  it('leaves out the rows whose page is not in the app', async () => {
+  it('the page rows open the named routes of their pages', async () => {
     const app = await startApp();
-    const rows = settingsRows(app.state, { translate: t, hasRoute: (r) => r === '/about', canOpenRecoveryBackUp: false });
-    expect(rows.map((r) => r.id)).toEqual(['transaction_cost', 'currency', 'language', 'clear_browser_cache', 'color_preference', 'about']);
+    const routes = settingsRows(app.state, allRoutes).flatMap((r) => (r.tap.kind === 'route' ? [[r.id, r.tap.route]] : []));
+    expect(routes).toEqual([
+      ['assets_overview', '/assets_overview'], ['security_setting', '/security_setting'],
+      ['dapp_node_settings', '/dapp_node_settings'], ['address_book', '/address_book'], ['about', '/about'],
+    ]);
   });
 
   it('shows the current values of the four settings', async () => {

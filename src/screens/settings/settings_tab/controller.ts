@@ -41,10 +41,6 @@ export interface SettingsRow {
 
 export interface SettingsRowsEnv {
   translate(key: string): string;
-  /** Whether a page of that name can be opened; rows of pages not in the app are left out. */
-  hasRoute(name: string): boolean;
-  /** Whether the recovery back-up sheet can be opened. */
-  canOpenRecoveryBackUp: boolean;
 }
 
 const none: SettingsRowValue = { kind: 'none' };
@@ -64,18 +60,18 @@ export function settingsRows(state: Readonly<AppState>, env: SettingsRowsEnv): S
   const row = (id: SettingsRowId, value: SettingsRowValue, tap: SettingsRowTap): SettingsRow => ({ id, labelKey: `settings_${id}`, value, tap });
   const route = (r: string): SettingsRowTap => ({ kind: 'route', route: r });
   const rows: Array<SettingsRow | false> = [
-    env.hasRoute(settingsPageRoutes.assetsOverview) && row('assets_overview', none, route(settingsPageRoutes.assetsOverview)),
-    env.hasRoute(settingsPageRoutes.securitySetting) && row('security_setting', none, route(settingsPageRoutes.securitySetting)),
-    env.canOpenRecoveryBackUp && needsRecoveryBackUp(state.currentWallet)
+    row('assets_overview', none, route(settingsPageRoutes.assetsOverview)),
+    row('security_setting', none, route(settingsPageRoutes.securitySetting)),
+    needsRecoveryBackUp(state.currentWallet)
       && row('recovery_back_up', { kind: 'neverBackedUp' }, { kind: 'recoveryBackUp' }),
     row('transaction_cost', { kind: 'text', text: env.translate(state.feeLevel) }, { kind: 'picker', picker: PickerKind.feeLevel }),
     row('currency', { kind: 'text', text: currencyValueText(state.currency) }, { kind: 'picker', picker: PickerKind.currency }),
     row('language', { kind: 'text', text: state.languages[state.languageIndex]?.name ?? '' }, { kind: 'picker', picker: PickerKind.language }),
     row('clear_browser_cache', none, { kind: 'clearBrowserCache' }),
-    env.hasRoute(settingsPageRoutes.dappNodeSettings) && row('dapp_node_settings', none, route(settingsPageRoutes.dappNodeSettings)),
-    env.hasRoute(settingsPageRoutes.addressBook) && row('address_book', none, route(settingsPageRoutes.addressBook)),
+    row('dapp_node_settings', none, route(settingsPageRoutes.dappNodeSettings)),
+    row('address_book', none, route(settingsPageRoutes.addressBook)),
     row('color_preference', { kind: 'image', src: state.colorPreference.img }, { kind: 'picker', picker: PickerKind.colorPreference }),
-    env.hasRoute(settingsPageRoutes.about) && row('about', none, route(settingsPageRoutes.about)),
+    row('about', none, route(settingsPageRoutes.about)),
   ];
   return rows.filter((r): r is SettingsRow => r !== false);
 }

@@ -3,7 +3,7 @@ import { AppStateController } from '../../../engine/appState/appState';
 import { useController } from '../../../core/controller';
 import { useTranslate } from '../../../core/i18n';
 import type { TabPageProps } from '../../../core/tabPages';
-import { navigation, toNamed } from '../../../core/navigation';
+import { toNamed } from '../../../core/navigation';
 import { registry } from '../../../core/registry';
 import { PageTitle } from '../../../ui/components';
 import { MaterialIcon } from '../../../ui/icons';
@@ -11,9 +11,10 @@ import { showToast } from '../../../ui/overlay';
 import { settings } from '../../../core/settings';
 import { PreferencesStore } from '../../../data/preferences';
 import { clearDappBrowserData } from '../../../engine/dapp/browserData';
-import { recoveryBackUpOpener } from '../../wallet/create_success/recoveryBackUp';
+import { openRecoveryBackUp } from '../../wallet/create_success/recoveryBackUp';
 import { settingsRows, type SettingsRow, type SettingsRowValue } from './controller';
 import { showSettingsPicker } from './PickerSheet';
+import { appLogger } from '../../../core/log';
 
 const CHEVRON_RIGHT = 0xe5cc;
 
@@ -32,11 +33,7 @@ export function SettingsTabPage(_props: TabPageProps) {
   const t = useTranslate();
   const app = registry.find(AppStateController);
   const state = useController(app);
-  const rows = settingsRows(state, {
-    translate: t,
-    hasRoute: (name) => navigation.hasRoute(name),
-    canOpenRecoveryBackUp: recoveryBackUpOpener() !== undefined,
-  });
+  const rows = settingsRows(state, { translate: t });
 
   const tap = (row: SettingsRow) => {
     switch (row.tap.kind) {
@@ -45,11 +42,11 @@ export function SettingsTabPage(_props: TabPageProps) {
       case 'clearBrowserCache':
         void clearDappBrowserData(registry.find(PreferencesStore), settings.dappGatewayBase)
           .then(() => showToast(t('success')), (e: unknown) => {
-            console.error('browser data not cleared', e);
+            appLogger.error('browser data not cleared', e);
             showToast(t('failed'));
           });
         break;
-      case 'recoveryBackUp': if (state.currentWallet) recoveryBackUpOpener()?.(state.currentWallet, false); break;
+      case 'recoveryBackUp': if (state.currentWallet) openRecoveryBackUp(state.currentWallet, false); break;
     }
   };
 

@@ -49,12 +49,9 @@ describe('adding a wallet', () => {
     expect(a.stack()).toEqual(['/', '/add_wallet']);
   });
 
-  it('offers no entry whose page the app does not have yet', () => {
-    const a = app(['/', '/add_wallet', '/choose_chain', '/new_wallet']);
-    const c = new AddWalletController(a.nav);
-    expect([c.isAvailable('create'), c.isAvailable('mnemonic'), c.isAvailable('privateKey')]).toEqual([true, false, false]);
-    c.open('mnemonic');
-    expect(a.stack()).toEqual(['/', '/add_wallet']);
+  it('an entry whose route is missing fails loudly instead of doing nothing', () => {
+    const a = app(['/', '/add_wallet']);
+    expect(() => new AddWalletController(a.nav).open('mnemonic')).toThrow('no route named "/choose_chain"');
   });
 });
 

@@ -14,7 +14,6 @@ export interface AddWalletState {
 /** The navigation the page needs. */
 export interface AddWalletNavigation {
   toNamed(name: string, args?: unknown): Promise<unknown>;
-  hasRoute(name: string): boolean;
 }
 
 export type AddWalletEntry = 'create' | 'mnemonic' | 'privateKey';
@@ -35,14 +34,8 @@ export class AddWalletController extends Controller<AddWalletState> {
     this.update({ importOptionsShown: !this.state.importOptionsShown });
   }
 
-  /** An entry is offered only when its page exists in the app. */
-  isAvailable(entry: AddWalletEntry): boolean {
-    return this.nav.hasRoute(CHOOSE_CHAIN_ROUTE) && this.nav.hasRoute(nextRouteOf[entry]);
-  }
-
   /** Opens the chain picker, which then replaces itself with the entry's page. */
   open(entry: AddWalletEntry): void {
-    if (!this.isAvailable(entry)) return;
     void this.nav.toNamed(CHOOSE_CHAIN_ROUTE, nextRouteOf[entry]);
   }
 }

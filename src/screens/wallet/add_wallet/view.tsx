@@ -12,8 +12,7 @@ export function AddWalletPage({ route }: PageProps) {
   const t = useTranslate();
   const c = route.find(AddWalletController);
   const s = useController(c);
-  // An entry whose page does not exist yet is shown disabled rather than leading nowhere.
-  const entry = (e: AddWalletEntry) => (c.isAvailable(e) ? () => c.open(e) : undefined);
+  const entry = (e: AddWalletEntry) => () => c.open(e);
   const create = entry('create');
   const mnemonic = entry('mnemonic');
   const privateKey = entry('privateKey');
@@ -21,7 +20,7 @@ export function AddWalletPage({ route }: PageProps) {
     <>
       <PageBar title={t('add_wallet')} />
       <div className="wallet-body">
-        <button type="button" className="wallet-card" onClick={create} disabled={!create} data-testid="add-wallet-create">
+        <button type="button" className="wallet-card" onClick={create} data-testid="add-wallet-create">
           <span className="wallet-card-icon"><MaterialIcon codePoint={icons.add} size={20} /></span>
           {t('create_wallet')}
         </button>
@@ -34,11 +33,11 @@ export function AddWalletPage({ route }: PageProps) {
         <div className="orvo-space-6" />
         {s.importOptionsShown && (
           <div className="wallet-sub-cards">
-            <button type="button" className="wallet-card" onClick={mnemonic} disabled={!mnemonic} data-testid="add-wallet-mnemonic">
+            <button type="button" className="wallet-card" onClick={mnemonic} data-testid="add-wallet-mnemonic">
               {t('mnemonic_phrase_import_tab')}
               <span className="wallet-card-end"><MaterialIcon codePoint={icons.chevron} size={22} /></span>
             </button>
-            <button type="button" className="wallet-card" onClick={privateKey} disabled={!privateKey} data-testid="add-wallet-private-key">
+            <button type="button" className="wallet-card" onClick={privateKey} data-testid="add-wallet-private-key">
               {t('private_key_import_tab')}
               <span className="wallet-card-end"><MaterialIcon codePoint={icons.chevron} size={22} /></span>
             </button>

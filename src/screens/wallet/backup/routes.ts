@@ -1,12 +1,6 @@
 import { lazyRoute } from '../../../core/lazyRoute';
 import type { RouteDef } from '../../../core/navigation';
-import { registerRecoveryBackUp } from '../create_success/recoveryBackUp';
 import { BACK_UP_PHRASE_ROUTE, VERIFY_PHRASE_ROUTE } from './backupNavigation';
-
-/** The sheet's code loads on its first opening. */
-registerRecoveryBackUp((wallet, fromCreateSuccess) => {
-  void import('./recovery_back_up/view').then(({ initRecoveryBackUpSheet }) => initRecoveryBackUpSheet(wallet, fromCreateSuccess));
-});
 
 /** The back-up of a wallet's phrase and its verification (loaded on first use). */
 export const backUpRoutes: readonly RouteDef[] = [

@@ -4,7 +4,6 @@ import type { Stored, Wallet } from '../../../data/entities';
 import { openCreatedWallet } from '../create_wallet/binding';
 import { backToHome } from '../import_mnemonic/importDeps';
 import { CreateSuccessController } from './controller';
-import { recoveryBackUpOpener, registerRecoveryBackUp } from './recoveryBackUp';
 
 const Blank = () => null;
 const wallet: Stored<Wallet> = {
@@ -23,7 +22,7 @@ describe('after creating a wallet', () => {
     expect(stack()).toEqual(['/', '/add_wallet', '/new_wallet', '/create_success']);
     expect(navigation.top!.args).toBe(wallet);
 
-    const c = new CreateSuccessController({ recoveryBackUp: recoveryBackUpOpener, backToHome }, wallet);
+    const c = new CreateSuccessController({ recoveryBackUp: vi.fn(), backToHome }, wallet);
     c.startToUse();
     expect(stack()).toEqual(['/']);
   });
@@ -31,18 +30,13 @@ describe('after creating a wallet', () => {
   it('builds a fresh home shell when none lies below', () => {
     void navigation.offAllNamed('/new_wallet');
     void navigation.toNamed('/create_success', wallet);
-    new CreateSuccessController({ recoveryBackUp: recoveryBackUpOpener, backToHome }, wallet).startToUse();
+    new CreateSuccessController({ recoveryBackUp: vi.fn(), backToHome }, wallet).startToUse();
     expect(stack()).toEqual(['/']);
   });
 
-  it('offers the back-up once the back-up sheet has plugged in, and hands it the wallet from this page', () => {
-    const c = new CreateSuccessController({ recoveryBackUp: recoveryBackUpOpener, backToHome }, wallet);
-    expect(c.canBackUp).toBe(false);
-    c.backUp();
+  it('the back-up opens the sheet with the wallet, as coming from this page', () => {
     const open = vi.fn();
-    registerRecoveryBackUp(open);
-    expect(c.canBackUp).toBe(true);
-    c.backUp();
+    new CreateSuccessController({ recoveryBackUp: open, backToHome }, wallet).backUp();
     expect(open).toHaveBeenCalledExactlyOnceWith(wallet, true);
   });
 });

@@ -5,8 +5,8 @@ import type { OpenRecoveryBackUp } from './recoveryBackUp';
 export type CreateSuccessState = Record<string, never>;
 
 export interface CreateSuccessDeps {
-  /** The back-up sheet, when the app has it. */
-  recoveryBackUp(): OpenRecoveryBackUp | undefined;
+  /** Opens the back-up sheet. */
+  recoveryBackUp: OpenRecoveryBackUp;
   /** Removes every route above the home shell. */
   backToHome(): void;
 }
@@ -17,12 +17,8 @@ export class CreateSuccessController extends Controller<CreateSuccessState> {
     super({});
   }
 
-  get canBackUp(): boolean {
-    return this.deps.recoveryBackUp() !== undefined;
-  }
-
   backUp(): void {
-    this.deps.recoveryBackUp()?.(this.wallet, true);
+    this.deps.recoveryBackUp(this.wallet, true);
   }
 
   startToUse(): void {

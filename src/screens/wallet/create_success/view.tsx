@@ -22,8 +22,7 @@ export function CreateSuccessPage({ route }: PageProps) {
         <button
           type="button"
           className="create-success-button filled"
-          onClick={c.canBackUp ? () => c.backUp() : undefined}
-          disabled={!c.canBackUp}
+          onClick={() => c.backUp()}
           data-testid="create-success-back-up"
         >
           {t('create_success_back_up')}

@@ -1,6 +1,6 @@
 import { AppStateController } from '../../../engine/appState/appState';
 import { activeTranslate } from '../../../core/i18n';
-import { backUntil, navigation, offAllNamed, routeArgs, toRoute, type RouteScope } from '../../../core/navigation';
+import { routeArgs, toRoute, type RouteScope } from '../../../core/navigation';
 import { createSuccessRoute, newWalletRoute } from '../../routeArgs';
 import { registry } from '../../../core/registry';
 import type { ChainModel } from '../../../data/constants';
@@ -13,17 +13,9 @@ import { hideLoading, showLoading, showToast } from '../../../ui/overlay';
 import { syncCurrentWalletIntoHome } from '../../../engine/appState/currentWalletSync';
 import { NewWalletController, type NewWalletDeps } from './controller';
 
-const HOME_ROUTE = '/';
-
-/** After creation: the success page when the app has it, else straight back to the home shell. */
+/** After creation: the success page, above the create page. */
 export function openCreatedWallet(wallet: Stored<Wallet>): void {
-  if (navigation.hasRoute(createSuccessRoute.name)) {
-    void toRoute(createSuccessRoute, wallet);
-  } else if (navigation.entries.some((e) => e.name === HOME_ROUTE)) {
-    backUntil(HOME_ROUTE);
-  } else {
-    void offAllNamed(HOME_ROUTE);
-  }
+  void toRoute(createSuccessRoute, wallet);
 }
 
 export function newWalletDeps(): NewWalletDeps {

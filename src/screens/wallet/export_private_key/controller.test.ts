@@ -67,10 +67,10 @@ describe('the export page', () => {
     expect(cleared).toEqual([KEY]);
   });
 
-  it('the list page shows ten rows whatever is typed; the hint goes while the field holds text', () => {
+  it('the list page\'s hint goes while the field holds text (its rows: e2e/routes.e2e.ts)', () => {
     const c = new ExportPrivateKeyController();
     c.setSearchText('bin');
-    expect([c.state.searchHasText, ExportPrivateKeyController.ROW_COUNT]).toEqual([true, 10]);
+    expect(c.state.searchHasText).toBe(true);
     c.setSearchText('');
     expect(c.state.searchHasText).toBe(false);
   });

@@ -1,4 +1,4 @@
-import { navigation, toNamed } from '../../../core/navigation';
+import { toNamed } from '../../../core/navigation';
 import { PrimaryButton } from '../../../ui/components';
 import { MaterialIcon } from '../../../ui/icons';
 import { PageBar } from '../add_wallet/PageBar';
@@ -26,8 +26,6 @@ export interface ImportFormProps {
 
 /** The frame of both import pages: the secret box with its scan button, the name field, the import button. */
 export function ImportForm(p: ImportFormProps) {
-  // The scanner is offered only once its page exists.
-  const canScan = navigation.hasRoute(SCAN_ROUTE);
   return (
     <>
       <PageBar title={p.title} />
@@ -44,11 +42,9 @@ export function ImportForm(p: ImportFormProps) {
             onChange={(e) => p.onSecretChanged(e.target.value)}
             data-testid={`${p.testIdPrefix}-secret`}
           />
-          {canScan && (
-            <button type="button" className="import-scan" onClick={() => void toNamed(SCAN_ROUTE, p.scanTarget)} data-testid={`${p.testIdPrefix}-scan`}>
-              <MaterialIcon codePoint={SCAN_ICON} size={22} />
-            </button>
-          )}
+          <button type="button" className="import-scan" onClick={() => void toNamed(SCAN_ROUTE, p.scanTarget)} data-testid={`${p.testIdPrefix}-scan`}>
+            <MaterialIcon codePoint={SCAN_ICON} size={22} />
+          </button>
         </div>
         <div className="orvo-space-20" />
         <label className="wallet-label" htmlFor={`${p.testIdPrefix}-name`}>{p.t('wallet_name')}</label>

@@ -9,7 +9,7 @@ import { showConfirmDialog } from '../../../ui/dialogs/ConfirmDialog';
 import { askSecurityPassword } from '../../../ui/dialogs/PasswordDialog';
 import { showToast } from '../../../ui/overlay';
 import { syncCurrentWalletIntoHome } from '../../../engine/appState/currentWalletSync';
-import { recoveryBackUpOpener } from '../create_success/recoveryBackUp';
+import { openRecoveryBackUp } from '../create_success/recoveryBackUp';
 import { HOME_ROUTE } from '../import_mnemonic/importDeps';
 import { KeyHandOver } from '../export_private_key/controller';
 import { WalletDetailController } from './controller';
@@ -38,7 +38,7 @@ export function walletDetailBinding(scope: RouteScope): void {
       else void offAllNamed(HOME_ROUTE);
     },
     openExportPrivateKey: (key) => void navigation.toNamed(EXPORT_PRIVATE_KEY_DETAIL_ROUTE, new KeyHandOver(key)),
-    openRecoveryBackUp: (w) => recoveryBackUpOpener()?.(w, false),
+    openRecoveryBackUp: (w) => openRecoveryBackUp(w, false),
     translate: activeTranslate,
     showToast,
   }, wallet));
