@@ -129,10 +129,6 @@ export class Navigator {
     for (const d of defs) this.routes.set(d.name, d);
   }
 
-  hasRoute(name: string): boolean {
-    return this.routes.has(name);
-  }
-
   get entries(): readonly RouteEntry[] {
     return this.stack;
   }

@@ -2,7 +2,7 @@ import { IonSpinner } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { useController } from '../../../core/controller';
 import { useTranslate } from '../../../core/i18n';
-import { navigation, toNamed, type PageProps } from '../../../core/navigation';
+import { toNamed, type PageProps } from '../../../core/navigation';
 import { TOKEN_TEXT_LIMITS } from '../../../engine/tokens';
 import { PrimaryButton } from '../../../ui/components';
 import { MaterialIcon } from '../../../ui/icons';
@@ -29,7 +29,6 @@ export function AddCustomTokenPage({ route }: PageProps) {
   const c = route.find(AddCustomTokenController);
   const s = useController(c);
   const chain = c.chainRow;
-  const canScan = navigation.hasRoute(SCAN_ROUTE);
 
   return (
     <div className="custom-token-page" data-testid="add-custom-token">
@@ -38,11 +37,9 @@ export function AddCustomTokenPage({ route }: PageProps) {
         <CustomTokenField label={t('contract_address')}>
           <input {...plainInput} value={s.address} maxLength={44} onChange={(e) => void c.readTokenContract(e.target.value)} data-testid="custom-token-address" />
           {s.reading && <IonSpinner name="circular" className="custom-token-reading" data-testid="custom-token-reading" />}
-          {canScan && (
-            <button type="button" className="custom-token-scan" onClick={() => void toNamed(SCAN_ROUTE, c)} aria-label="scan" data-testid="custom-token-scan">
-              <MaterialIcon codePoint={SCAN_ICON} size={22} />
-            </button>
-          )}
+          <button type="button" className="custom-token-scan" onClick={() => void toNamed(SCAN_ROUTE, c)} aria-label="scan" data-testid="custom-token-scan">
+            <MaterialIcon codePoint={SCAN_ICON} size={22} />
+          </button>
         </CustomTokenField>
         <CustomTokenField label={t('contract_name')}>
           <input {...plainInput} value={s.name} maxLength={TOKEN_TEXT_LIMITS.name} onChange={(e) => c.setName(e.target.value)} data-testid="custom-token-name" />

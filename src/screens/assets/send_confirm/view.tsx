@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { useController } from '../../../core/controller';
 import { useTranslate } from '../../../core/i18n';
-import { navigation, toNamed, type PageProps } from '../../../core/navigation';
+import { toNamed, type PageProps } from '../../../core/navigation';
 import type { TransactionFeeModel } from '../../../engine/fees';
 import { PageTitle, PrimaryButton } from '../../../ui/components';
 import { formatAmount, formatFiatAmountIn } from '../../../ui/format';
@@ -70,7 +70,6 @@ export function AssetSendConfirmPage({ route }: PageProps) {
   const tier = s.selectedTier;
   const feeLine = s.feesLoading ? '~' : `${safe(() => formatAmount(tier.networkFee), tier.networkFee)} ${chain.tokenName}(${chain.symbol})`;
   const feeFiat = safe(() => formatFiatAmountIn(priceValue(storedDecimal(tier.networkFee), storedDecimal(s.coinPrice)), currency), '');
-  const canAdvance = navigation.hasRoute(ADVANCED_ROUTE);
   const divider = <div className="confirm-divider" />;
 
   return (
@@ -109,16 +108,14 @@ export function AssetSendConfirmPage({ route }: PageProps) {
             {s.feesLoading ? <Skeleton /> : (
               <>
                 <span className="confirm-fee-header" data-testid="confirm-fee-header">{`${tier.maxFee} Gwei * ${tier.gasLimit} Gas`}</span>
-                {canAdvance && (
-                  <button
-                    type="button"
-                    onClick={() => void toNamed(ADVANCED_ROUTE, c)}
-                    data-testid="confirm-advanced"
-                    className="confirm-advanced"
-                  >
-                    {t('asset_send_confirm_advanced')}
-                  </button>
-                )}
+                <button
+                  type="button"
+                  onClick={() => void toNamed(ADVANCED_ROUTE, c)}
+                  data-testid="confirm-advanced"
+                  className="confirm-advanced"
+                >
+                  {t('asset_send_confirm_advanced')}
+                </button>
               </>
             )}
           </div>
