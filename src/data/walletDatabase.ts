@@ -7,8 +7,8 @@ import { SerialConnection, type SqlExecutor } from './connection';
 import { AddressBookDao, DappNodeDao, TokenDao, WalletDao, WalletTokenDao, type DaoContext } from './daos';
 import type { Wallet } from './entities';
 import type { QueryRunner } from './queryStream';
-import { CREATE_STATEMENTS, MISSING_MIGRATION_MESSAGE, SCHEMA_VERSION } from './schema';
-import type { SqlDriver } from './sqlDriver';
+import { CREATE_STATEMENTS, INDEX_STATEMENTS, MISSING_MIGRATION_MESSAGE, SCHEMA_VERSION } from './schema';
+import { runSteps, type SqlDriver } from './sqlDriver';
 
 /** Moves a file from schema version `from` to `to`. */
 export interface Migration {
@@ -83,6 +83,7 @@ export class WalletDatabase extends DaoSet {
         // A file written by a newer app: reading it with this schema could damage it.
         throw new MigrationError(`The database has schema version ${version}, newer than ${SCHEMA_VERSION}. Aborting the open.`);
       }
+      await runSteps(driver, INDEX_STATEMENTS.map((sql) => ({ kind: 'run', sql })));
     } catch (e) {
       await driver.close().catch(() => undefined);
       throw e;

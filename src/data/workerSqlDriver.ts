@@ -1,5 +1,5 @@
 /** SqlDriver of the browser build: talks to the SQLite worker by messages. */
-import type { RunResult, SqlDriver, SqlRow, SqlValue } from './sqlDriver';
+import type { RunResult, SqlDriver, SqlRow, SqlStep, SqlStepResult, SqlValue } from './sqlDriver';
 import type { WorkerRequest, WorkerResponse } from './sqliteWorkerProtocol';
 
 type Pending = { resolve(v: unknown): void; reject(e: Error): void };
@@ -67,6 +67,11 @@ export class WorkerSqlDriver implements SqlDriver {
 
   async all(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
     return (await this.request({ op: 'all', sql, params })) as SqlRow[];
+  }
+
+  /** All steps in one message: one round trip to the worker however many statements. */
+  async batch(steps: readonly SqlStep[]): Promise<SqlStepResult[]> {
+    return (await this.request({ op: 'batch', steps })) as SqlStepResult[];
   }
 
   async close(): Promise<void> {
