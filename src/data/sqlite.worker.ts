@@ -5,8 +5,8 @@
  * Requests are handled one at a time in arrival order.
  */
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import type { WorkerRequest, WorkerResponse } from './sqliteWorkerProtocol';
-import type { RunResult, SqlRow, SqlStep, SqlStepResult, SqlValue } from './sqlDriver';
+import type { WireStepResult, WorkerRequest, WorkerResponse } from './sqliteWorkerProtocol';
+import type { SqlStep, SqlValue } from './sqlDriver';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Db = InstanceType<Sqlite3['oo1']['DB']>;
@@ -29,17 +29,120 @@ async function open(file: string): Promise<void> {
   }
 }
 
-function step(d: Db, s3: Sqlite3, kind: SqlStep['kind'], sql: string, params: readonly SqlValue[] | undefined): SqlStepResult {
-  const bind = params && params.length > 0 ? [...params] : undefined;
-  if (kind === 'all') {
-    return d.exec({ sql, bind, rowMode: 'object', returnValue: 'resultRows' }) as SqlRow[];
+type Stmt = ReturnType<Db['prepare']>;
+
+/**
+ * Prepared statements by SQL text. The data layer's texts are fixed, so the cache
+ * stays small; it is still bounded, and the oldest statement is finalized first.
+ */
+const statements = new Map<string, Stmt>();
+const MAX_STATEMENTS = 200;
+
+function prepared(d: Db, sql: string): Stmt {
+  let s = statements.get(sql);
+  if (s) return s;
+  s = d.prepare(sql);
+  statements.set(sql, s);
+  if (statements.size > MAX_STATEMENTS) {
+    const [oldSql, oldest] = statements.entries().next().value as [string, Stmt];
+    statements.delete(oldSql);
+    oldest.finalize();
   }
-  d.exec({ sql, bind });
-  return { changes: d.changes(), lastInsertRowid: Number(s3.capi.sqlite3_last_insert_rowid(d)) };
+  return s;
 }
 
-function handle(req: WorkerRequest): RunResult | SqlRow[] | SqlStepResult[] | null {
+/**
+ * Rows travel as arrays beside one list of column names: building an
+ * object per row here would read every column's name again for every row.
+ */
+function step(d: Db, s3: Sqlite3, kind: SqlStep['kind'], sql: string, params: readonly SqlValue[] | undefined): WireStepResult {
+  const bind = params && params.length > 0 ? [...params] : undefined;
+  if (kind === 'run') {
+    d.exec({ sql, bind });
+    return { changes: d.changes(), lastInsertRowid: Number(s3.capi.sqlite3_last_insert_rowid(d)) };
+  }
+  const stmt = prepared(d, sql);
+  try {
+    if (bind) stmt.bind(bind);
+    // A statement without result columns (DDL, a PRAGMA that sets) answers no rows.
+    const columns = stmt.columnCount > 0 ? stmt.getColumnNames([]) : [];
+    return { columns, rows: readRows(d, s3, stmt, columns.length) };
+  } finally {
+    // Never leave a statement mid-way: it would keep a read open and block COMMIT.
+    stmt.reset(true);
+  }
+}
+
+/** The C functions the row reader calls straight, without the per-call argument wrappers. */
+interface RowExports {
+  sqlite3_step(p: number): number;
+  sqlite3_column_type(p: number, i: number): number;
+  sqlite3_column_double(p: number, i: number): number;
+  sqlite3_column_text(p: number, i: number): number;
+  sqlite3_column_blob(p: number, i: number): number;
+  sqlite3_column_bytes(p: number, i: number): number;
+}
+
+const SQLITE_ROW = 100;
+const SQLITE_DONE = 101;
+const utf8 = new TextDecoder();
+
+function text(heap: Uint8Array, at: number, n: number): string {
+  if (n === 0) return '';
+  if (n <= 64) {
+    let ascii = true;
+    for (let k = at; k < at + n; k++) if (heap[k] > 0x7f) { ascii = false; break; }
+    if (ascii) return String.fromCharCode.apply(null, heap.subarray(at, at + n) as unknown as number[]);
+  }
+  return utf8.decode(heap.subarray(at, at + n));
+}
+
+/**
+ * Steps through the rows and reads every value with one direct call per column:
+ * the library's own reader spends most of a large read converting arguments and
+ * 64-bit integers. Integers beyond 2^53 fall back to the library's exact reader.
+ */
+function readRows(d: Db, s3: Sqlite3, stmt: Stmt, n: number): SqlValue[][] {
+  const x = s3.wasm.exports as unknown as RowExports;
+  const p = Number(stmt.pointer);
+  const rows: SqlValue[][] = [];
+  for (;;) {
+    const rc = x.sqlite3_step(p);
+    if (rc === SQLITE_DONE) return rows;
+    if (rc !== SQLITE_ROW) throw new Error(s3.capi.sqlite3_errmsg(d.pointer!) || `SQLite error ${rc}`);
+    const row = new Array<SqlValue>(n);
+    for (let i = 0; i < n; i++) {
+      switch (x.sqlite3_column_type(p, i)) {
+        case 1: {
+          const v = x.sqlite3_column_double(p, i);
+          row[i] = Number.isSafeInteger(v) ? v : s3.capi.sqlite3_column_int64(p, i);
+          break;
+        }
+        case 2:
+          row[i] = x.sqlite3_column_double(p, i);
+          break;
+        case 3: {
+          const at = Number(x.sqlite3_column_text(p, i));
+          row[i] = text(s3.wasm.heap8u(), at, x.sqlite3_column_bytes(p, i));
+          break;
+        }
+        case 4: {
+          const at = Number(x.sqlite3_column_blob(p, i));
+          row[i] = s3.wasm.heap8u().slice(at, at + x.sqlite3_column_bytes(p, i));
+          break;
+        }
+        default:
+          row[i] = null;
+      }
+    }
+    rows.push(row);
+  }
+}
+
+function handle(req: WorkerRequest): WireStepResult | WireStepResult[] | null {
   if (req.op === 'close') {
+    for (const st of statements.values()) st.finalize();
+    statements.clear();
     db?.close();
     db = undefined;
     return null;
