@@ -108,6 +108,14 @@ export class WalletDatabase extends DaoSet {
     });
   }
 
+  /**
+   * Resolves once every statement and stream re-run queued so far has answered: after
+   * a commit, its streams' new values have then been delivered.
+   */
+  settled(): Promise<void> {
+    return this.connection.enqueue(async () => undefined);
+  }
+
   /** Closes the connection (tests and tools; the app keeps it open for the whole run). */
   close(): Promise<void> {
     return this.connection.enqueue(() => this.connection.driver.close());
