@@ -22,6 +22,12 @@ export interface DaoContext {
   readonly runner: QueryRunner;
   /** Reads on the driver itself; only for queries that `runner` already runs in the line. */
   readonly direct: (sql: string, params: readonly SqlValue[]) => Promise<SqlRow[]>;
+  /**
+   * Watched queries by SQL text and arguments, shared by every caller of the database, so
+   * a page that subscribes to a query read a moment ago (and not written since) gets
+   * its rows without a new read.
+   */
+  readonly streams?: Map<string, QueryStream<unknown>>;
 }
 
 export class MoreThanOneRowError extends Error {
@@ -96,12 +102,25 @@ abstract class EntityDao<T extends { id?: number }> {
     return new QueryStream<R>(this.ctx.feed, tables, this.ctx.runner, query);
   }
 
+  /** The shared stream of this query text and these arguments, made on first use. */
+  private shared<R>(sql: string, params: readonly SqlValue[], make: () => QueryStream<R>): QueryStream<R> {
+    const cache = this.ctx.streams;
+    if (!cache) return make();
+    const key = `${sql}\u0000${params.map((p) => `${typeof p}:${String(p)}`).join('\u0000')}`;
+    let s = cache.get(key) as QueryStream<R> | undefined;
+    if (!s) {
+      s = make();
+      cache.set(key, s);
+    }
+    return s;
+  }
+
   protected streamOne(tables: StreamTables, sql: string, params: readonly SqlValue[] = []): QueryStream<Stored<T> | undefined> {
-    return this.stream(tables, async () => single(await this.ctx.direct(sql, params), sql, this.readStored));
+    return this.shared(sql, params, () => this.stream(tables, async () => single(await this.ctx.direct(sql, params), sql, this.readStored)));
   }
 
   protected streamList<R>(tables: StreamTables, sql: string, params: readonly SqlValue[], map: (r: SqlRow) => R): QueryStream<R[]> {
-    return this.stream(tables, async () => (await this.ctx.direct(sql, params)).map(map));
+    return this.shared(sql, params, () => this.stream(tables, async () => (await this.ctx.direct(sql, params)).map(map)));
   }
 }
 

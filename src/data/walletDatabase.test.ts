@@ -92,9 +92,12 @@ describe('row mapping', () => {
     const id = await db.walletDao.insertEntity(wallet({ isBackUp: true }));
     const raw = (db as unknown as { connection: { driver: SqlDriver } }).connection.driver;
     expect(await raw.all('SELECT isBackUp FROM Wallet')).toEqual([{ isBackUp: 1 }]);
+    // Written behind the DAOs, so announced by hand: a watched query answers from its last read until a table changes.
     await raw.run('UPDATE Wallet SET isBackUp = 2');
+    db.changes.publish('Wallet');
     expect((await db.walletDao.watchWalletById(id).first())?.isBackUp).toBe(true);
     await raw.run('UPDATE Wallet SET isBackUp = 0');
+    db.changes.publish('Wallet');
     expect((await db.walletDao.watchWalletById(id).first())?.isBackUp).toBe(false);
   });
 

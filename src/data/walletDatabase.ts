@@ -6,7 +6,7 @@ import { ChangeFeed } from './changeFeed';
 import { SerialConnection, type SqlExecutor } from './connection';
 import { AddressBookDao, DappNodeDao, TokenDao, WalletDao, WalletTokenDao, type DaoContext } from './daos';
 import type { Wallet } from './entities';
-import type { QueryRunner } from './queryStream';
+import type { QueryRunner, QueryStream } from './queryStream';
 import { CREATE_STATEMENTS, INDEX_STATEMENTS, MISSING_MIGRATION_MESSAGE, SCHEMA_VERSION } from './schema';
 import { runSteps, type SqlDriver } from './sqlDriver';
 
@@ -50,10 +50,12 @@ export class WalletDatabase extends DaoSet {
   /** Names of the tables that committed writes changed. */
   readonly changes: ChangeFeed;
   private readonly connection: SerialConnection;
+  private readonly streams: Map<string, QueryStream<unknown>>;
 
   /** Use `WalletDatabase.open`; the constructor is public only so the class can be a registry key. */
-  constructor(connection: SerialConnection, feed: ChangeFeed) {
-    super(daoContext(connection, connection, feed));
+  constructor(connection: SerialConnection, feed: ChangeFeed, streams = new Map<string, QueryStream<unknown>>()) {
+    super(daoContext(connection, connection, feed, streams));
+    this.streams = streams;
     this.connection = connection;
     this.changes = feed;
   }
@@ -97,7 +99,7 @@ export class WalletDatabase extends DaoSet {
    * the `tx` DAOs inside `fn`: the database's own DAOs wait for the transaction.
    */
   transaction<T>(fn: (tx: WalletTransaction) => Promise<T>): Promise<T> {
-    return this.connection.atomically((ex) => fn(new DaoSet(daoContext(this.connection, ex, this.changes))));
+    return this.connection.atomically((ex) => fn(new DaoSet(daoContext(this.connection, ex, this.changes, this.streams))));
   }
 
   /** Deletes a wallet and its `WalletToken` rows together. */
@@ -122,13 +124,13 @@ export class WalletDatabase extends DaoSet {
   }
 }
 
-function daoContext(connection: SerialConnection, ex: SqlExecutor, feed: ChangeFeed): DaoContext {
+function daoContext(connection: SerialConnection, ex: SqlExecutor, feed: ChangeFeed, streams: Map<string, QueryStream<unknown>>): DaoContext {
   const runner: QueryRunner = (query, onStart) =>
     connection.enqueue(async () => {
       onStart?.();
       return query();
     });
-  return { ex, feed, runner, direct: (sql, params) => connection.driver.all(sql, params) };
+  return { ex, feed, runner, direct: (sql, params) => connection.driver.all(sql, params), streams };
 }
 
 async function readUserVersion(driver: SqlDriver): Promise<number> {
