@@ -16,8 +16,6 @@ export function prepareHome(waitMs: number): void {
   warmHomeElements(waitMs);
 }
 
-/** The web components the home tab draws; each draws its first copy much slower than the next. */
-const HOME_ELEMENTS = ['ion-content', 'ion-refresher', 'ion-refresher-content', 'ion-searchbar'];
 
 /**
  * Draws one hidden copy of each of the home tab's web components during the wait (their
@@ -28,7 +26,14 @@ function warmHomeElements(waitMs: number): void {
   const box = document.createElement('div');
   box.setAttribute('aria-hidden', 'true');
   box.style.cssText = 'position:fixed;left:-10000px;top:0;width:390px;height:200px;visibility:hidden;pointer-events:none';
-  for (const tag of HOME_ELEMENTS) box.appendChild(document.createElement(tag));
+  // The home tab's web components, nested as the tab nests them (the refresher must sit in
+  // the content's fixed slot); each draws its first copy much slower than the next.
+  const content = document.createElement('ion-content');
+  const refresher = document.createElement('ion-refresher');
+  refresher.setAttribute('slot', 'fixed');
+  refresher.appendChild(document.createElement('ion-refresher-content'));
+  content.appendChild(refresher);
+  box.append(content, document.createElement('ion-searchbar'));
   document.body.appendChild(box);
   setTimeout(() => box.remove(), Math.max(0, waitMs - 200));
 }
