@@ -45,8 +45,8 @@ export class QueryStream<T> {
         if (this.tables === 'any' || this.tables.includes(table)) this.scheduleRerun();
       });
     }
-    const last = this.last;
-    if (last && last.version === this.feed.version) {
+    const last = this.peek();
+    if (last) {
       // Nothing was written since that result was read: it is the current one.
       queueMicrotask(() => this.deliver([listener], last.value));
     } else {
@@ -62,6 +62,12 @@ export class QueryStream<T> {
         this.stopFeed = undefined;
       }
     };
+  }
+
+  /** The last result, when nothing was written since it was read; else undefined. */
+  peek(): { value: T } | undefined {
+    const last = this.last;
+    return last && last.version === this.feed.version ? { value: last.value } : undefined;
   }
 
   /** The current result: subscribes, takes the first value, unsubscribes. */

@@ -5,6 +5,8 @@ import { LatestAnswer } from './latestAnswer';
 /** A watched query of a wallet's asset rows. */
 export interface AssetRowStream {
   subscribe(next: (rows: WalletTokenView[]) => void, error?: (error: unknown) => void): () => void;
+  /** The rows at hand without a read, when they are still current. */
+  peek?(): { value: WalletTokenView[] } | undefined;
 }
 
 export interface HomeAssetListDeps {
@@ -96,9 +98,18 @@ export class HomeAssetList extends Controller<HomeAssetListState> {
     const stream = this.deps.watchRows(walletId);
     let active = true;
     let first = true;
+    // Rows read a moment ago show now; the stream's own first value is the same rows.
+    const ready = stream.peek?.();
+    if (ready) this.receive(ready.value);
+    let skipFirst = ready !== undefined;
     const stop = stream.subscribe(
       (rows) => {
         if (!active) return;
+        if (skipFirst) {
+          skipFirst = false;
+          first = false;
+          return;
+        }
         if (first) this.receive(rows);
         else this.later(rows);
         first = false;
