@@ -123,11 +123,9 @@ async function oneRun(page: Page): Promise<Run> {
   const tickStart = Math.min(...service.filter((r) => r.start > painted + REFRESH_PERIOD_MS / 2).map((r) => r.start));
   const commits = got.marks.list.filter((t) => t > tickStart);
   if (!Number.isFinite(tickStart) || commits.length === 0) throw new Error('no tick seen');
-  // The tick's requests all start at once, before any of them answers; the header's BTC
-  // price request starts only after a list value, so after the first answer.
-  const after = service.filter((r) => r.start >= tickStart);
-  const firstAnswer = Math.min(...after.map((r) => r.end));
-  const tick = after.filter((r) => r.start < firstAnswer);
+  // The tick's requests start within its first moments; the header's BTC price request
+  // ("1:BTC", which neither bench wallet holds) follows each list value and is not the tick's.
+  const tick = service.filter((r) => r.start >= tickStart && r.start < tickStart + 1000 && !r.name.includes('unames=1%3ABTC'));
   const lastAnswer = Math.max(...tick.map((r) => r.end));
   const lastCommit = commits[commits.length - 1];
   return {
