@@ -1,10 +1,17 @@
 /**
- * Database benchmark (Node, better-sqlite3, in memory):
- * 1. the cost of one re-emit of the watched home list (`WalletTokenView` rows) for 10, 100 and 1000 rows;
- * 2. how many re-emits one batch of N balance writes causes.
- * Run: npm run bench:db
+ * Database benchmark.
+ * Chromium, the built app on its own SQLite worker (OPFS SAH-pool), a profile on disk and an
+ * in-memory (incognito) one: one committed write, the round trip to the worker, the watched
+ * home list's new value after one balance write at 10, 100 and 1000 rows, and 20 balance
+ * writes one by one against one pass.
+ * Node, better-sqlite3 in memory, beside it: the same re-emit, and how many re-emits one
+ * batch of N balance writes causes.
+ * Run: npm run bench:db   (BENCH_PORT_BASE or TEST_PORT_BASE picks the port)
  */
 import { performance } from 'node:perf_hooks';
+import type { BrowserContext } from 'playwright-core';
+import { againstTarget, benchPortBase, buildApp, diskProfile, hooksReady, launchBrowser, phoneViewport, serve } from '../browser';
+import { inPageBench, type PageFigures } from './inPage';
 import type { WalletDatabase } from '../../src/data/walletDatabase';
 import type { WalletTokenView } from '../../src/data/entities';
 import { openMemoryDatabase } from '../../src/data/testing';
@@ -94,7 +101,60 @@ async function reEmitsPerBatch(n: number, style: BatchStyle): Promise<number> {
   return count;
 }
 
+const WRITE_TARGET_MS = 3;
+const REEMIT_1000_TARGET_MS = 20;
+
+async function inChromium(context: BrowserContext, url: string): Promise<PageFigures> {
+  const page = await context.newPage();
+  await page.goto(url);
+  await hooksReady(page);
+  const figures = await page.evaluate<PageFigures>(`(${inPageBench})(${JSON.stringify({ sizes: [10, 100, 1000], rounds: 60 })})`);
+  await page.close();
+  return figures;
+}
+
+function printChromium(label: string, f: PageFigures): void {
+  console.log(`\nChromium, ${label}`);
+  console.log(`  one committed write (shown flag), nothing watched  ${againstTarget(f.writeMs, WRITE_TARGET_MS, 'ms', 2)}`);
+  console.log(`  the same write, 1000-row home list watched          ${f.writeWatchedMs.toFixed(2).padStart(8)} ms`);
+  console.log(`  one round trip to the worker                        ${f.roundTripMs.toFixed(2).padStart(8)} ms`);
+  for (const r of f.reEmit) {
+    const line = `  balance write -> home list value, ${String(r.rows).padStart(4)} rows     `;
+    console.log(r.rows === 1000
+      ? `${line}${againstTarget(r.ms, REEMIT_1000_TARGET_MS, 'ms', 2)}  p95 ${r.p95.toFixed(2)} ms`
+      : `${line}${r.ms.toFixed(2).padStart(8)} ms   p95 ${r.p95.toFixed(2)} ms`);
+  }
+  console.log(`  20 balance writes awaited one by one                ${f.oneByOneMs.toFixed(1).padStart(8)} ms   ${f.oneByOneEmits} list values`);
+  console.log(`  20 balance writes as one pass (one transaction)     ${f.onePassMs.toFixed(1).padStart(8)} ms   ${f.onePassEmits} list values`);
+}
+
+async function browserFigures(): Promise<void> {
+  const port = benchPortBase(620, 38620);
+  console.log('building the app (production, local profile, test hooks on)...');
+  const dir = await buildApp(port, 'db');
+  const app = await serve(dir, port);
+  try {
+    const disk = await diskProfile();
+    try {
+      printChromium('profile on disk (as on a phone)', await inChromium(disk.context, app.url));
+    } finally {
+      await disk.close();
+    }
+    const browser = await launchBrowser();
+    try {
+      const context = await browser.newContext({ viewport: phoneViewport });
+      printChromium('in-memory profile (incognito: OPFS held in memory by the browser)', await inChromium(context, app.url));
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    await app.close();
+  }
+}
+
 async function main(): Promise<void> {
+  await browserFigures();
+  console.log('\nNode, better-sqlite3 in memory');
   console.log('Re-emit of the watched home list after one balance write');
   const cost: Record<string, string | number>[] = [];
   for (const rows of [10, 100, 1000]) {

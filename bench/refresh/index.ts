@@ -1,21 +1,31 @@
-// Refresh speed against a local stack of its own: wall time and HTTP requests of one
-// balance pass and one price pass for a wallet with 1, 10 and 100 tokens, on the own
-// chain (explorer, one request per row) and on Ethereum (wallet back end, one request).
-// "stack floor" is the same service calls made bare and at once: the local node answers
-// one call at a time, so a pass can only be as fast as that floor.
-// Run: npm run bench:refresh
+/**
+ * Refresh bench in Chromium: the built app on a profile on disk, a returning user whose
+ * current wallet holds 50 tokens (the coin and 49 contracts), on the own chain (one
+ * explorer request per row) and on Ethereum (one back-end request), against a local
+ * stack of its own. For the home tab's first 10-second tick it measures, in the page's
+ * clock:
+ * - from the last answer of the tick's requests (Resource Timing) to the last DOM
+ *   commit of the home list;
+ * - how many DOM commits of the list the tick caused (its price and balance passes);
+ * - when the list first showed its 50 rows after the 2 s launch timer.
+ * Every run starts with stale figures in the rows, so the tick changes every row.
+ *
+ *   npm run bench:refresh        (RUNS=5 for more runs; BENCH_PORT_BASE or TEST_PORT_BASE)
+ */
+import type { Page } from 'playwright-core';
 import { startStack } from '../../devnet/stack.mjs';
-import { standInScope } from '../../devnet/test/standIn';
-import type { WalletDatabase } from '../../src/data/walletDatabase';
-import { openMemoryDatabase } from '../../src/data/testing';
-import { HttpClient } from '../../src/engine/http';
-import { refreshTokenBalances, refreshTokenPrices, type HomeRefreshContext } from '../../src/engine/refresh';
-import { WalletApiService } from '../../src/engine/services/walletApiService';
+import { againstTarget, benchPortBase, buildApp, diskProfile, hooksReady, median, serve } from '../browser';
 
-const BASE = Number(process.env.BENCH_PORT_BASE ?? 38500);
-const SIZES = [1, 10, 100];
-const RUNS = 5;
-const HOLDER = '0xf39Fd6e51aad88F6F4ce6aB8827279cffFb92266'; // account 0 holds every test token
+const RUNS = Math.max(1, Math.min(10, Number(process.env.RUNS ?? 3)));
+const BASE = benchPortBase(700, 38700);
+const TOKENS = 50;
+const LAUNCH_DELAY_MS = 2000;
+const REFRESH_PERIOD_MS = 10_000;
+const HOLDER = '0xf39Fd6e51aad88F6F4ce6aB8827279cffFb92266'; // account 0 deployed, so holds, every test token
+const ANSWER_TO_COMMIT_TARGET_MS = 100;
+const COMMITS_TARGET = 2;
+const LIST = '[data-testid="home-asset-list"]';
+const LAST_ROW = `${LIST} > [data-testid="home-token-row"]:nth-child(${TOKENS})`;
 
 type Deploy = (url: string, spec: { name: string; symbol: string; decimals: number }) => Promise<{ address: string }>;
 
@@ -23,98 +33,156 @@ interface Chain {
   readonly label: string;
   readonly chainId: number;
   readonly netId: number;
-  readonly coin: string;
-  readonly contracts: string[];
+  readonly contracts: { address: string; decimals: number }[];
 }
 
-async function seedWallet(chain: Chain, n: number): Promise<{ db: WalletDatabase; wallet: HomeRefreshContext['wallet'] }> {
-  const db = await openMemoryDatabase();
-  const t0 = new Date(0);
-  const walletId = await db.walletDao.insertEntity({
-    chainId: chain.chainId, type: 1, isBackUp: true, mnemonicPhrase: '', privateKey: '', name: 'bench', address: HOLDER,
-    createTime: t0, backUpTime: t0,
-  });
-  for (let i = 0; i < n; i++) {
-    const isCoin = i === 0;
-    const tokenId = await db.tokenDao.insertEntity({
-      name: isCoin ? chain.coin : `T${i}`, uname: isCoin ? chain.coin : `T${i}`, symbol: isCoin ? chain.coin : `T${i}`,
-      address: isCoin ? '' : chain.contracts[i - 1], chainId: chain.chainId, netId: chain.netId, type: isCoin ? 1 : 2,
-      img: '', imgType: 0, decimals: 18, lastPrice: '0', lastChg: '0', createTime: t0,
+/** Marks the first frame of the last row, and every callback of DOM changes inside the list. */
+const markScript = `(() => {
+  performance.setResourceTimingBufferSize(10000);
+  const marks = { launch: -1, lastRow: -1, list: [] };
+  window.__bench = marks;
+  let observed = null;
+  new MutationObserver(() => {
+    if (marks.launch < 0 && document.querySelector('[data-testid="launch-page"]')) {
+      marks.launch = 0;
+      requestAnimationFrame(() => setTimeout(() => { marks.launch = performance.now(); }, 0));
+    }
+    if (marks.lastRow < 0 && document.querySelector(${JSON.stringify(LAST_ROW)})) {
+      marks.lastRow = 0;
+      requestAnimationFrame(() => setTimeout(() => { marks.lastRow = performance.now(); }, 0));
+    }
+    const list = document.querySelector(${JSON.stringify(LIST)});
+    if (list && list !== observed) {
+      observed = list;
+      new MutationObserver(() => marks.list.push(performance.now()))
+        .observe(list, { childList: true, subtree: true, characterData: true, attributes: true });
+    }
+  }).observe(document, { childList: true, subtree: true, attributes: true });
+})();`;
+
+async function seed(page: Page, chain: Chain): Promise<void> {
+  await hooksReady(page);
+  await page.evaluate(async ({ chain, holder }) => {
+    const db = window.__orvoTest!.database;
+    // The first start seeds the chains' coins.
+    let coin;
+    for (let i = 0; i < 100 && !coin; i++) {
+      coin = (await db.tokenDao.findTokensByChainId(chain.chainId)).find((t) => t.type === 1);
+      if (!coin) await new Promise((r) => setTimeout(r, 100));
+    }
+    if (!coin) throw new Error('no coin row');
+    const t0 = new Date(0);
+    const walletId = await db.walletDao.insertEntity({
+      chainId: chain.chainId, type: 1, isBackUp: true, mnemonicPhrase: '', privateKey: '', name: 'bench', address: holder,
+      createTime: t0, backUpTime: t0,
     });
-    await db.walletTokenDao.insertEntity({ walletId, tokenId, sort: i, isShow: true, lastBalance: '0' });
-  }
-  return { db, wallet: (await db.walletDao.findWalletsByChainId(chain.chainId))[0] };
+    const coinId = coin.id;
+    await db.transaction(async (tx) => {
+      await tx.walletTokenDao.insertEntity({ walletId, tokenId: coinId, sort: 1, isShow: true, lastBalance: '0' });
+      for (const [i, c] of chain.contracts.entries()) {
+        const tokenId = await tx.tokenDao.insertEntity({
+          name: `B${i}`, uname: `B${i}`, symbol: `B${i}`, address: c.address, chainId: chain.chainId, netId: chain.netId, type: 2,
+          img: '', imgType: 2, decimals: c.decimals, lastPrice: '0', lastChg: '0.00', createTime: t0,
+        });
+        await tx.walletTokenDao.insertEntity({ walletId, tokenId, sort: 1, isShow: true, lastBalance: '0' });
+      }
+    });
+    localStorage.setItem('orvo.init', 'true');
+    localStorage.setItem('orvo.currentWalletId', JSON.stringify(String(walletId)));
+  }, { chain: { chainId: chain.chainId, netId: chain.netId, contracts: chain.contracts }, holder: HOLDER });
 }
 
-const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[xs.length >> 1];
-
-async function measure(standIn: string, chain: Chain, n: number, pass: (ctx: HomeRefreshContext) => Promise<void>) {
-  const { db, wallet } = await seedWallet(chain, n);
-  const times: number[] = [];
-  let requests = 0;
-  for (let r = 0; r < RUNS + 1; r++) {
-    const scope = standInScope(standIn);
-    const walletApi = new WalletApiService(new HttpClient({ timeoutMs: 30_000 }), scope.hosts);
-    const t = performance.now();
-    await pass({ db, walletApi, wallet });
-    const ms = performance.now() - t;
-    if (r === 0) continue; // warm-up
-    times.push(ms);
-    requests = (await scope.log()).length;
-  }
-  return { ms: median(times), requests };
+/** Puts a figure in every row that the tick will replace. */
+async function staleFigures(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const db = window.__orvoTest!.database;
+    const id = Number(JSON.parse(localStorage.getItem('orvo.currentWalletId')!));
+    const rows = await db.walletTokenDao.findWalletTokenViewsByWallet(id);
+    await db.walletTokenDao.updateLastBalances(rows.map((r, i) => ({ id: r.id, balance: `9${i}` })));
+  });
 }
 
-/** The same service calls with nothing of ours around them: what the stack itself costs. */
-async function serverFloor(standIn: string, chain: Chain, n: number): Promise<number> {
-  const times: number[] = [];
-  for (let r = 0; r < RUNS + 1; r++) {
-    const scope = standInScope(standIn);
-    const api = new WalletApiService(new HttpClient({ timeoutMs: 30_000 }), scope.hosts);
-    const contracts = chain.contracts.slice(0, n - 1);
-    const t = performance.now();
-    if (chain.chainId === 3) await Promise.all(['', ...contracts].map((c) => api.fetchExplorerBalance(HOLDER, c)));
-    else await api.fetchWalletBalances('eth', HOLDER, contracts);
-    if (r > 0) times.push(performance.now() - t);
-  }
-  return median(times);
+interface Run { answerToCommitMs: number; tickToCommitMs: number; commits: number; requests: number; paintAfterTimerMs: number }
+
+async function oneRun(page: Page): Promise<Run> {
+  await staleFigures(page);
+  const navigated = Date.now();
+  await page.reload();
+  await page.waitForFunction(() => (window as unknown as { __bench: { lastRow: number } }).__bench.lastRow > 0, undefined, { timeout: 30_000 });
+  // The home tab's first tick comes one period after it opened; leave the tick 5 s.
+  await page.waitForTimeout(Math.max(0, REFRESH_PERIOD_MS + 5_000 - (Date.now() - navigated) + LAUNCH_DELAY_MS));
+  const got = await page.evaluate(() => {
+    const marks = (window as unknown as { __bench: { launch: number; lastRow: number; list: number[] } }).__bench;
+    const resources = performance.getEntriesByType('resource').map((e) => ({ name: e.name, start: e.startTime, end: (e as PerformanceResourceTiming).responseEnd }));
+    return { marks, resources, balances: [...document.querySelectorAll('[data-testid="home-token-balance"]')].map((b) => b.textContent) };
+  });
+  const stale = got.balances.filter((b, i) => b === `9${i}`);
+  if (stale.length > 0) throw new Error(`the tick did not write every balance: ${JSON.stringify(got.balances)}`);
+  const painted = got.marks.lastRow;
+  const service = got.resources.filter((r) => /\/(scan\/api|wallet\/v1|api\/v1)/.test(r.name));
+  const tickStart = Math.min(...service.filter((r) => r.start > painted + REFRESH_PERIOD_MS / 2).map((r) => r.start));
+  const commits = got.marks.list.filter((t) => t > tickStart);
+  if (!Number.isFinite(tickStart) || commits.length === 0) throw new Error('no tick seen');
+  // The tick's requests start within its first moments; the header's BTC price request
+  // ("1:BTC", which neither bench wallet holds) follows each list value and is not the tick's.
+  const tick = service.filter((r) => r.start >= tickStart && r.start < tickStart + 1000 && !r.name.includes('unames=1%3ABTC'));
+  const lastAnswer = Math.max(...tick.map((r) => r.end));
+  const lastCommit = commits[commits.length - 1];
+  return {
+    answerToCommitMs: lastCommit - lastAnswer,
+    tickToCommitMs: lastCommit - tickStart,
+    commits: commits.length,
+    requests: tick.length,
+    paintAfterTimerMs: painted - got.marks.launch - LAUNCH_DELAY_MS,
+  };
 }
 
 async function main(): Promise<void> {
-  console.log(`starting a local stack on port base ${BASE}…`);
+  console.log(`starting a local stack at port base ${BASE}...`);
   const stack = await startStack({ base: BASE });
+  let server: { url: string; close(): Promise<void> } | undefined;
   try {
     const tokensModule = '../../devnet/tokens.mjs';
     const { deployTestToken } = (await import(tokensModule)) as { deployTestToken: Deploy };
-    const more = async (url: string, first: string) => [first, ...(await Promise.all(
-      Array.from({ length: Math.max(...SIZES) - 2 }, (_, i) => deployTestToken(url, { name: `Bench ${i}`, symbol: `B${i}`, decimals: 18 })),
-    )).map((t) => t.address)];
+    const more = async (url: string, first: { address: string; decimals: number }) => [first, ...(await Promise.all(
+      Array.from({ length: TOKENS - 2 }, (_, i) => deployTestToken(url, { name: `Bench ${i}`, symbol: `B${i}`, decimals: 18 })),
+    )).map((t) => ({ address: t.address, decimals: 18 }))];
+    console.log('deploying the test tokens...');
     const chains: Chain[] = [
-      { label: 'own chain', chainId: 3, netId: 0, coin: 'OrvC', contracts: await more(stack.urls.orvoRpc, stack.tokens.orvo.address) },
-      { label: 'Ethereum', chainId: 1, netId: 2, coin: 'ETH', contracts: await more(stack.urls.ethRpc, stack.tokens.eth.address) },
+      { label: 'own chain', chainId: 3, netId: 0, contracts: await more(stack.urls.orvoRpc, stack.tokens.orvo) },
+      { label: 'Ethereum', chainId: 1, netId: 2, contracts: await more(stack.urls.ethRpc, stack.tokens.eth) },
     ];
+    console.log('building the app (production, local profile, test hooks on)...');
+    server = await serve(await buildApp(BASE, 'refresh'), stack.ports.app);
 
-    console.log('');
-    console.log(`chain       tokens  balances ms  requests  stack floor ms  prices ms  requests   (median of ${RUNS})`);
+    console.log(`\nreturning user, one wallet with ${TOKENS} tokens, first tick of the home tab, median of ${RUNS} runs (profile on disk)`);
     for (const chain of chains) {
-      const rows: { n: number; b: { ms: number; requests: number }; p: { ms: number; requests: number } }[] = [];
-      for (const n of SIZES) {
-        const b = await measure(stack.urls.standIn, chain, n, refreshTokenBalances);
-        const p = await measure(stack.urls.standIn, chain, n, refreshTokenPrices);
-        const floor = await serverFloor(stack.urls.standIn, chain, n);
-        rows.push({ n, b, p });
-        console.log(`${chain.label.padEnd(11)} ${String(n).padStart(6)} ${b.ms.toFixed(1).padStart(12)} ${String(b.requests).padStart(9)} ${floor.toFixed(1).padStart(15)} ${p.ms.toFixed(1).padStart(10)} ${String(p.requests).padStart(9)}`);
+      const profile = await diskProfile();
+      const runs: Run[] = [];
+      try {
+        await profile.context.addInitScript({ content: markScript });
+        const page = await profile.context.newPage();
+        await page.goto(server.url);
+        await seed(page, chain);
+        for (let i = 0; i < RUNS; i++) runs.push(await oneRun(page));
+      } finally {
+        await profile.close();
       }
-      const first = rows[0];
-      const last = rows[rows.length - 1];
-      console.log(`${chain.label.padEnd(11)} 100 vs 1: balances ${(last.b.ms / first.b.ms).toFixed(2)}x, prices ${(last.p.ms / first.p.ms).toFixed(2)}x  (target <= 3x)`);
+      const m = (k: keyof Run) => median(runs.map((r) => r[k]));
+      console.log(`\n${chain.label} (${m('requests')} requests in the tick)`);
+      console.log(`  last answer -> last list row committed  ${againstTarget(m('answerToCommitMs'), ANSWER_TO_COMMIT_TARGET_MS, 'ms')}`);
+      console.log(`  list DOM commits in the tick            ${againstTarget(m('commits'), COMMITS_TARGET, 'commits', 0)}  (its price and balance passes together)`);
+      console.log(`  tick -> last list row committed         ${m('tickToCommitMs').toFixed(1).padStart(8)} ms`);
+      console.log(`  ${TOKENS} rows painted after the 2 s timer      ${m('paintAfterTimerMs').toFixed(1).padStart(8)} ms`);
+      console.log(`  runs: ${JSON.stringify(runs.map((r) => Object.fromEntries(Object.entries(r).map(([k, v]) => [k, Math.round(Number(v))]))))}`);
     }
   } finally {
+    await server?.close();
     await stack.stop();
   }
 }
 
-main().catch((e) => {
+main().catch((e: unknown) => {
   console.error(e);
   process.exit(1);
 });

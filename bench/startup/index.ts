@@ -1,29 +1,30 @@
 /**
- * Start-up benchmark: headless Chromium times the built app from navigation
- * to the launch page's first frame and to an interactive first page after it
- * (welcome on a fresh profile, the home shell on a returning one), beside a
- * blank Vite + React page built and served the same way.
+ * Start-up bench in headless Chromium on a profile on disk, against a local stack:
+ * - the launch picture's first frame on a fresh profile, beside a blank Vite + React page
+ *   built and served the same way;
+ * - the welcome page after the 2 s launch timer (fresh profile);
+ * - a returning user (security password set, one wallet made through the pages, 20 tokens):
+ *   the home shell's first frame and the frame showing the 20th row, after the 2 s timer.
+ * The timer's start is the app's performance mark, on the page's own clock.
  *
- *   npm run bench:startup            (RUNS=7 for more runs)
+ *   npm run bench:startup            (RUNS=7 for more runs; BENCH_PORT_BASE or TEST_PORT_BASE)
  */
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
-import { serveStatic } from '../../devnet/static.mjs';
+import type { BrowserContext, Page } from 'playwright-core';
+import { startStack } from '../../devnet/stack.mjs';
+import { againstTarget, benchPortBase, buildApp, diskProfile, hooksReady, median, serve } from '../browser';
 
-const RUNS = Math.max(1, Math.min(50, Number(process.env.RUNS ?? 5)));
+const RUNS = Math.max(1, Math.min(20, Number(process.env.RUNS ?? 5)));
+const BASE = benchPortBase(800, 38800);
 const LAUNCH_DELAY_MS = 2000;
-const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 28610);
-const BLANK_PORT = APP_PORT + 1;
-const root = resolve(import.meta.dirname, '../..');
-
-interface Marks {
-  /** First frame after the marker element was in the DOM, ms after navigation start. */
-  [selector: string]: number;
-}
+const TOKENS = 20;
+const PASSWORD = 'abcd1234';
+const SHELL_TARGET_MS = 30;
+const ROW_TARGET_MS = 60;
+const SPLASH_TARGET_RATIO = 0.5;
+const ROW = `[data-testid="home-asset-list"] > [data-testid="home-token-row"]:nth-child(${TOKENS})`;
 
 /**
  * Records, for each selector, the first animation frame after it appeared.
@@ -44,79 +45,110 @@ const markScript = (selectors: string[]) => `(() => {
   new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
 })();`;
 
-async function measure(context: BrowserContext, url: string, selectors: string[], timeoutMs = 20_000): Promise<Marks> {
+interface Marks { [selector: string]: number }
+
+async function measure(context: BrowserContext, url: string, selectors: string[]): Promise<{ marks: Marks; waitStart: number }> {
+  // Scripts add up on a context; the one added last owns window.__benchMarks.
   await context.addInitScript({ content: markScript(selectors) });
   const page = await context.newPage();
   await page.goto(url);
   const last = selectors[selectors.length - 1];
-  await page.waitForFunction((s) => ((window as unknown as { __benchMarks: Record<string, number> }).__benchMarks[s] ?? -1) > 0, last, { timeout: timeoutMs });
-  const marks = await page.evaluate(() => (window as unknown as { __benchMarks: Record<string, number> }).__benchMarks);
+  await page.waitForFunction((s) => ((window as unknown as { __benchMarks: Record<string, number> }).__benchMarks[s] ?? -1) > 0, last, { timeout: 30_000 });
+  const got = await page.evaluate(() => ({
+    marks: (window as unknown as { __benchMarks: Record<string, number> }).__benchMarks,
+    waitStart: performance.getEntriesByName('orvo-launch-wait')[0]?.startTime ?? -1,
+  }));
   await page.close();
-  return marks;
+  return got;
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
-const fmt = (n: number) => `${n.toFixed(0).padStart(6)} ms`;
+/** The pages a new user goes through: password set-up, then a new own-chain wallet. */
+async function becomeReturningUser(page: Page): Promise<void> {
+  await page.getByTestId('welcome-get-started').click({ timeout: 15_000 });
+  await page.getByTestId('password').fill(PASSWORD);
+  await page.getByTestId('confirmation').fill(PASSWORD);
+  await page.getByTestId('terms').click();
+  await page.getByTestId('password-next').click();
+  await page.getByTestId('home-no-wallet').waitFor({ timeout: 15_000 });
+  const top = page.locator('[data-top="true"]');
+  await page.getByTestId('home-create-wallet').click();
+  await page.getByTestId('add-wallet-create').click();
+  await top.locator('[data-testid="choose-chain-row"][data-chain-id="3"]').click();
+  await top.getByTestId('new-wallet-name').fill('bench');
+  await top.getByTestId('new-wallet-done').click();
+  await top.getByTestId('create-success-start').click({ timeout: 15_000 });
+  await page.getByTestId('home-wallet').waitFor({ timeout: 15_000 });
+  await hooksReady(page);
+  // The wallet's own rows, then tokens up to TOKENS rows.
+  await page.evaluate(async (n) => {
+    const db = window.__orvoTest!.database;
+    const [wallet] = await db.walletDao.findAllWallets();
+    const have = (await db.walletTokenDao.findWalletTokenViewsByWallet(wallet.id)).length;
+    const t0 = new Date(0);
+    await db.transaction(async (tx) => {
+      for (let i = have; i < n; i++) {
+        const tokenId = await tx.tokenDao.insertEntity({
+          name: `B${i}`, uname: `B${i}`, symbol: `B${i}`, address: `0x${(i + 1).toString(16).padStart(40, '0')}`, chainId: 3, netId: 0,
+          type: 2, img: '', imgType: 2, decimals: 18, lastPrice: '0', lastChg: '0.00', createTime: t0,
+        });
+        await tx.walletTokenDao.insertEntity({ walletId: wallet.id, tokenId, sort: 1, isShow: true, lastBalance: '0' });
+      }
+    });
+  }, TOKENS);
+}
 
 async function main() {
-  const out = mkdtempSync(join(tmpdir(), 'orvo-bench-startup-'));
-  const appDir = join(out, 'app');
-  const blankDir = join(out, 'blank');
-  process.env.NODE_ENV = 'production';
-  console.log('building the app and the blank page (production mode)...');
-  await build({ root, configFile: join(root, 'vite.config.ts'), mode: 'production', logLevel: 'error', build: { outDir: appDir, emptyOutDir: true } });
-  await build({
-    root: join(import.meta.dirname, 'blank'), configFile: false, mode: 'production', logLevel: 'error', plugins: [react()],
-    build: { outDir: blankDir, emptyOutDir: true, target: 'es2022', assetsDir: '_app' },
-  });
-
-  const app = await serveStatic(appDir, APP_PORT);
-  const blank = await serveStatic(blankDir, BLANK_PORT);
-  const browser: Browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    headless: true,
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-  });
-  const viewport = { width: 390, height: 844 };
-  const rows = { blank: [] as number[], freshSplash: [] as number[], freshLaunch: [] as number[], freshWelcome: [] as number[], returningLaunch: [] as number[], returningHome: [] as number[] };
+  console.log(`starting a local stack at port base ${BASE}...`);
+  const stack = await startStack({ base: BASE });
+  const servers: { close(): Promise<void> }[] = [];
+  const rows = { blank: [] as number[], splash: [] as number[], welcome: [] as number[], shell: [] as number[], row: [] as number[] };
   try {
-    for (let i = 0; i < RUNS; i++) {
-      const b = await browser.newContext({ viewport });
-      rows.blank.push((await measure(b, blank.url, ['[data-testid="blank-ready"]']))['[data-testid="blank-ready"]']);
-      await b.close();
+    console.log('building the app (production, local profile, test hooks on) and the blank page...');
+    const appDir = await buildApp(BASE, 'startup');
+    const blankDir = `${appDir}-blank`;
+    await build({
+      root: join(import.meta.dirname, 'blank'), configFile: false, mode: 'production', logLevel: 'error', plugins: [react()],
+      build: { outDir: blankDir, emptyOutDir: true, target: 'es2022', assetsDir: '_app' },
+    });
+    const app = await serve(appDir, stack.ports.app);
+    const blank = await serve(blankDir, BASE + 90);
+    servers.push(app, blank);
 
-      const fresh = await browser.newContext({ viewport });
-      const f = await measure(fresh, app.url, ['[data-testid="boot-splash"]', '[data-testid="launch-page"]', '[data-testid="welcome-page"]']);
-      rows.freshSplash.push(f['[data-testid="boot-splash"]']);
-      rows.freshLaunch.push(f['[data-testid="launch-page"]']);
-      rows.freshWelcome.push(f['[data-testid="welcome-page"]']);
-      // make it a returning profile: the password is set and the database exists
-      const setup = await fresh.newPage();
-      await setup.goto(app.url);
-      await setup.evaluate(() => localStorage.setItem('orvo.init', 'true'));
-      await setup.close();
-      const r = await measure(fresh, app.url, ['[data-testid="launch-page"]', '[data-testid="home-shell"]']);
-      rows.returningLaunch.push(r['[data-testid="launch-page"]']);
-      rows.returningHome.push(r['[data-testid="home-shell"]']);
-      await fresh.close();
+    for (let i = 0; i < RUNS; i++) {
+      const profile = await diskProfile();
+      try {
+        const b = await measure(profile.context, blank.url, ['[data-testid="blank-ready"]']);
+        rows.blank.push(b.marks['[data-testid="blank-ready"]']);
+        const fresh = await measure(profile.context, app.url, ['[data-testid="boot-splash"]', '[data-testid="welcome-page"]']);
+        rows.splash.push(fresh.marks['[data-testid="boot-splash"]']);
+        rows.welcome.push(fresh.marks['[data-testid="welcome-page"]'] - fresh.waitStart - LAUNCH_DELAY_MS);
+
+        const setup = await profile.context.newPage();
+        await setup.goto(app.url);
+        await becomeReturningUser(setup);
+        await setup.close();
+        const back = await measure(profile.context, app.url, ['[data-testid="home-shell"]', ROW]);
+        rows.shell.push(back.marks['[data-testid="home-shell"]'] - back.waitStart - LAUNCH_DELAY_MS);
+        rows.row.push(back.marks[ROW] - back.waitStart - LAUNCH_DELAY_MS);
+      } finally {
+        await profile.close();
+      }
     }
   } finally {
-    await browser.close();
-    await app.close();
-    await blank.close();
+    for (const s of servers) await s.close();
+    await stack.stop();
   }
 
   const m = Object.fromEntries(Object.entries(rows).map(([k, v]) => [k, median(v)])) as Record<keyof typeof rows, number>;
-  console.log(`\nmedian of ${RUNS} runs (navigation start → first frame showing the page)`);
-  console.log(`  blank Vite + React page        ${fmt(m.blank)}`);
-  console.log(`  launch picture (boot splash)   ${fmt(m.freshSplash)}   ${(m.freshSplash / m.blank).toFixed(2)}x blank (target <= 1.5x)`);
-  console.log(`  launch page, fresh profile     ${fmt(m.freshLaunch)}   ${(m.freshLaunch / m.blank).toFixed(2)}x blank`);
-  console.log(`  launch page, returning profile ${fmt(m.returningLaunch)}   ${(m.returningLaunch / m.blank).toFixed(2)}x blank`);
-  console.log(`  welcome page, fresh profile    ${fmt(m.freshWelcome)}   ${fmt(m.freshWelcome - m.freshLaunch - LAUNCH_DELAY_MS)} after the 2 s timer`);
-  console.log(`  home shell, returning profile  ${fmt(m.returningHome)}   ${fmt(m.returningHome - m.returningLaunch - LAUNCH_DELAY_MS)} after the 2 s timer (target <= 150 ms)`);
+  console.log(`\nmedian of ${RUNS} runs, profile on disk`);
+  console.log(`  blank Vite + React page, first frame           ${m.blank.toFixed(1).padStart(8)} ms after navigation`);
+  console.log(`  launch picture, first frame                    ${m.splash.toFixed(1).padStart(8)} ms after navigation`);
+  console.log(`  launch picture / blank page                    ${againstTarget(m.splash / m.blank, SPLASH_TARGET_RATIO, 'x', 2)}`);
+  console.log(`  welcome page after the 2 s timer (fresh)       ${m.welcome.toFixed(1).padStart(8)} ms`);
+  console.log(`  returning user (password, 1 wallet, ${TOKENS} tokens):`);
+  console.log(`  home shell after the 2 s timer                 ${againstTarget(m.shell, SHELL_TARGET_MS, 'ms')}`);
+  console.log(`  ${TOKENS}th row after the 2 s timer                   ${againstTarget(m.row, ROW_TARGET_MS, 'ms')}`);
+  console.log(`  runs: ${JSON.stringify(rows, (_k, v: unknown) => (typeof v === 'number' ? Math.round(v) : v))}`);
 }
 
 main().catch((e: unknown) => {

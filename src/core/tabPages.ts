@@ -16,6 +16,8 @@ export interface TabPageDef {
   readonly page: ComponentType<TabPageProps>;
   /** Registers the tab's controllers in the "/" route's scope when "/" is pushed. */
   readonly binding?: (scope: RouteScope) => void;
+  /** Starts loading the page's code, for a page that loads apart from the start-up bundle. */
+  readonly preload?: () => void;
 }
 
 const tabPages = new Map<TabRoute, TabPageDef>();
@@ -35,4 +37,9 @@ export function generateTabRoute(name: string): TabPageDef | undefined {
 
 export function registeredTabPages(): ReadonlyMap<TabRoute, TabPageDef> {
   return tabPages;
+}
+
+/** Starts loading the code of every tab page now (the shell opens them without waiting then). */
+export function preloadTabPages(): void {
+  for (const def of tabPages.values()) def.preload?.();
 }

@@ -6,8 +6,15 @@ export type ChangeListener = (table: TableName) => void;
 /** Broadcast of the names of tables that a write changed. Never closed. */
 export class ChangeFeed {
   private readonly listeners = new Set<ChangeListener>();
+  private published = 0;
+
+  /** Counts publications: a value read while it stayed the same is still current. */
+  get version(): number {
+    return this.published;
+  }
 
   publish(table: TableName): void {
+    this.published++;
     for (const l of [...this.listeners]) {
       try {
         l(table);

@@ -5,7 +5,10 @@
  */
 import type { ChangeFeed } from './changeFeed';
 import type { TableName } from './schema';
-import type { RunResult, SqlDriver, SqlRow, SqlValue } from './sqlDriver';
+import { runSteps, type RunResult, type SqlDriver, type SqlRow, type SqlStep, type SqlStepResult, type SqlValue } from './sqlDriver';
+
+/** A batch step; a write names the table it publishes when it changes a row. */
+export type ExecStep = SqlStep & { readonly table?: TableName };
 
 export interface SqlExecutor {
   all(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
@@ -13,6 +16,18 @@ export interface SqlExecutor {
   write(sql: string, params: readonly SqlValue[], table: TableName): Promise<RunResult>;
   /** Runs `fn` atomically: inside a transaction it simply joins it. */
   atomically<T>(fn: (ex: SqlExecutor) => Promise<T>): Promise<T>;
+  /**
+   * Runs the steps in order in one driver call, all or none: on its own it is
+   * a transaction, inside one it joins it. Answers the results in order.
+   */
+  batch(steps: readonly ExecStep[]): Promise<SqlStepResult[]>;
+}
+
+function changedTables(steps: readonly ExecStep[], results: readonly SqlStepResult[], into: Set<TableName>): void {
+  steps.forEach((s, i) => {
+    const r = results[i];
+    if (s.table && s.kind === 'run' && !Array.isArray(r) && r.changes > 0) into.add(s.table);
+  });
 }
 
 export class TransactionClosedError extends Error {
@@ -44,6 +59,25 @@ export class SerialConnection implements SqlExecutor {
       // Published inside the task, before the next queued statement starts.
       if (r.changes > 0) this.feed.publish(table);
       return r;
+    });
+  }
+
+  batch(steps: readonly ExecStep[]): Promise<SqlStepResult[]> {
+    return this.enqueue(async () => {
+      // BEGIN and COMMIT travel in the same call: one round trip for the whole unit.
+      const begin: SqlStep = { kind: 'run', sql: 'BEGIN IMMEDIATE' };
+      const commit: SqlStep = { kind: 'run', sql: 'COMMIT' };
+      let results: SqlStepResult[];
+      try {
+        results = (await runSteps(this.driver, [begin, ...steps, commit])).slice(1, -1);
+      } catch (e) {
+        await this.driver.run('ROLLBACK').catch(() => undefined);
+        throw e;
+      }
+      const tables = new Set<TableName>();
+      changedTables(steps, results, tables);
+      for (const t of tables) this.feed.publish(t);
+      return results;
     });
   }
 
@@ -97,6 +131,24 @@ class TransactionExecutor implements SqlExecutor {
     const r = await this.driver.run(sql, params);
     if (r.changes > 0) this.changedTables.add(table);
     return r;
+  }
+
+  /** A savepoint around the steps, in the same call, so a failure undoes only the batch. */
+  async batch(steps: readonly ExecStep[]): Promise<SqlStepResult[]> {
+    this.check();
+    const name = `sp${++this.savepoints}`;
+    let results: SqlStepResult[];
+    try {
+      results = (await runSteps(this.driver, [
+        { kind: 'run', sql: `SAVEPOINT ${name}` }, ...steps, { kind: 'run', sql: `RELEASE ${name}` },
+      ])).slice(1, -1);
+    } catch (e) {
+      await this.driver.run(`ROLLBACK TO ${name}`);
+      await this.driver.run(`RELEASE ${name}`);
+      throw e;
+    }
+    changedTables(steps, results, this.changedTables);
+    return results;
   }
 
   private savepoints = 0;

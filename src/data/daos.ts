@@ -11,7 +11,7 @@ import {
 } from './entities';
 import { QueryStream, type QueryRunner, type StreamTables } from './queryStream';
 import type { TableName } from './schema';
-import type { SqlRow, SqlValue } from './sqlDriver';
+import type { SqlRow, SqlStepResult, SqlValue } from './sqlDriver';
 
 /** What every data-access object is built over. */
 export interface DaoContext {
@@ -22,6 +22,12 @@ export interface DaoContext {
   readonly runner: QueryRunner;
   /** Reads on the driver itself; only for queries that `runner` already runs in the line. */
   readonly direct: (sql: string, params: readonly SqlValue[]) => Promise<SqlRow[]>;
+  /**
+   * Watched queries by SQL text and arguments, shared by every caller of the database, so
+   * a page that subscribes to a query read a moment ago (and not written since) gets
+   * its rows without a new read.
+   */
+  readonly streams?: Map<string, QueryStream<unknown>>;
 }
 
 export class MoreThanOneRowError extends Error {
@@ -96,12 +102,25 @@ abstract class EntityDao<T extends { id?: number }> {
     return new QueryStream<R>(this.ctx.feed, tables, this.ctx.runner, query);
   }
 
+  /** The shared stream of this query text and these arguments, made on first use. */
+  private shared<R>(sql: string, params: readonly SqlValue[], make: () => QueryStream<R>): QueryStream<R> {
+    const cache = this.ctx.streams;
+    if (!cache) return make();
+    const key = `${sql}\u0000${params.map((p) => `${typeof p}:${String(p)}`).join('\u0000')}`;
+    let s = cache.get(key) as QueryStream<R> | undefined;
+    if (!s) {
+      s = make();
+      cache.set(key, s);
+    }
+    return s;
+  }
+
   protected streamOne(tables: StreamTables, sql: string, params: readonly SqlValue[] = []): QueryStream<Stored<T> | undefined> {
-    return this.stream(tables, async () => single(await this.ctx.direct(sql, params), sql, this.readStored));
+    return this.shared(sql, params, () => this.stream(tables, async () => single(await this.ctx.direct(sql, params), sql, this.readStored)));
   }
 
   protected streamList<R>(tables: StreamTables, sql: string, params: readonly SqlValue[], map: (r: SqlRow) => R): QueryStream<R[]> {
-    return this.stream(tables, async () => (await this.ctx.direct(sql, params)).map(map));
+    return this.shared(sql, params, () => this.stream(tables, async () => (await this.ctx.direct(sql, params)).map(map)));
   }
 }
 
@@ -142,9 +161,37 @@ export class WalletDao extends EntityDao<Wallet> {
   }
 }
 
+/** A price to store on the token found by its price key or by its contract on a chain. */
+export type PriceWrite =
+  | { readonly uname: string; readonly netId: number; readonly price: string; readonly change: string }
+  | { readonly address: string; readonly chainId: number; readonly price: string; readonly change: string };
+
+// Each writes only the two price columns of the row the matching find query answers
+// (same condition, same "limit 1"): a user's change to any other column survives.
+const PRICE_BY_UNAME_SQL =
+  'UPDATE Token SET lastPrice = ?1, lastChg = ?2 WHERE id = (SELECT id FROM Token WHERE uname = ?3 and netId = ?4 limit 1)';
+const PRICE_BY_ADDRESS_SQL =
+  'UPDATE Token SET lastPrice = ?1, lastChg = ?2 WHERE id = (SELECT id FROM Token WHERE address = ?3 and chainId = ?4 limit 1)';
+
 export class TokenDao extends EntityDao<Token> {
   constructor(ctx: DaoContext) {
     super(ctx, 'Token', tokenMapping);
+  }
+
+  /**
+   * Stores the prices in order, in one call and one transaction (or the open one),
+   * and answers for each whether a token matched.
+   */
+  async updatePrices(writes: readonly PriceWrite[]): Promise<boolean[]> {
+    if (writes.length === 0) return [];
+    const results = await this.ctx.ex.batch(writes.map((w) => ({
+      kind: 'run' as const,
+      table: 'Token' as const,
+      ...('uname' in w
+        ? { sql: PRICE_BY_UNAME_SQL, params: [w.price, w.change, w.uname, w.netId] }
+        : { sql: PRICE_BY_ADDRESS_SQL, params: [w.price, w.change, w.address, w.chainId] }),
+    })));
+    return results.map(changed);
   }
 
   findTokenById(id: number): Promise<Stored<Token> | undefined> {
@@ -168,6 +215,13 @@ const WALLET_TOKEN_VIEW_SQL =
   'select a.*,b.name,b.uname,b.address,b.symbol,b.chainId,b.netId,b.type,b.img,b.imgType,b.lastPrice,b.lastChg,b.address,b.decimals from WalletToken as a, Token as b where a.tokenId = b.id and a.walletId = ?1';
 
 const readView = (row: SqlRow): WalletTokenView => walletTokenViewMapping.fromRow(row);
+
+const BALANCE_SQL = 'UPDATE WalletToken SET lastBalance = ?1 WHERE id = ?2';
+const ROW_DECIMALS_SQL = 'SELECT b.decimals AS decimals FROM WalletToken AS a, Token AS b WHERE a.tokenId = b.id AND a.id = ?1';
+
+function changed(r: SqlStepResult): boolean {
+  return !Array.isArray(r) && r.changes > 0;
+}
 
 export class WalletTokenDao extends EntityDao<WalletToken> {
   constructor(ctx: DaoContext) {
@@ -193,6 +247,33 @@ export class WalletTokenDao extends EntityDao<WalletToken> {
 
   findWalletToken(walletId: number, tokenId: number): Promise<Stored<WalletToken> | undefined> {
     return this.one('select * from WalletToken where walletId = ?1 and tokenId = ?2', [walletId, tokenId]);
+  }
+
+  /** Sets `lastBalance` of one row and no other column; answers whether the row exists. */
+  async updateLastBalance(id: number, balance: string): Promise<boolean> {
+    return changed(await this.ctx.ex.write(BALANCE_SQL, [balance, id], 'WalletToken'));
+  }
+
+  /** Sets `lastBalance` of each row in order, in one call; answers for each whether the row exists. */
+  async updateLastBalances(writes: readonly { readonly id: number; readonly balance: string }[]): Promise<boolean[]> {
+    if (writes.length === 0) return [];
+    const results = await this.ctx.ex.batch(writes.map((w) => ({
+      kind: 'run' as const, table: 'WalletToken' as const, sql: BALANCE_SQL, params: [w.balance, w.id],
+    })));
+    return results.map(changed);
+  }
+
+  /** The stored decimals of each row's token, in one call; a row that is gone has none. */
+  async decimalsOfRows(ids: readonly number[]): Promise<Map<number, number>> {
+    const out = new Map<number, number>();
+    if (ids.length === 0) return out;
+    const results = await this.ctx.ex.batch(ids.map((id) => ({ kind: 'all' as const, sql: ROW_DECIMALS_SQL, params: [id] })));
+    results.forEach((r, i) => {
+      const d = Array.isArray(r) ? r[0]?.decimals : undefined;
+      if (typeof d === 'number') out.set(ids[i], d);
+      else if (typeof d === 'bigint') out.set(ids[i], Number(d));
+    });
+    return out;
   }
 
   async deleteWalletTokensOfWallet(walletId: number): Promise<void> {

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import type { RunResult, SqlDriver, SqlRow, SqlValue } from './sqlDriver';
+import type { RunResult, SqlDriver, SqlRow, SqlStep, SqlStepResult, SqlValue } from './sqlDriver';
 
 /** better-sqlite3 binds "?1" style parameters by number keys. */
 function bindNumbered(params: readonly SqlValue[]): Record<number, SqlValue> {
@@ -45,6 +45,12 @@ export class NodeSqlDriver implements SqlDriver {
       return [];
     }
     return stmt.all(bindNumbered(params)) as SqlRow[];
+  }
+
+  async batch(steps: readonly SqlStep[]): Promise<SqlStepResult[]> {
+    const out: SqlStepResult[] = [];
+    for (const s of steps) out.push(s.kind === 'run' ? await this.run(s.sql, s.params) : await this.all(s.sql, s.params));
+    return out;
   }
 
   async close(): Promise<void> {

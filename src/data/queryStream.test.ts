@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { Wallet } from './entities';
 import type { SqlDriver } from './sqlDriver';
 import { openMemoryDatabase, SAMPLE_TIME, sampleToken, sampleWallet, sampleWalletToken } from './testing';
-import type { WalletDatabase } from './walletDatabase';
+import { WalletDatabase } from './walletDatabase';
+import { NodeSqlDriver } from './nodeSqlDriver';
 
 // These tests store wallets without a phrase.
 const wallet = (over: Partial<Wallet> = {}): Wallet => sampleWallet({ mnemonicPhrase: '', ...over });
@@ -215,5 +216,26 @@ describe('wallet token pairs and wallet deletion', () => {
     expect(await db.walletDao.watchWalletById(wid).first()).toBeUndefined();
     expect(await db.walletTokenDao.findWalletTokenViewsByWallet(wid)).toEqual([]);
     expect(await db.walletTokenDao.findWalletTokenViewsByWallet(other)).toHaveLength(1);
+  });
+});
+
+describe('a watched query read a moment ago', () => {
+  it('answers a new subscriber from that read until a table changes, then reads again', async () => {
+    const inner = NodeSqlDriver.open(':memory:');
+    let reads = 0;
+    const counting: SqlDriver = {
+      run: (sql, p) => inner.run(sql, p),
+      all: (sql, p) => { if (sql === 'SELECT * FROM Wallet limit 1') reads++; return inner.all(sql, p); },
+      close: () => inner.close(),
+    };
+    const db = await WalletDatabase.open(counting);
+    const stream = db.walletDao.watchFirstWallet();
+    expect(db.walletDao.watchFirstWallet()).toBe(stream); // one shared stream per query and arguments
+    expect(await stream.first()).toBeUndefined();
+    expect(await db.walletDao.watchFirstWallet().first()).toBeUndefined();
+    expect(reads).toBe(1);
+    await db.walletDao.insertEntity(sampleWallet());
+    expect((await stream.first())?.name).toBe('w1');
+    expect(reads).toBe(2);
   });
 });

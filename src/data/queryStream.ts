@@ -3,6 +3,8 @@
  * every subscriber gets a re-run after a write to a table the query reads.
  * Writes that land while a re-run is still waiting in the connection's line
  * are folded into that re-run, so a burst of writes costs one or two re-runs.
+ * A subscriber that comes while nothing was written since the last result gets
+ * that result without a query.
  */
 import type { ChangeFeed } from './changeFeed';
 import type { TableName } from './schema';
@@ -26,6 +28,8 @@ export class QueryStream<T> {
   private stopFeed?: Unsubscribe;
   /** A re-run is queued and has not started: later writes are already covered by it. */
   private rerunQueued = false;
+  /** The last result and the feed's version when its query started. */
+  private last?: { value: T; version: number };
 
   constructor(
     private readonly feed: ChangeFeed,
@@ -42,10 +46,16 @@ export class QueryStream<T> {
         if (this.tables === 'any' || this.tables.includes(table)) this.scheduleRerun();
       });
     }
-    this.runner(this.query).then(
-      (v) => this.deliver([listener], v),
-      (e) => this.fail([listener], e),
-    );
+    const last = this.peek();
+    if (last) {
+      // Nothing was written since that result was read: it is the current one.
+      queueMicrotask(() => this.deliver([listener], last.value));
+    } else {
+      this.runner(() => this.run()).then(
+        (v) => this.deliver([listener], v),
+        (e) => this.fail([listener], e),
+      );
+    }
     return () => {
       if (!this.listeners.delete(listener)) return;
       if (this.listeners.size === 0) {
@@ -53,6 +63,12 @@ export class QueryStream<T> {
         this.stopFeed = undefined;
       }
     };
+  }
+
+  /** The last result, when nothing was written since it was read; else undefined. */
+  peek(): { value: T } | undefined {
+    const last = this.last;
+    return last && last.version === this.feed.version ? { value: last.value } : undefined;
   }
 
   /** The current result: subscribes, takes the first value, unsubscribes. */
@@ -81,13 +97,21 @@ export class QueryStream<T> {
           skipped = true;
           return undefined as T;
         }
-        return this.query();
+        return this.run();
       },
       () => (this.rerunQueued = false),
     ).then(
       (v) => { if (!skipped) this.deliver([...this.listeners], v); },
       (e) => this.fail([...this.listeners], e),
     );
+  }
+
+  /** Runs the query in its turn of the line and keeps the result for later subscribers. */
+  private async run(): Promise<T> {
+    const version = this.feed.version;
+    const value = await this.query();
+    this.last = { value, version };
+    return value;
   }
 
   private deliver(to: StreamListener<T>[], value: T): void {

@@ -13,6 +13,17 @@ export const CREATE_STATEMENTS: readonly string[] = [
   'CREATE VIEW IF NOT EXISTS `WalletTokenView` AS select a.*,b.name,b.uname,b.address,b.symbol,b.chainId,b.netId,b.type,b.img,b.imgType,b.lastPrice,b.lastChg,b.decimals from WalletToken as a, Token as b where a.tokenId = b.id',
 ];
 
+/**
+ * Indexes for the watched and looked-up queries (the home list's join by wallet, the
+ * price writes' token lookups). Run on every open: they change no table and an older
+ * file gains them on its next start.
+ */
+export const INDEX_STATEMENTS: readonly string[] = [
+  'CREATE INDEX IF NOT EXISTS `index_WalletToken_walletId` ON `WalletToken` (`walletId`)',
+  'CREATE INDEX IF NOT EXISTS `index_Token_uname_netId` ON `Token` (`uname`, `netId`)',
+  'CREATE INDEX IF NOT EXISTS `index_Token_address_chainId` ON `Token` (`address`, `chainId`)',
+];
+
 export const MISSING_MIGRATION_MESSAGE =
   'There is no migration supplied to update the database to the current version. Aborting the migration.';
 

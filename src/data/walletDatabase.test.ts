@@ -4,8 +4,9 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { walletDebugText as walletDebugTextOf, type AddressBook, type DappNode, type Wallet } from './entities';
+import type { SqlExecutor } from './connection';
 import { NodeSqlDriver } from './nodeSqlDriver';
-import { MISSING_MIGRATION_MESSAGE } from './schema';
+import { INDEX_STATEMENTS, MISSING_MIGRATION_MESSAGE } from './schema';
 import type { SqlDriver, SqlValue } from './sqlDriver';
 import { openMemoryDatabase, SAMPLE_TIME, sampleToken, sampleWallet, sampleWalletToken } from './testing';
 import { WalletDatabase } from './walletDatabase';
@@ -36,11 +37,13 @@ describe('opening the file', () => {
   beforeEach(() => { dir = mkdtempSync(join(tmpdir(), 'orvo-db-')); });
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-  it('creates exactly the five tables and the view at schema version 2', async () => {
+  it('creates exactly the five tables, the view and the lookup indexes at schema version 2', async () => {
     const driver = NodeSqlDriver.open(':memory:');
     await WalletDatabase.open(driver);
-    const objects = await driver.all("SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name");
+    const objects = await driver.all("SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY type, name");
     expect(objects).toEqual([
+      { type: 'index', name: 'index_Token_address_chainId' }, { type: 'index', name: 'index_Token_uname_netId' },
+      { type: 'index', name: 'index_WalletToken_walletId' },
       { type: 'table', name: 'AddressBook' }, { type: 'table', name: 'DappNode' }, { type: 'table', name: 'Token' },
       { type: 'table', name: 'Wallet' }, { type: 'table', name: 'WalletToken' }, { type: 'view', name: 'WalletTokenView' },
     ]);
@@ -56,7 +59,7 @@ describe('opening the file', () => {
 
     const rec = new RecordingDriver(NodeSqlDriver.open(file));
     const again = await WalletDatabase.open(rec);
-    expect(rec.log).toEqual(['PRAGMA foreign_keys = ON', 'PRAGMA user_version']);
+    expect(rec.log).toEqual(['PRAGMA foreign_keys = ON', 'PRAGMA user_version', ...INDEX_STATEMENTS]);
     expect(await again.walletDao.findAllWallets()).toHaveLength(1);
     await again.close();
   });
@@ -89,9 +92,12 @@ describe('row mapping', () => {
     const id = await db.walletDao.insertEntity(wallet({ isBackUp: true }));
     const raw = (db as unknown as { connection: { driver: SqlDriver } }).connection.driver;
     expect(await raw.all('SELECT isBackUp FROM Wallet')).toEqual([{ isBackUp: 1 }]);
+    // Written behind the DAOs, so announced by hand: a watched query answers from its last read until a table changes.
     await raw.run('UPDATE Wallet SET isBackUp = 2');
+    db.changes.publish('Wallet');
     expect((await db.walletDao.watchWalletById(id).first())?.isBackUp).toBe(true);
     await raw.run('UPDATE Wallet SET isBackUp = 0');
+    db.changes.publish('Wallet');
     expect((await db.walletDao.watchWalletById(id).first())?.isBackUp).toBe(false);
   });
 
@@ -199,5 +205,56 @@ describe('debug text', () => {
     expect(text).toBe('Wallet{id: 4, chainId: 3, type: 0, isBackUp: false, name: w1, ' +
       'address: 0xf39Fd6e51aad88F6F4ce6aB8827279cffFb92266, createTime: 2024-01-31T12:00:00.123Z, backUpTime: 2024-01-31T12:00:00.123Z}');
     expect(text).not.toMatch(/abandon|abab|mnemonicPhrase|privateKey/);
+  });
+});
+
+describe('refresh writes', () => {
+  it('write only their own columns, in one transaction that publishes each table once', async () => {
+    const db = await openMemoryDatabase();
+    const w = await db.walletDao.insertEntity(wallet());
+    const a = await db.tokenDao.insertEntity(token({ uname: 'A', netId: 2 }));
+    const b = await db.tokenDao.insertEntity(token({ uname: 'B', address: '0xb', chainId: 3 }));
+    const ra = await db.walletTokenDao.insertEntity(walletToken(w, a, { isShow: false }));
+    const published: string[] = [];
+    db.changes.subscribe((t) => published.push(t));
+
+    expect(await db.tokenDao.updatePrices([
+      { uname: 'A', netId: 2, price: '2000.0', change: '1.5' },
+      { uname: 'NONE', netId: 2, price: '1.0', change: '0' },
+      { address: '0xb', chainId: 3, price: '0.5', change: '-2' },
+    ])).toEqual([true, false, true]);
+    expect(await db.walletTokenDao.updateLastBalances([{ id: ra, balance: '7.5' }, { id: 999, balance: '1' }])).toEqual([true, false]);
+    expect(published).toEqual(['Token', 'WalletToken']);
+
+    expect(await db.tokenDao.findTokenById(a)).toMatchObject({ ...token({ uname: 'A', netId: 2 }), lastPrice: '2000.0', lastChg: '1.5' });
+    expect(await db.tokenDao.findTokenById(b)).toMatchObject({ lastPrice: '0.5', lastChg: '-2', decimals: 18 });
+    expect(await db.walletTokenDao.findWalletTokenById(ra)).toMatchObject({ isShow: false, lastBalance: '7.5', sort: 1 });
+    expect([...(await db.walletTokenDao.decimalsOfRows([ra, 999])).entries()]).toEqual([[ra, 18]]);
+  });
+
+  it('a batch that fails half way changes nothing and publishes nothing', async () => {
+    const db = await openMemoryDatabase();
+    const w = await db.walletDao.insertEntity(wallet());
+    const published: string[] = [];
+    db.changes.subscribe((t) => published.push(t));
+    const connection = (db as unknown as { connection: SqlExecutor }).connection;
+    await expect(connection.batch([
+      { kind: 'run', sql: "UPDATE Wallet SET name = 'changed' WHERE id = ?1", params: [w], table: 'Wallet' },
+      { kind: 'run', sql: 'INSERT INTO Wallet (id) VALUES (?1)', params: [w], table: 'Wallet' },
+    ])).rejects.toThrow();
+    expect((await db.walletDao.findAllWallets()).map((x) => x.name)).toEqual(['w1']);
+    expect(published).toEqual([]);
+  });
+
+  it.each([
+    ['the home list join', 'select a.*,b.name,b.uname,b.address,b.symbol,b.chainId,b.netId,b.type,b.img,b.imgType,b.lastPrice,b.lastChg,b.address,b.decimals from WalletToken as a, Token as b where a.tokenId = b.id and a.walletId = ?1', 'index_WalletToken_walletId'],
+    ['the price-key lookup', 'SELECT * FROM Token WHERE uname = ?1 and netId = ?2 limit 1', 'index_Token_uname_netId'],
+    ['the contract lookup', 'SELECT * FROM Token WHERE address = ?1 and chainId = ?2 limit 1', 'index_Token_address_chainId'],
+  ])('%s reads through an index, not a table scan', async (_name, sql, index) => {
+    const driver = NodeSqlDriver.open(':memory:');
+    await WalletDatabase.open(driver);
+    const plan = (await driver.all(`EXPLAIN QUERY PLAN ${sql}`, [1, 1])).map((r) => String(r.detail));
+    expect(plan.join(' | ')).toContain(index);
+    expect(plan.some((d) => /^SCAN/.test(d))).toBe(false);
   });
 });

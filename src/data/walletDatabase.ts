@@ -6,9 +6,9 @@ import { ChangeFeed } from './changeFeed';
 import { SerialConnection, type SqlExecutor } from './connection';
 import { AddressBookDao, DappNodeDao, TokenDao, WalletDao, WalletTokenDao, type DaoContext } from './daos';
 import type { Wallet } from './entities';
-import type { QueryRunner } from './queryStream';
-import { CREATE_STATEMENTS, MISSING_MIGRATION_MESSAGE, SCHEMA_VERSION } from './schema';
-import type { SqlDriver } from './sqlDriver';
+import type { QueryRunner, QueryStream } from './queryStream';
+import { CREATE_STATEMENTS, INDEX_STATEMENTS, MISSING_MIGRATION_MESSAGE, SCHEMA_VERSION } from './schema';
+import { runSteps, type SqlDriver } from './sqlDriver';
 
 /** Moves a file from schema version `from` to `to`. */
 export interface Migration {
@@ -50,10 +50,12 @@ export class WalletDatabase extends DaoSet {
   /** Names of the tables that committed writes changed. */
   readonly changes: ChangeFeed;
   private readonly connection: SerialConnection;
+  private readonly streams: Map<string, QueryStream<unknown>>;
 
   /** Use `WalletDatabase.open`; the constructor is public only so the class can be a registry key. */
-  constructor(connection: SerialConnection, feed: ChangeFeed) {
-    super(daoContext(connection, connection, feed));
+  constructor(connection: SerialConnection, feed: ChangeFeed, streams = new Map<string, QueryStream<unknown>>()) {
+    super(daoContext(connection, connection, feed, streams));
+    this.streams = streams;
     this.connection = connection;
     this.changes = feed;
   }
@@ -83,6 +85,7 @@ export class WalletDatabase extends DaoSet {
         // A file written by a newer app: reading it with this schema could damage it.
         throw new MigrationError(`The database has schema version ${version}, newer than ${SCHEMA_VERSION}. Aborting the open.`);
       }
+      await runSteps(driver, INDEX_STATEMENTS.map((sql) => ({ kind: 'run', sql })));
     } catch (e) {
       await driver.close().catch(() => undefined);
       throw e;
@@ -96,7 +99,7 @@ export class WalletDatabase extends DaoSet {
    * the `tx` DAOs inside `fn`: the database's own DAOs wait for the transaction.
    */
   transaction<T>(fn: (tx: WalletTransaction) => Promise<T>): Promise<T> {
-    return this.connection.atomically((ex) => fn(new DaoSet(daoContext(this.connection, ex, this.changes))));
+    return this.connection.atomically((ex) => fn(new DaoSet(daoContext(this.connection, ex, this.changes, this.streams))));
   }
 
   /** Deletes a wallet and its `WalletToken` rows together. */
@@ -107,19 +110,27 @@ export class WalletDatabase extends DaoSet {
     });
   }
 
+  /**
+   * Resolves once every statement and stream re-run queued so far has answered: after
+   * a commit, its streams' new values have then been delivered.
+   */
+  settled(): Promise<void> {
+    return this.connection.enqueue(async () => undefined);
+  }
+
   /** Closes the connection (tests and tools; the app keeps it open for the whole run). */
   close(): Promise<void> {
     return this.connection.enqueue(() => this.connection.driver.close());
   }
 }
 
-function daoContext(connection: SerialConnection, ex: SqlExecutor, feed: ChangeFeed): DaoContext {
+function daoContext(connection: SerialConnection, ex: SqlExecutor, feed: ChangeFeed, streams: Map<string, QueryStream<unknown>>): DaoContext {
   const runner: QueryRunner = (query, onStart) =>
     connection.enqueue(async () => {
       onStart?.();
       return query();
     });
-  return { ex, feed, runner, direct: (sql, params) => connection.driver.all(sql, params) };
+  return { ex, feed, runner, direct: (sql, params) => connection.driver.all(sql, params), streams };
 }
 
 async function readUserVersion(driver: SqlDriver): Promise<number> {

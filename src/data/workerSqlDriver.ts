@@ -1,6 +1,6 @@
 /** SqlDriver of the browser build: talks to the SQLite worker by messages. */
-import type { RunResult, SqlDriver, SqlRow, SqlValue } from './sqlDriver';
-import type { WorkerRequest, WorkerResponse } from './sqliteWorkerProtocol';
+import type { RunResult, SqlDriver, SqlRow, SqlStep, SqlStepResult, SqlValue } from './sqlDriver';
+import { isWireRows, rowsFromWire, type WireRows, type WireStepResult, type WorkerRequest, type WorkerResponse } from './sqliteWorkerProtocol';
 
 type Pending = { resolve(v: unknown): void; reject(e: Error): void };
 
@@ -66,7 +66,13 @@ export class WorkerSqlDriver implements SqlDriver {
   }
 
   async all(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    return (await this.request({ op: 'all', sql, params })) as SqlRow[];
+    return rowsFromWire((await this.request({ op: 'all', sql, params })) as WireRows);
+  }
+
+  /** All steps in one message: one round trip to the worker however many statements. */
+  async batch(steps: readonly SqlStep[]): Promise<SqlStepResult[]> {
+    const results = (await this.request({ op: 'batch', steps })) as WireStepResult[];
+    return results.map((r): SqlStepResult => (isWireRows(r) ? rowsFromWire(r) : r));
   }
 
   async close(): Promise<void> {

@@ -42,3 +42,12 @@ export function MaterialIcon({ codePoint, size = 24, color, mirrorInRtl, label }
     </span>
   );
 }
+
+/**
+ * Starts loading the icon font now, so the first icons draw without waiting for it.
+ * Answers when it is there (or could not be had: the icons then fall back as without it).
+ */
+export function preloadIconFont(): Promise<void> {
+  if (typeof document === 'undefined' || !('fonts' in document)) return Promise.resolve();
+  return document.fonts.load('24px "Material Icons"').then(() => undefined, () => undefined);
+}

@@ -1,4 +1,4 @@
-import { Suspense } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { useController } from '../../core/controller';
 import { AppStateController } from '../../engine/appState/appState';
 import { useTranslate } from '../../core/i18n';
@@ -32,6 +32,25 @@ function EmptyTab({ route }: { route: TabRoute }) {
   return <div className="orvo-tab-empty" data-testid={`tab-empty-${route}`} />;
 }
 
+/**
+ * False until the shell's first frame has been drawn: the bar shows at once and the tab
+ * pages, whose first render is the larger part of the work, follow in the next frame.
+ */
+function useFirstFrameDrawn(): boolean {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    if (drawn) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A frame callback runs before the frame is drawn; a task queued from it runs after.
+    const frame = requestAnimationFrame(() => { timer = setTimeout(() => setDrawn(true), 0); });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [drawn]);
+  return drawn;
+}
+
 /** The home shell: the tab pages (each mounted once, on first selection) over the icon bar. */
 export function HomePage({ route }: PageProps) {
   const t = useTranslate();
@@ -40,10 +59,11 @@ export function HomePage({ route }: PageProps) {
   useController(registry.find(AppStateController)); // four or five items follow the current wallet
   const routes = tabs.tabRoutes;
   const current = tabs.currentRoute;
+  const drawn = useFirstFrameDrawn();
   return (
     <div className="orvo-home" data-testid="home-shell" style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
       <div className="orvo-tabs">
-        {s.mountedTabs.map((tab) => {
+        {drawn && s.mountedTabs.map((tab) => {
           const def = generateTabRoute(tab);
           const Page = def?.page;
           return (

@@ -35,6 +35,22 @@ describe('LaunchController', () => {
     expect(routes).toEqual(['/']);
   });
 
+  it('starts preparing the next page when the wait starts; a failing preparation still leads on', async () => {
+    const prefs = PreferencesStore.inMemory();
+    await prefs.setBool(PrefKeys.init, true);
+    const routes: string[] = [];
+    const prepared: number[] = [];
+    const ok = new LaunchController(prefs, (r) => routes.push(r), async () => false, (ms) => prepared.push(ms));
+    const failing = new LaunchController(prefs, (r) => routes.push(r), async () => false, () => { throw new Error('no'); });
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    ok.onInit();
+    failing.onInit();
+    expect(prepared).toEqual([LAUNCH_DELAY_MS]);
+    await vi.advanceTimersByTimeAsync(LAUNCH_DELAY_MS);
+    expect(routes).toEqual(['/', '/']);
+    quiet.mockRestore();
+  });
+
   it('a page that goes before the timer fires navigates nowhere', () => {
     const routes: string[] = [];
     const c = new LaunchController(PreferencesStore.inMemory(), (r) => routes.push(r));

@@ -3,6 +3,8 @@ import { offAllNamed } from '../../core/navigation';
 import { PrefKeys, type PreferencesStore } from '../../data/preferences';
 
 export const LAUNCH_DELAY_MS = 2000;
+/** The performance mark set when the launch wait starts. */
+export const LAUNCH_WAIT_MARK = 'orvo-launch-wait';
 
 export type LaunchState = Record<string, never>;
 
@@ -15,15 +17,25 @@ export class LaunchController extends Controller<LaunchState> {
     private readonly replaceAll: (route: string) => unknown = offAllNamed,
     /** Whether any wallet is stored. */
     private readonly hasWallet: () => Promise<boolean> = async () => false,
+    /** Work for the page after the wait, started when the wait starts. */
+    private readonly whileWaiting: (waitMs: number) => void = () => {},
   ) {
     super({});
   }
 
   override onInit(): void {
+    // Lets a profiler (and the start-up bench) place the wait on the page's clock.
+    if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark(LAUNCH_WAIT_MARK);
     this.timer = setTimeout(() => {
       this.timer = undefined;
       void this.routeAfterLaunch();
     }, LAUNCH_DELAY_MS);
+    try {
+      this.whileWaiting(LAUNCH_DELAY_MS);
+    } catch (e) {
+      // Preparing is a head start only; the next page loads what it needs itself.
+      console.error('launch preparation failed', e);
+    }
   }
 
   /**

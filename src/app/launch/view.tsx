@@ -4,12 +4,14 @@ import { offAllNamed } from '../../core/navigation';
 import { PreferencesStore } from '../../data/preferences';
 import { WalletDatabase } from '../../data/walletDatabase';
 import { LaunchController } from './controller';
+import { prepareHome } from './prepareHome';
 
 export function LaunchBinding(scope: RouteScope): void {
   scope.lazyPut(LaunchController, () => new LaunchController(
     registry.find(PreferencesStore),
     offAllNamed,
     async () => (await registry.find(WalletDatabase).walletDao.findAllWallets()).length > 0,
+    prepareHome,
   ));
 }
 

@@ -268,6 +268,9 @@ export class AppStateController extends Controller<AppState> {
 
   /** Takes the wallet as the current one as read from its stream (the home tab's sync). */
   storeCurrentWallet(wallet: Stored<Wallet> | undefined): void {
+    // The very row already held (a watched query answers its last read): nothing changes,
+    // and every page that reads the app state would draw again for nothing.
+    if (wallet !== undefined && wallet === this.state.currentWallet) return;
     this.update({ currentWallet: wallet });
   }
 

@@ -6,7 +6,7 @@ import { erc20BalanceOf } from '../rpc/erc20';
 import { rawToDecimalString } from '../units';
 import { amountFromRaw } from '../units/UnitConverter';
 import type { RefreshContext } from './context';
-import { storeWalletTokenBalance } from './storeWalletTokenBalance';
+import { WalletTokenMissingError } from './storeWalletTokenBalance';
 
 type Row = WalletTokenView;
 
@@ -19,20 +19,80 @@ export async function queryRpcBalance(row: Pick<Row, 'type' | 'address'>, rpcUrl
   return erc20BalanceOf({ address: row.address as Address, client }, walletAddress as Address);
 }
 
+/** One answered balance, waiting to be stored. */
+interface BalanceWrite {
+  readonly id: number;
+  /** The raw figure: an integer, or its decimal text as answered. */
+  readonly raw: string | bigint;
+  /** Decimals the answer gives; the balance is not stored when the stored token has others. */
+  readonly answeredDecimals?: number;
+  /** What a missing row or an unreadable figure does: end the pass there, or skip this write. */
+  readonly onFail: 'stop' | 'skip';
+  readonly label?: string;
+}
+
 /**
- * Runs one request per row at once, then stores the answers in row order. The first
- * failed request or write rejects after the rows before it were stored.
+ * Stores a pass's answered balances in one transaction, after every answer is in (the
+ * network is never awaited inside it). Each raw figure is scaled by the decimals stored
+ * at that moment, so a decimals correction made during the pass is used, and only
+ * `lastBalance` is written. A 'stop' failure stores the writes before it and rejects.
+ */
+async function storeBalances(ctx: RefreshContext, writes: readonly BalanceWrite[]): Promise<void> {
+  if (writes.length === 0) return;
+  const failure = await ctx.db.transaction(async (tx) => {
+    const decimals = await tx.walletTokenDao.decimalsOfRows(writes.map((w) => w.id));
+    const out: { id: number; balance: string }[] = [];
+    let stopped: Error | undefined;
+    for (const w of writes) {
+      const stored = decimals.get(w.id);
+      let problem: Error | undefined;
+      let text: string | undefined;
+      if (stored === undefined) problem = new WalletTokenMissingError(w.id);
+      else if (w.answeredDecimals !== undefined && w.answeredDecimals !== stored) {
+        // An answer that disagrees about the decimals would store a figure off by powers of ten.
+        ctx.log?.debug(`balance of ${w.label ?? w.id} skipped: ${w.answeredDecimals} decimals answered, ${stored} stored`);
+        continue;
+      } else {
+        try {
+          text = typeof w.raw === 'bigint' ? amountFromRaw(w.raw, stored) : rawToDecimalString(w.raw, stored);
+        } catch (e) {
+          problem = e instanceof Error ? e : new Error(String(e));
+        }
+      }
+      if (problem) {
+        if (w.onFail === 'stop') {
+          stopped = problem;
+          break;
+        }
+        ctx.log?.debug(`balance of ${w.label ?? w.id} skipped: ${problem.message}`);
+        continue;
+      }
+      out.push({ id: w.id, balance: text! });
+    }
+    await tx.walletTokenDao.updateLastBalances(out);
+    return stopped;
+  });
+  if (failure) throw failure;
+}
+
+/**
+ * Runs one request per row at once, then stores the answers in row order in one
+ * transaction. The first failed request or write rejects after the rows before it
+ * were stored.
  */
 async function storeEach(ctx: RefreshContext, rows: readonly Row[], fetchRaw: (row: Row) => Promise<string | bigint>): Promise<void> {
-  const answers = rows.map((r) => fetchRaw(r));
-  // Each is awaited below, in order; a failure is seen there.
-  for (const a of answers) a.catch(() => undefined);
-  const dao = ctx.db.walletTokenDao;
-  for (let i = 0; i < rows.length; i++) {
-    const raw = await answers[i];
-    const text = typeof raw === 'bigint' ? amountFromRaw(raw, rows[i].decimals) : rawToDecimalString(raw, rows[i].decimals);
-    await storeWalletTokenBalance(dao, text, rows[i].id);
+  const answers = await Promise.allSettled(rows.map((r) => fetchRaw(r)));
+  const writes: BalanceWrite[] = [];
+  let failed: unknown;
+  for (const [i, a] of answers.entries()) {
+    if (a.status === 'rejected') {
+      failed = a.reason;
+      break;
+    }
+    writes.push({ id: rows[i].id, raw: a.value, onFail: 'stop' });
   }
+  await storeBalances(ctx, writes);
+  if (failed !== undefined) throw failed instanceof Error ? failed : new Error('request failed');
 }
 
 /** Own chain: one explorer request per row (empty contract for the coin). */
@@ -58,25 +118,15 @@ export function storeRpcBalances(ctx: RefreshContext, rows: readonly Row[], wall
  */
 export async function storeApiBalances(ctx: RefreshContext, chain: ChainModel, wallet: Pick<Wallet, 'address'>, ownRows: readonly Row[], contracts: readonly string[]): Promise<void> {
   const data = await ctx.walletApi.fetchWalletBalances(chain.sname, wallet.address, contracts);
-  const dao = ctx.db.walletTokenDao;
   const coinSymbol = chain.tokenName.toLowerCase();
   const coin = ownRows.find((r) => r.symbol.toLowerCase() === coinSymbol);
-  if (coin) await storeWalletTokenBalance(dao, rawToDecimalString(data.balance, coin.decimals), coin.id);
+  const writes: BalanceWrite[] = [];
+  if (coin) writes.push({ id: coin.id, raw: data.balance, onFail: 'stop', label: chain.tokenName });
   else ctx.log?.debug(`no ${chain.tokenName} row for wallet ${wallet.address}`);
   for (const t of data.tokens) {
     const row = ownRows.find((r) => r.address !== '' && r.address.toLowerCase() === t.address.toLowerCase());
     if (!row) continue;
-    // The stored token's decimals scale the raw balance; an answer that disagrees about
-    // them would store a figure off by powers of ten, so it is not stored at all.
-    if (t.decimals !== row.decimals) {
-      ctx.log?.debug(`balance of ${t.address} skipped: ${t.decimals} decimals answered, ${row.decimals} stored`);
-      continue;
-    }
-    try {
-      await storeWalletTokenBalance(dao, rawToDecimalString(t.balance, row.decimals), row.id);
-    } catch (e) {
-      ctx.log?.debug(`balance of ${t.address} skipped: ${e instanceof Error ? e.message : 'error'}`);
-    }
+    writes.push({ id: row.id, raw: t.balance, answeredDecimals: t.decimals, onFail: 'skip', label: t.address });
   }
+  await storeBalances(ctx, writes);
 }
-

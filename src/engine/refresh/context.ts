@@ -1,5 +1,5 @@
 import type { ChainModel } from '../../data/constants';
-import type { DaoSet } from '../../data/walletDatabase';
+import type { DaoSet, WalletDatabase } from '../../data/walletDatabase';
 import type { Logger } from '../../core/log';
 import type { TokenBalanceData, TokenPriceModel } from '../models';
 
@@ -13,7 +13,8 @@ export interface RefreshServices {
 
 /** What every refresh pass is given by its controller. */
 export interface RefreshContext {
-  readonly db: DaoSet;
+  /** The database: its DAOs, and transactions for a pass's writes. */
+  readonly db: DaoSet & Pick<WalletDatabase, 'transaction'>;
   readonly walletApi: RefreshServices;
   readonly log?: Logger;
   /** The BNB Smart Chain contract that also receives the own coin's price; defaults to the setting. */

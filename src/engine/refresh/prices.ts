@@ -1,6 +1,6 @@
 import { settings } from '../../core/settings';
-import type { TokenDao } from '../../data/daos';
-import type { Token, WalletTokenView } from '../../data/entities';
+import type { PriceWrite } from '../../data/daos';
+import type { WalletTokenView } from '../../data/entities';
 import type { TokenPriceModel } from '../models';
 import { btcPriceOf, isFiniteNumberText } from '../models/answerChecks';
 import { doubleText } from '../units';
@@ -33,15 +33,16 @@ function itemFigures(ctx: RefreshContext, item: TokenPriceModel): { price: strin
 /** Price key of an outside chain's token: "netId:uname" ("1:BTC"). */
 export const priceKey = (row: Pick<WalletTokenView, 'netId' | 'uname'>): string => `${row.netId}:${row.uname}`;
 
-async function writePrice(dao: TokenDao, token: Token, price: string, change: string): Promise<void> {
-  await dao.updateEntity({ ...token, lastPrice: price, lastChg: change });
-}
+/** A price write with what to log when no token matches. */
+type PendingPrice = { write: PriceWrite; missing?: string };
 
 /**
  * One price pass over the given rows: outside chains by price key, the own chain by
- * contract address. The two requests go out together. An item that is not a price,
- * has no integer category or matches no `Token` row is skipped, so one delisted item
- * never holds back the rest. A request or write failure rejects (callers end quietly).
+ * contract address. The two requests go out together; once they are answered, every
+ * price is stored in one transaction that writes only `lastPrice` and `lastChg`. An
+ * item that is not a price, has no integer category or matches no `Token` row is
+ * skipped, so one delisted item never holds back the rest. A failed outside request
+ * stores nothing; a failed own-chain request stores the outside prices, then rejects.
  */
 export async function refreshPricesOf(ctx: RefreshContext, rows: readonly WalletTokenView[]): Promise<void> {
   const own: string[] = [];
@@ -51,8 +52,8 @@ export async function refreshPricesOf(ctx: RefreshContext, rows: readonly Wallet
   const outsideAnswer = api.fetchTokenPrices(outside);
   const ownAnswer = api.fetchOrvcTokenPrices(own);
   ownAnswer.catch(() => {}); // awaited below; an early outside failure must not leave it unhandled
-  const dao = ctx.db.tokenDao;
 
+  const pending: PendingPrice[] = [];
   for (const item of await outsideAnswer) {
     const figures = itemFigures(ctx, item);
     if (!figures) continue;
@@ -60,29 +61,34 @@ export async function refreshPricesOf(ctx: RefreshContext, rows: readonly Wallet
       ctx.log?.debug(`price item ${item.symbol} has no integer category`);
       continue;
     }
-    const token = await dao.findTokenByUnameAndNetId(item.symbol, Number(item.category));
-    if (!token) {
-      ctx.log?.debug(`no token for price item ${item.category}:${item.symbol}`);
-      continue;
-    }
-    await writePrice(dao, token, figures.price, figures.change);
+    pending.push({
+      write: { uname: item.symbol, netId: Number(item.category), ...figures },
+      missing: `no token for price item ${item.category}:${item.symbol}`,
+    });
   }
 
+  let ownFailure: unknown;
+  let ownItems: TokenPriceModel[] = [];
+  try {
+    ownItems = await ownAnswer;
+  } catch (e) {
+    ownFailure = e;
+  }
   const bep20 = ctx.orvcBep20Contract ?? settings.orvcBep20Contract;
-  for (const item of await ownAnswer) {
+  for (const item of ownItems) {
     const figures = itemFigures(ctx, item);
     if (!figures) continue;
-    if (item.symbol === '') {
-      const mirrored = await dao.findTokenByAddressAndChainId(bep20, BSC_CHAIN_ID);
-      if (mirrored) await writePrice(dao, mirrored, figures.price, figures.change);
-    }
-    const token = await dao.findTokenByAddressAndChainId(item.symbol, OWN_CHAIN_ID);
-    if (!token) {
-      ctx.log?.debug(`no own-chain token for price item ${item.symbol || '(coin)'}`);
-      continue;
-    }
-    await writePrice(dao, token, figures.price, figures.change);
+    // The own coin's price also goes to its BNB Smart Chain contract, when that row exists.
+    if (item.symbol === '') pending.push({ write: { address: bep20, chainId: BSC_CHAIN_ID, ...figures } });
+    pending.push({
+      write: { address: item.symbol, chainId: OWN_CHAIN_ID, ...figures },
+      missing: `no own-chain token for price item ${item.symbol || '(coin)'}`,
+    });
   }
+
+  const found = await ctx.db.tokenDao.updatePrices(pending.map((p) => p.write));
+  pending.forEach((p, i) => { if (!found[i] && p.missing) ctx.log?.debug(p.missing); });
+  if (ownFailure !== undefined) throw ownFailure instanceof Error ? ownFailure : new Error('request failed');
 }
 
 /**

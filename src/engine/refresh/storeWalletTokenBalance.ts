@@ -8,9 +8,10 @@ export class WalletTokenMissingError extends Error {
   }
 }
 
-/** Sets `lastBalance` of one `WalletToken` row (shared update, abort on conflict). */
+/**
+ * Sets `lastBalance` of one `WalletToken` row. Only that column is written, so a
+ * change the user made to the row meanwhile (shown flag, removal) stays.
+ */
 export async function storeWalletTokenBalance(dao: WalletTokenDao, balance: string, id: number): Promise<void> {
-  const row = await dao.findWalletTokenById(id);
-  if (!row) throw new WalletTokenMissingError(id);
-  await dao.updateEntity({ ...row, lastBalance: balance });
+  if (!(await dao.updateLastBalance(id, balance))) throw new WalletTokenMissingError(id);
 }

@@ -206,6 +206,30 @@ describe('writes of a refresh pass', () => {
     list.onClose();
   });
 
+  it('show right after a pass that wrote in one transaction, once its re-run came through', async () => {
+    const { db, ids } = await seeded(5);
+    const refresh = fakeRefresh();
+    const list = new HomeAssetList({
+      watchRows: (id) => db.walletTokenDao.watchWalletTokenViewsByWallet(id),
+      fetchBtcPrice: () => new Promise(() => {}),
+      coalesceMs: 10_000, // a debounce would hold the rows far longer than the test waits
+      refresh,
+      settled: () => db.settled(),
+    });
+    list.watch(1);
+    await settle();
+    const repaint = vi.fn();
+    list.subscribe(repaint);
+    refresh.refreshing = true;
+    await db.walletTokenDao.updateLastBalances(ids.map((id) => ({ id, balance: '4' })));
+    refresh.end();
+    await db.settled();
+    await Promise.resolve();
+    expect(repaint).toHaveBeenCalledTimes(1);
+    expect(list.state.rows?.map((r) => r.lastBalance)).toEqual(['4', '4', '4', '4', '4']);
+    list.onClose();
+  });
+
   it('do not wait longer than the hold limit for a pass that hangs', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {

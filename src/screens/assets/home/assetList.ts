@@ -5,6 +5,8 @@ import { LatestAnswer } from './latestAnswer';
 /** A watched query of a wallet's asset rows. */
 export interface AssetRowStream {
   subscribe(next: (rows: WalletTokenView[]) => void, error?: (error: unknown) => void): () => void;
+  /** The rows at hand without a read, when they are still current. */
+  peek?(): { value: WalletTokenView[] } | undefined;
 }
 
 export interface HomeAssetListDeps {
@@ -20,6 +22,12 @@ export interface HomeAssetListDeps {
   coalesceMs?: number;
   /** The home tab's refresh passes: values written during a pass are shown when it ends. */
   refresh?: RefreshActivity;
+  /**
+   * Resolves once the database reads queued so far have answered. A pass's last commit
+   * has then come through the stream, so its rows show at once; without it they show
+   * one `coalesceMs` after the pass ends.
+   */
+  settled?(): Promise<void>;
 }
 
 /** Whether refresh passes are running, and a signal when one ends. */
@@ -55,6 +63,8 @@ export class HomeAssetList extends Controller<HomeAssetListState> {
   private holdTimer?: ReturnType<typeof setTimeout>;
   private burstStart = 0;
   private stopPassWatch?: () => void;
+  /** A pass ended and its last re-run is on its way: values keep waiting for it. */
+  private settling = false;
 
   constructor(private readonly deps: HomeAssetListDeps) {
     super({ walletId: -1, rows: undefined, btcPrice: undefined });
@@ -88,9 +98,18 @@ export class HomeAssetList extends Controller<HomeAssetListState> {
     const stream = this.deps.watchRows(walletId);
     let active = true;
     let first = true;
+    // Rows read a moment ago show now; the stream's own first value is the same rows.
+    const ready = stream.peek?.();
+    if (ready) this.receive(ready.value);
+    let skipFirst = ready !== undefined;
     const stop = stream.subscribe(
       (rows) => {
         if (!active) return;
+        if (skipFirst) {
+          skipFirst = false;
+          first = false;
+          return;
+        }
         if (first) this.receive(rows);
         else this.later(rows);
         first = false;
@@ -117,7 +136,7 @@ export class HomeAssetList extends Controller<HomeAssetListState> {
     const now = Date.now();
     if (this.pending === undefined) this.burstStart = now;
     this.pending = rows;
-    if (this.deps.refresh?.refreshing) {
+    if (this.deps.refresh?.refreshing || this.settling) {
       this.clearDebounce();
       this.holdTimer ??= setTimeout(() => this.flush(), HOLD_MAX_MS);
       return;
@@ -127,8 +146,22 @@ export class HomeAssetList extends Controller<HomeAssetListState> {
 
   /** A refresh pass ended: show what it wrote once its last writes have come through. */
   private onPassEnded(): void {
-    if (this.pending === undefined || this.deps.refresh?.refreshing) return;
-    this.debounce(this.deps.coalesceMs ?? 100);
+    if (this.deps.refresh?.refreshing) return;
+    if (!this.deps.settled) {
+      if (this.pending !== undefined) this.debounce(this.deps.coalesceMs ?? 100);
+      return;
+    }
+    this.settling = true;
+    this.deps.settled().then(
+      () => this.passSettled(),
+      () => this.passSettled(),
+    );
+  }
+
+  private passSettled(): void {
+    this.settling = false;
+    if (this.isClosed || this.deps.refresh?.refreshing || this.pending === undefined) return;
+    this.flush();
   }
 
   private debounce(delay: number): void {

@@ -52,6 +52,7 @@ export function homeAssetsBinding(scope: HomeScope): void {
       watchRows: (id) => database.walletTokenDao.watchWalletTokenViewsByWallet(id),
       fetchBtcPrice: fetchHomeBtcPrice,
       refresh: scope.find(HomeAssetsController),
+      settled: () => database.settled(),
     });
   });
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { IonContent, IonRefresher, IonRefresherContent, IonSearchbar, type RefresherCustomEvent } from '@ionic/react';
 import { AppStateController } from '../../../engine/appState/appState';
 import { useController } from '../../../core/controller';
@@ -65,9 +65,12 @@ function NoWalletForm() {
   );
 }
 
-/** The wallet's rows while the page is mounted; watching pauses when it unmounts. */
+/**
+ * The wallet's rows while the page is mounted; watching pauses when it unmounts. Started
+ * before the first frame is drawn, so rows the database read a moment ago show in it.
+ */
 function useAssetList(walletId: number, list: HomeAssetList): void {
-  useEffect(() => {
+  useLayoutEffect(() => {
     list.watch(walletId);
     return () => list.pause();
   }, [list, walletId]);
