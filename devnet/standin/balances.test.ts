@@ -22,21 +22,31 @@ async function getJson(path: string, method = 'GET'): Promise<unknown> {
 
 describe('batched balance reads', () => {
   it('answers reads made together from one node read, then from the block cache until a new block', async () => {
-    const reader = createBalanceReader(urls.orvoRpc);
     const holders = Array.from({ length: 6 }, freshAddress);
     for (const [i, h] of holders.entries()) await sendToken(urls.orvoRpc, tokens.orvo.address, h, BigInt(i + 1));
+    const blockNumber = async () => BigInt(await rpc(urls.orvoRpc, 'eth_blockNumber', []));
 
-    const readAll = () => Promise.all([
-      ...holders.map((h) => reader.read(h, tokens.orvo.address)),
-      reader.read(holders[0]),                // coin balance
-      reader.read(holders[0], holders[1]),    // "token" without code
-    ]);
-    const first = await readAll();
-    expect(first.map((b) => (b.data === '0x' ? 0n : BigInt(b.data)))).toEqual([1n, 2n, 3n, 4n, 5n, 6n, 0n, 0n]);
-    expect(first[7]).toEqual({ ok: true, data: '0x' });
-    expect(reader.stats).toMatchObject({ batches: 1, nodeReads: 8 });
-
-    await readAll();
+    // Other test files mine blocks on the same node: the cache is only observable when both
+    // reads land in one block, so a pair that straddles a new block is tried again (bounded).
+    let reader = createBalanceReader(urls.orvoRpc);
+    let readAll = () => Promise.resolve([] as Array<{ ok: boolean; data: string }>);
+    for (let attempt = 0; attempt < 10; attempt++) {
+      const r = createBalanceReader(urls.orvoRpc);
+      const all = () => Promise.all([
+        ...holders.map((h) => r.read(h, tokens.orvo.address)),
+        r.read(holders[0]),                // coin balance
+        r.read(holders[0], holders[1]),    // "token" without code
+      ]);
+      const before = await blockNumber();
+      const first = await all();
+      expect(first.map((b) => (b.data === '0x' ? 0n : BigInt(b.data)))).toEqual([1n, 2n, 3n, 4n, 5n, 6n, 0n, 0n]);
+      expect(first[7]).toEqual({ ok: true, data: '0x' });
+      expect(r.stats).toMatchObject({ batches: 1, nodeReads: 8 });
+      await all();
+      reader = r;
+      readAll = all;
+      if ((await blockNumber()) === before) break;
+    }
     expect(reader.stats).toMatchObject({ batches: 2, nodeReads: 8 });
 
     await sendToken(urls.orvoRpc, tokens.orvo.address, holders[2], 100n);
