@@ -27,7 +27,8 @@ const SPLASH_TARGET_RATIO = 0.5;
 const ROW = `[data-testid="home-asset-list"] > [data-testid="home-token-row"]:nth-child(${TOKENS})`;
 
 /**
- * Records, for each selector, the first animation frame after it appeared.
+ * Records, for each selector, the first animation frame after it appeared and was shown
+ * (a page drawn hidden during the wait counts from when it is shown).
  * Kept as text: the page must get it untouched by the TypeScript loader.
  */
 const markScript = (selectors: string[]) => `(() => {
@@ -36,7 +37,8 @@ const markScript = (selectors: string[]) => `(() => {
   window.__benchMarks = marks;
   const check = () => {
     for (const s of selectors) {
-      if (marks[s] === undefined && document.querySelector(s)) {
+      const el = marks[s] === undefined ? document.querySelector(s) : null;
+      if (el && el.checkVisibility({ visibilityProperty: true })) {
         marks[s] = -1;
         requestAnimationFrame(() => setTimeout(() => { marks[s] = performance.now(); }, 0));
       }

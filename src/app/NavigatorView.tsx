@@ -58,15 +58,20 @@ function RouteBody({ entry }: { entry: RouteEntry }) {
   );
 }
 
-function PageRouteView({ entry, hidden, animate }: { entry: RouteEntry; hidden: boolean; animate: boolean }) {
+function PageRouteView({ entry, hidden, animate, ahead = false }: {
+  entry: RouteEntry; hidden: boolean; animate: boolean;
+  /** Drawn and laid out under the top page, not shown: the prepared route. */
+  ahead?: boolean;
+}) {
   // Slides in once when pushed; a page uncovered by back does not slide again.
   const [entering, setEntering] = useState(animate);
   return (
     <div
-      className={`orvo-route ion-page${entering ? ' enter' : ''}`}
+      className={`orvo-route ion-page${entering ? ' enter' : ''}${ahead ? ' ahead' : ''}`}
       hidden={hidden}
+      aria-hidden={ahead || undefined}
       data-route={entry.name}
-      data-top={!hidden}
+      data-top={!hidden && !ahead}
       onAnimationEnd={(e) => { if (e.target === e.currentTarget) setEntering(false); }}
     >
       <RouteBody entry={entry} />
@@ -148,5 +153,8 @@ export function NavigatorView({ nav = appNavigation }: { nav?: Navigator }) {
     ? <PageRouteView key={e.id} entry={e} hidden={i !== topPage} animate={e.id > firstId && i > 0} />
     : overlay(e, false)));
   for (const e of closing) views.push(overlay(e, true));
+  // Under the stack (a page drawn later lies on top), keyed as it will be once shown.
+  const ahead = nav.preparedEntry;
+  if (ahead) views.unshift(<PageRouteView key={ahead.id} entry={ahead} hidden={false} animate={false} ahead />);
   return <div className="orvo-stack">{views}</div>;
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Controller } from './controller';
 import { Registry } from './registry';
 import { NavigationError, Navigator, type RouteDef, type RouteEntry } from './navigation';
@@ -125,5 +125,81 @@ describe('Navigator', () => {
   it('refuses a route that is not in the table', () => {
     const { nav } = setup();
     expect(() => nav.toNamed('/nowhere')).toThrow(NavigationError);
+  });
+});
+
+describe('Navigator: a route prepared ahead of the replacement to it', () => {
+  class TickingController extends Controller<{ ticks: number }> {
+    static log: string[] = [];
+    private timer: ReturnType<typeof setInterval> | undefined;
+    constructor() { super({ ticks: 0 }); }
+    override onInit(): void {
+      TickingController.log.push('start');
+      this.timer = setInterval(() => this.update({ ticks: this.state.ticks + 1 }), 10_000);
+    }
+    protected override dispose(): void {
+      TickingController.log.push('close');
+      clearInterval(this.timer);
+    }
+  }
+
+  function ticking() {
+    const registry = new Registry();
+    const nav = new Navigator(registry);
+    TickingController.log = [];
+    nav.define([
+      { name: '/launch', page: Blank },
+      { name: '/welcome', page: Blank },
+      { name: '/', page: Blank, binding: (scope) => scope.lazyPut(TickingController, () => new TickingController()) },
+    ]);
+    void nav.offAllNamed('/launch');
+    return nav;
+  }
+
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('is drawn with its controllers built but not started; once shown they start, the first tick 10 s later', () => {
+    const nav = ticking();
+    nav.prepare('/');
+    const ahead = nav.preparedEntry!;
+    const c = ahead.find(TickingController); // the hidden page looks its controller up
+    vi.advanceTimersByTime(20_000);
+    expect(TickingController.log).toEqual([]);
+    expect(nav.entries.map((e) => e.name)).toEqual(['/launch']);
+
+    void nav.offAllNamed('/');
+    expect(nav.entries).toEqual([ahead]);
+    expect(nav.preparedEntry).toBeUndefined();
+    expect(ahead.find(TickingController)).toBe(c);
+    expect(TickingController.log).toEqual(['start']);
+    vi.advanceTimersByTime(9_999);
+    expect(c.state.ticks).toBe(0);
+    vi.advanceTimersByTime(1);
+    expect(c.state.ticks).toBe(1);
+  });
+
+  it.each([
+    ['another route', () => ['/welcome', undefined] as const],
+    ['the same route with arguments', () => ['/', { id: 1 }] as const],
+  ])('is dropped, never started or closed, when the stack is replaced by %s', (_n, target) => {
+    const nav = ticking();
+    nav.prepare('/');
+    const ahead = nav.preparedEntry!;
+    ahead.find(TickingController);
+    const [name, args] = target();
+    void nav.offAllNamed(name, args);
+    expect(nav.preparedEntry).toBeUndefined();
+    expect(ahead.isClosed).toBe(true);
+    expect(nav.top).not.toBe(ahead);
+    vi.advanceTimersByTime(30_000);
+    // The replacement's own controller (when it is "/") starts; the prepared one never did.
+    expect(TickingController.log.filter((l) => l === 'close')).toEqual([]);
+    if (name === '/') {
+      nav.top!.find(TickingController);
+      expect(TickingController.log).toEqual(['start']);
+    } else {
+      expect(TickingController.log).toEqual([]);
+    }
   });
 });

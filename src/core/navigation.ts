@@ -117,6 +117,9 @@ type Listener = () => void;
 
 export class Navigator {
   private stack: RouteEntry[] = [];
+  /** The prepared route and the promise its opener gets. */
+  private ahead: RouteEntry | undefined;
+  private aheadDone: Promise<unknown> | undefined;
   private readonly routes = new Map<string, RouteDef>();
   private readonly listeners = new Set<Listener>();
   private nextId = 1;
@@ -169,13 +172,50 @@ export class Navigator {
     return done as Promise<R | undefined>;
   }
 
+  /**
+   * A route made ahead of `offAllNamed` to it (no arguments): drawn hidden, its controllers
+   * built on lookup but none started (`onInit`) until the route replaces the stack.
+   */
+  get preparedEntry(): RouteEntry | undefined {
+    return this.ahead;
+  }
+
+  /** Makes `name` the prepared route; the next `offAllNamed(name)` shows it instead of a new one. */
+  prepare(name: string): void {
+    if (this.ahead?.name === name) return;
+    this.dropPrepared();
+    const made = this.create(name, undefined);
+    this.registry.hold(made.entry.tag);
+    this.ahead = made.entry;
+    this.aheadDone = made.done;
+    this.changed();
+  }
+
   /** Replaces every route. */
   offAllNamed<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
-    const { entry, done } = this.create(name, args);
+    const ready = this.ahead?.name === name && args === undefined ? this.ahead : undefined;
+    const { entry, done } = ready ? { entry: ready, done: this.aheadDone! } : this.create(name, args);
+    if (ready) {
+      this.ahead = undefined;
+      this.aheadDone = undefined;
+    } else {
+      this.dropPrepared();
+    }
     const old = this.stack.splice(0, this.stack.length, entry);
     for (const e of old.reverse()) e.close(undefined);
+    // Its controllers start now, as on a route pushed right now.
+    if (ready) this.registry.release(ready.tag);
     this.changed();
     return done as Promise<R | undefined>;
+  }
+
+  private dropPrepared(): void {
+    const old = this.ahead;
+    if (!old) return;
+    this.ahead = undefined;
+    this.aheadDone = undefined;
+    old.close(undefined);
+    this.registry.release(old.tag);
   }
 
   /** Closes the top route with an optional result. The last route stays. */
@@ -238,6 +278,7 @@ export class Navigator {
 
   /** Closes everything (tests, app teardown). */
   reset(): void {
+    this.dropPrepared();
     const old = this.stack.splice(0);
     for (const e of old.reverse()) e.close(undefined);
     this.changed();

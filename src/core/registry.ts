@@ -7,6 +7,8 @@
  * - `delete` runs `onClose`; permanent entries survive a route close and are
  *   only removed by `delete(type, { force: true })`.
  * - `tag` lets two instances of one type live side by side (a page pushed twice).
+ * - `hold(tag)` builds that tag's instances on `find` but keeps their `onInit` until
+ *   `release(tag)` (a page drawn ahead of being shown starts nothing before then).
  */
 
 import { appLogger } from './log';
@@ -38,13 +40,28 @@ export class RegistryError extends Error {
 
 export class Registry {
   private readonly entries = new Map<TypeKey<unknown>, Map<string, Entry>>();
+  /** Held tags and, per tag, the entries found meanwhile, in the order they were found. */
+  private readonly held = new Map<string, Entry[]>();
+
+  /** Keeps the `onInit` of this tag's instances from running until `release`. */
+  hold(tag: string): void {
+    if (!this.held.has(tag)) this.held.set(tag, []);
+  }
+
+  /** Runs the held `onInit`s of a tag, in the order their instances were found. */
+  release(tag: string): void {
+    const waiting = this.held.get(tag);
+    if (!waiting) return;
+    this.held.delete(tag);
+    for (const entry of waiting) this.start(entry);
+  }
 
   put<T>(type: TypeKey<T>, instance: T, options: PutOptions = {}): T {
     const existing = this.entry(type, options.tag);
-    if (existing) return this.resolve<T>(existing);
+    if (existing) return this.resolve<T>(existing, options.tag);
     const entry: Entry = { instance, permanent: options.permanent ?? false, started: false };
     this.slot(type).set(options.tag ?? '', entry);
-    return this.resolve<T>(entry);
+    return this.resolve<T>(entry, options.tag);
   }
 
   lazyPut<T>(type: TypeKey<T>, factory: () => T, options: PutOptions = {}): void {
@@ -55,7 +72,7 @@ export class Registry {
   find<T>(type: TypeKey<T>, tag?: string): T {
     const entry = this.entry(type, tag);
     if (!entry) throw new RegistryError(`${type.name}${tag ? `#${tag}` : ''} is not registered`);
-    return this.resolve<T>(entry);
+    return this.resolve<T>(entry, tag);
   }
 
   /** The instance when registered, else undefined (never builds a lazy one). */
@@ -72,6 +89,8 @@ export class Registry {
     const entry = this.entry(type, options.tag);
     if (!entry || (entry.permanent && !options.force)) return false;
     this.entries.get(type)!.delete(options.tag ?? '');
+    const waiting = options.tag === undefined ? undefined : this.held.get(options.tag);
+    if (waiting?.includes(entry)) waiting.splice(waiting.indexOf(entry), 1);
     if (entry.started) (entry.instance as Lifecycle | undefined)?.onClose?.();
     return true;
   }
@@ -80,6 +99,7 @@ export class Registry {
   reset(): void {
     const all = [...this.entries.values()].flatMap((m) => [...m.values()]);
     this.entries.clear();
+    this.held.clear();
     for (const e of all) if (e.started) (e.instance as Lifecycle | undefined)?.onClose?.();
   }
 
@@ -93,11 +113,21 @@ export class Registry {
     return this.entries.get(type)?.get(tag ?? '');
   }
 
-  private resolve<T>(entry: Entry): T {
+  private resolve<T>(entry: Entry, tag: string | undefined): T {
     if (entry.instance === undefined && entry.factory) {
       entry.instance = entry.factory();
       entry.factory = undefined;
     }
+    const waiting = tag === undefined ? undefined : this.held.get(tag);
+    if (waiting) {
+      if (!entry.started && !waiting.includes(entry)) waiting.push(entry);
+    } else {
+      this.start(entry);
+    }
+    return entry.instance as T;
+  }
+
+  private start(entry: Entry): void {
     if (!entry.started) {
       entry.started = true;
       const instance = entry.instance as Lifecycle | undefined;
@@ -107,7 +137,6 @@ export class Registry {
         if (result instanceof Promise) result.catch((e: unknown) => appLogger.error('onInit failed', e));
       }
     }
-    return entry.instance as T;
   }
 }
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PreferencesStore, PrefKeys } from '../../data/preferences';
-import { LAUNCH_DELAY_MS, LaunchController } from './controller';
+import { LAUNCH_DELAY_MS, LaunchController, PREPARE_AFTER_MS } from './controller';
 
 describe('LaunchController', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -51,9 +51,28 @@ describe('LaunchController', () => {
     quiet.mockRestore();
   });
 
-  it('a page that goes before the timer fires navigates nowhere', () => {
+  it.each([
+    ['"init" true', true, ['/']],
+    ['"init" absent', undefined, []],
+  ] as const)('with %s draws "/" hidden partway through the wait, before the replacement', async (_n, init, want) => {
+    const prefs = PreferencesStore.inMemory();
+    if (init !== undefined) await prefs.setBool(PrefKeys.init, init);
+    const log: string[] = [];
+    const c = new LaunchController(prefs, (r) => log.push(`replace ${r}`), async () => false, () => {}, (r) => log.push(`prepare ${r}`));
+    c.onInit();
+    vi.advanceTimersByTime(PREPARE_AFTER_MS - 1);
+    expect(log).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(log).toEqual(want.map((r) => `prepare ${r}`));
+    await vi.advanceTimersByTimeAsync(LAUNCH_DELAY_MS - PREPARE_AFTER_MS);
+    expect(log.at(-1)).toBe(init ? 'replace /' : 'replace /welcome');
+  });
+
+  it('a page that goes before the timer fires navigates nowhere and prepares nothing', async () => {
     const routes: string[] = [];
-    const c = new LaunchController(PreferencesStore.inMemory(), (r) => routes.push(r));
+    const prefs = PreferencesStore.inMemory();
+    await prefs.setBool(PrefKeys.init, true);
+    const c = new LaunchController(prefs, (r) => routes.push(r), async () => false, () => {}, (r) => routes.push(`prepare ${r}`));
     c.onInit();
     c.onClose();
     vi.advanceTimersByTime(LAUNCH_DELAY_MS * 2);

@@ -6,11 +6,15 @@ export const LAUNCH_DELAY_MS = 2000;
 /** The performance mark set when the launch wait starts. */
 export const LAUNCH_WAIT_MARK = 'orvo-launch-wait';
 
+/** When, in the wait, the next page is drawn hidden (after the picture's first frames and the home rows' read). */
+export const PREPARE_AFTER_MS = 1000;
+
 export type LaunchState = Record<string, never>;
 
 /** Shows the launch page for two seconds, then the home shell or, before the password exists, the welcome page. */
 export class LaunchController extends Controller<LaunchState> {
   private timer: ReturnType<typeof setTimeout> | undefined;
+  private prepareTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly prefs: PreferencesStore,
@@ -19,6 +23,8 @@ export class LaunchController extends Controller<LaunchState> {
     private readonly hasWallet: () => Promise<boolean> = async () => false,
     /** Work for the page after the wait, started when the wait starts. */
     private readonly whileWaiting: (waitMs: number) => void = () => {},
+    /** Draws a route hidden ahead of the replacement to it (nothing of it starts before). */
+    private readonly prepareRoute: (route: string) => void = () => {},
   ) {
     super({});
   }
@@ -36,6 +42,16 @@ export class LaunchController extends Controller<LaunchState> {
       // Preparing is a head start only; the next page loads what it needs itself.
       console.error('launch preparation failed', e);
     }
+    this.prepareTimer = setTimeout(() => {
+      this.prepareTimer = undefined;
+      // Only the answer known without waiting; any other one finds "/" unprepared.
+      if (this.prefs.getBool(PrefKeys.init) !== true) return;
+      try {
+        this.prepareRoute('/');
+      } catch (e) {
+        console.error('launch preparation failed', e);
+      }
+    }, PREPARE_AFTER_MS);
   }
 
   /**
@@ -50,6 +66,8 @@ export class LaunchController extends Controller<LaunchState> {
 
   protected override dispose(): void {
     if (this.timer !== undefined) clearTimeout(this.timer);
+    if (this.prepareTimer !== undefined) clearTimeout(this.prepareTimer);
     this.timer = undefined;
+    this.prepareTimer = undefined;
   }
 }

@@ -1,6 +1,6 @@
 import type { PageProps, RouteScope } from '../../core/navigation';
 import { registry } from '../../core/registry';
-import { offAllNamed } from '../../core/navigation';
+import { navigation, offAllNamed } from '../../core/navigation';
 import { PreferencesStore } from '../../data/preferences';
 import { WalletDatabase } from '../../data/walletDatabase';
 import { LaunchController } from './controller';
@@ -12,6 +12,7 @@ export function LaunchBinding(scope: RouteScope): void {
     offAllNamed,
     async () => (await registry.find(WalletDatabase).walletDao.findAllWallets()).length > 0,
     prepareHome,
+    (name) => navigation.prepare(name),
   ));
 }
 

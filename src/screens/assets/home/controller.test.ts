@@ -238,3 +238,36 @@ describe('a failing wallet read at start-up', () => {
     c.onClose();
   });
 });
+
+describe('drawn hidden ahead of being shown (the launch wait)', () => {
+  it('starts nothing while prepared; the update check starts when the tab is shown, the first refresh 10 s later', async () => {
+    const { Navigator } = await import('../../../core/navigation');
+    const { Registry } = await import('../../../core/registry');
+    const app = fakeApp({ current: wallet(1) });
+    const { starts } = app;
+    const checks: number[] = [];
+    const deps: HomeAssetsDeps = { ...app.deps, checkAppUpdate: async () => { checks.push(Date.now()); } };
+    const nav = new Navigator(new Registry());
+    nav.define([
+      { name: '/launch_screen', page: () => null },
+      { name: '/', page: () => null, binding: (scope) => scope.lazyPut(HomeAssetsController, () => new HomeAssetsController(deps)) },
+    ]);
+    void nav.offAllNamed('/launch_screen');
+    await vi.advanceTimersByTimeAsync(1_000);
+    nav.prepare('/');
+    const c = nav.preparedEntry!.find(HomeAssetsController);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(c.state.currentWallet).toBeUndefined(); // its start-up has not run
+    expect(checks).toEqual([]);
+
+    void nav.offAllNamed('/'); // shown at 2000
+    await vi.advanceTimersByTimeAsync(0);
+    expect(c.state.currentWallet?.id).toBe(1);
+    expect(checks).toEqual([2000]);
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(starts()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(starts()).toEqual(['prices start 12000 wallet 1', 'balances start 12000 wallet 1']);
+    nav.reset();
+  });
+});
