@@ -93,11 +93,23 @@ describe('first start', () => {
       expect(await routes(page)).toEqual(['/']);
       expect(await page.locator('[data-testid="home-shell"]').isVisible()).toBe(true);
 
-      // a later start goes from the launch page straight to the home shell
+      // a later start goes from the launch page straight to the home shell; the shell is drawn
+      // hidden during the wait, and the home tab's update check starts only once it shows
+      const updateChecks: string[] = [];
+      // The update check runs on a phone platform only.
+      await context.addInitScript(() => { (window as unknown as { __orvoPlatform: string }).__orvoPlatform = 'android'; });
+      page.on('request', (r) => { if (r.url().includes('/api/v1/app_update_check')) updateChecks.push(r.url()); });
       await page.reload();
       await page.locator('[data-testid="launch-page"]').waitFor();
-      await page.locator('[data-testid="home-shell"]').waitFor({ timeout: 10_000 });
+      const shell = page.locator('[data-testid="home-shell"]');
+      await shell.waitFor({ state: 'attached', timeout: 5_000 });
+      expect(await routes(page)).toEqual(['/launch_screen']);
+      expect(await shell.isVisible()).toBe(false);
+      expect(await page.locator('[data-testid="launch-page"]').isVisible()).toBe(true);
+      expect(updateChecks).toEqual([]);
+      await shell.waitFor({ timeout: 10_000 });
       expect(await routes(page)).toEqual(['/']);
+      await expect.poll(() => updateChecks.length, { timeout: 5_000 }).toBe(1);
 
       // tabs: four without a wallet; switching back and forth mounts each tab once
       const news = page.locator('[data-tab-button="/news"]');
