@@ -105,3 +105,33 @@ describe('Registry', () => {
     expect(r.isRegistered(Service)).toBe(false);
   });
 });
+
+describe('Registry: a held tag', () => {
+  class Logged {
+    static log: string[] = [];
+    constructor(readonly label: string) {}
+    onInit() { Logged.log.push(`init ${this.label}`); }
+    onClose() { Logged.log.push(`close ${this.label}`); }
+  }
+  class Second extends Logged {}
+  class Third extends Logged {}
+
+  it('builds on put and find but starts only at release, in lookup order; one deleted meanwhile never starts', () => {
+    const r = new Registry();
+    Logged.log = [];
+    r.hold('t');
+    r.lazyPut(Second, () => new Second('lazy'), { tag: 't' });
+    r.put(Logged, new Logged('put'), { tag: 't' });
+    r.put(Third, new Third('gone'), { tag: 't' });
+    const lazy = r.find(Second, 't');
+    expect(r.find(Second, 't')).toBe(lazy);
+    r.put(Third, new Third('other'), { tag: 'u' }); // another tag is not held
+    expect(Logged.log).toEqual(['init other']);
+    r.delete(Third, { tag: 't' });
+    r.release('t');
+    r.release('t');
+    expect(Logged.log).toEqual(['init other', 'init put', 'init lazy']);
+    r.find(Second, 't'); // started once
+    expect(Logged.log).toHaveLength(3);
+  });
+});
