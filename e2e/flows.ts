@@ -168,3 +168,27 @@ export async function addTokenRow(page: Page, walletId: number, chain: ChainKey)
 
 /** The home list's row of a token. */
 export const tokenRow = (page: Page, symbol: string): Locator => page.locator(`[data-testid="home-token-row"][data-symbol="${symbol}"]`);
+
+/** Types the security password into the open password dialog and confirms. */
+export async function typePassword(page: Page, password: string): Promise<void> {
+  await page.getByTestId('password-input').fill(password);
+  await page.getByTestId('dialog-confirm').click();
+}
+
+/** Opens the switch-wallet sheet from the home title. */
+export async function openSwitchSheet(page: Page): Promise<void> {
+  await page.getByTestId('home-switch-wallet').click();
+  await page.getByTestId('switch-wallet-sheet').waitFor();
+}
+
+/** A further wallet through the switch sheet's add icon on the chosen chain. */
+export async function createAnotherWallet(page: Page, chain: ChainKey, name: string): Promise<void> {
+  await openSwitchSheet(page);
+  await page.locator(`[data-testid="switch-chain"][data-chain-id="${chainIds[chain]}"]`).click();
+  await page.getByTestId('switch-new-wallet').click();
+  await expect.poll(() => topRoute(page)).toBe('/new_wallet');
+  await top(page).getByTestId('new-wallet-name').fill(name);
+  await top(page).getByTestId('new-wallet-done').click();
+  await top(page).getByTestId('create-success-start').click({ timeout: 15_000 });
+  await expect.poll(() => page.getByTestId('home-wallet-name').textContent()).toBe(name);
+}

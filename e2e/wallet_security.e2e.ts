@@ -4,7 +4,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { parseEther, type Address } from 'viem';
 import { generatePrivateKey, privateKeyToAccount } from 'viem/accounts';
-import { expectToast, fundFromDevAccount, newUserWithWallet, node, PASSWORD, tokenRow, top, topRoute, chainIds, type ChainKey } from './flows';
+import { createAnotherWallet, expectToast, fundFromDevAccount, newUserWithWallet, node, openSwitchSheet, PASSWORD, tokenRow, top, topRoute, typePassword } from './flows';
 import { appUrl, launchBrowser, newPhoneContext, openApp } from './support';
 
 let browser: Browser;
@@ -32,28 +32,6 @@ async function storedWallets(page: Page) {
 
 async function decrypt(page: Page, password: string, stored: string): Promise<string> {
   return page.evaluate(([p, s]) => window.__orvoTest!.decryptWithPassword(p, s), [password, stored] as const);
-}
-
-async function typePassword(page: Page, password: string): Promise<void> {
-  await page.getByTestId('password-input').fill(password);
-  await page.getByTestId('dialog-confirm').click();
-}
-
-async function openSwitchSheet(page: Page): Promise<void> {
-  await page.getByTestId('home-switch-wallet').click();
-  await page.getByTestId('switch-wallet-sheet').waitFor();
-}
-
-/** A further wallet through the switch sheet's add icon on the chosen chain. */
-async function createAnotherWallet(page: Page, chain: ChainKey, name: string): Promise<void> {
-  await openSwitchSheet(page);
-  await page.locator(`[data-testid="switch-chain"][data-chain-id="${chainIds[chain]}"]`).click();
-  await page.getByTestId('switch-new-wallet').click();
-  await expect.poll(() => topRoute(page)).toBe('/new_wallet');
-  await top(page).getByTestId('new-wallet-name').fill(name);
-  await top(page).getByTestId('new-wallet-done').click();
-  await top(page).getByTestId('create-success-start').click({ timeout: 15_000 });
-  await expect.poll(() => page.getByTestId('home-wallet-name').textContent()).toBe(name);
 }
 
 async function importKeyWallet(page: Page, name: string): Promise<void> {

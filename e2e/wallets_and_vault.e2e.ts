@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { hashLegacyPassword } from '../src/engine/vault/legacyPasswordHash';
-import { chainIds, expectToast, newUserWithWallet, PASSWORD, top, topRoute, type ChainKey } from './flows';
+import { chainIds, createAnotherWallet, expectToast, newUserWithWallet, openSwitchSheet, PASSWORD, top, topRoute, typePassword } from './flows';
 import { appUrl, launchBrowser, newPhoneContext, openApp } from './support';
 
 let browser: Browser;
@@ -22,27 +22,6 @@ const walletName = (page: Page) => page.getByTestId('home-wallet-name').textCont
 const titleArrow = (page: Page) => page.locator('[data-testid="home-switch-wallet"] .material-icon').textContent();
 const ARROW_DOWN = String.fromCodePoint(0xe5c5);
 const ARROW_UP = String.fromCodePoint(0xe5c7);
-
-async function typePassword(page: Page, password: string): Promise<void> {
-  await page.getByTestId('password-input').fill(password);
-  await page.getByTestId('dialog-confirm').click();
-}
-
-async function openSwitchSheet(page: Page): Promise<void> {
-  await page.getByTestId('home-switch-wallet').click();
-  await page.getByTestId('switch-wallet-sheet').waitFor();
-}
-
-async function createAnotherWallet(page: Page, chain: ChainKey, name: string): Promise<void> {
-  await openSwitchSheet(page);
-  await page.locator(`[data-testid="switch-chain"][data-chain-id="${chainIds[chain]}"]`).click();
-  await page.getByTestId('switch-new-wallet').click();
-  await expect.poll(() => topRoute(page)).toBe('/new_wallet');
-  await top(page).getByTestId('new-wallet-name').fill(name);
-  await top(page).getByTestId('new-wallet-done').click();
-  await top(page).getByTestId('create-success-start').click({ timeout: 15_000 });
-  await expect.poll(() => walletName(page)).toBe(name);
-}
 
 test('three wallets on two chains: one sheet per double tap, a card tap switches, deleting a wallet that is not current keeps the current one, also after a reload', async () => {
   await withContext(async (context) => {
