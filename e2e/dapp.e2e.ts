@@ -5,6 +5,7 @@ import {
 } from 'viem';
 import { expectToast, fundFromDevAccount, newUserWithWallet, node, PASSWORD, tapOutsideDialog, topRoute } from './flows';
 import { launchBrowser, newPhoneContext, openApp } from './support';
+import { findDappFrame, providerRequest } from './dappPage';
 
 // The DApp page end to end: the DApp tab, the gateway's frame, the provider over the
 // channel, the confirmation sheet, the password and the local own-chain node.
@@ -20,39 +21,12 @@ let page: Page;
 let errors: string[];
 let wallet: Address;
 
-type Answer = { result?: unknown; error?: { code: number; message: string } };
-
 /** The DApp frame once its document is one served by the gateway at `path`. */
 async function dappFrame(path = '/dapps/testdapp/'): Promise<Frame> {
-  const gatewayPort = new URL(gatewayBase).port;
-  let found: Frame | undefined;
-  await expect.poll(() => {
-    found = page.frames().find((f) => {
-      try {
-        const u = new URL(f.url());
-        return u.hostname.endsWith('.orvo.localhost') && u.port === gatewayPort && u.pathname === path;
-      } catch {
-        return false;
-      }
-    });
-    return found !== undefined;
-  }, { timeout: 15_000 }).toBe(true);
-  await found!.locator('#dapp').waitFor({ timeout: 15_000 });
-  return found!;
+  return findDappFrame(page, gatewayBase, path);
 }
 
-/** A provider request made by the DApp page; settles with its answer. */
-function request(frame: Frame, method: string, params?: unknown): Promise<Answer> {
-  return frame.evaluate(async ({ method, params }) => {
-    const eth = (window as unknown as { ethereum: { request(a: unknown): Promise<unknown> } }).ethereum;
-    try {
-      return { result: await eth.request({ method, params }) };
-    } catch (e) {
-      const err = e as { code: number; message: string };
-      return { error: { code: err.code, message: err.message } };
-    }
-  }, { method, params });
-}
+const request = providerRequest;
 
 const sheet = () => page.getByTestId('dapp-confirm-sheet');
 

@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { createWalletClient, http, recoverMessageAddress, stringToHex, type Abi, type Address } from 'viem';
 import { fundFromDevAccount, newUserWithWallet, node, PASSWORD, topRoute } from './flows';
 import { launchBrowser, newPhoneContext, openApp } from './support';
+import { findDappFrame, providerRequest } from './dappPage';
 import { bundleLibraryDapp, compileProbe, serveLibraryDapp, type LibraryDappServer } from './library_dapp/serve';
 
 // A DApp written with viem and ethers v6 (bundled from node_modules, unpatched) in the
@@ -21,7 +22,6 @@ let wallet: Address;
 let dapp: LibraryDappServer;
 let probe: { abi: Abi; address: Address };
 
-type Answer = { result?: unknown; error?: { code: number; message: string } };
 type Failure = { reason?: string; errorName?: string; args?: string[]; message: string };
 interface ProbeApi {
   viemCall(address: Address, abi: Abi, fn: string, args?: unknown[]): Promise<Failure | 'ok'>;
@@ -33,21 +33,7 @@ interface ProbeApi {
 
 /** The DApp frame once its document is one the gateway served at `path`. */
 async function dappFrame(path: string): Promise<Frame> {
-  const gatewayPort = new URL(gatewayBase).port;
-  let found: Frame | undefined;
-  await expect.poll(() => {
-    found = page.frames().find((f) => {
-      try {
-        const u = new URL(f.url());
-        return u.hostname.endsWith('.orvo.localhost') && u.port === gatewayPort && u.pathname === path;
-      } catch {
-        return false;
-      }
-    });
-    return found !== undefined;
-  }, { timeout: 15_000 }).toBe(true);
-  await found!.locator('#dapp').waitFor({ timeout: 15_000 });
-  return found!;
+  return findDappFrame(page, gatewayBase, path);
 }
 
 /** Opens an address in the DApp page through the DApp search. */
@@ -86,17 +72,7 @@ async function leave(): Promise<void> {
   await expect.poll(() => topRoute(page)).toBe('/');
 }
 
-function request(frame: Frame, method: string, params?: unknown): Promise<Answer> {
-  return frame.evaluate(async ({ method, params }) => {
-    const eth = (window as unknown as { ethereum: { request(a: unknown): Promise<unknown> } }).ethereum;
-    try {
-      return { result: await eth.request({ method, params }) };
-    } catch (e) {
-      const err = e as { code: number; message: string };
-      return { error: { code: err.code, message: err.message } };
-    }
-  }, { method, params });
-}
+const request = providerRequest;
 
 const sheet = () => page.getByTestId('dapp-confirm-sheet');
 

@@ -7,6 +7,7 @@ import en from '../assets/languages/en.json';
 import ko from '../assets/languages/ko.json';
 import { expectToast, fundFromDevAccount, newUserWithWallet, tokenRow, top, topRoute } from './flows';
 import { launchBrowser, newPhoneContext, openApp } from './support';
+import { findDappFrame, providerRequest } from './dappPage';
 
 // The fee pages on Ethereum (EIP-1559 signed, fee tiers from the stand-in's suggestion) in
 // three languages: the DApp sheet, the send confirmation and the advanced fee page.
@@ -21,37 +22,11 @@ let browser: Browser;
 beforeAll(async () => { browser = await launchBrowser(); });
 afterAll(async () => { await browser?.close(); });
 
-type Answer = { result?: unknown; error?: { code: number; message: string } };
-
 async function dappFrame(page: Page): Promise<Frame> {
-  const gatewayPort = new URL(gatewayBase).port;
-  let found: Frame | undefined;
-  await expect.poll(() => {
-    found = page.frames().find((f) => {
-      try {
-        const u = new URL(f.url());
-        return u.hostname.endsWith('.orvo.localhost') && u.port === gatewayPort && u.pathname === '/dapps/testdapp/';
-      } catch {
-        return false;
-      }
-    });
-    return found !== undefined;
-  }, { timeout: 15_000 }).toBe(true);
-  await found!.locator('#dapp').waitFor({ timeout: 15_000 });
-  return found!;
+  return findDappFrame(page, gatewayBase, '/dapps/testdapp/');
 }
 
-function request(frame: Frame, method: string, params?: unknown): Promise<Answer> {
-  return frame.evaluate(async ({ method, params }) => {
-    const eth = (window as unknown as { ethereum: { request(a: unknown): Promise<unknown> } }).ethereum;
-    try {
-      return { result: await eth.request({ method, params }) };
-    } catch (e) {
-      const err = e as { code: number; message: string };
-      return { error: { code: err.code, message: err.message } };
-    }
-  }, { method, params });
-}
+const request = providerRequest;
 
 async function box(locator: Locator) {
   const b = await locator.boundingBox();
