@@ -192,3 +192,12 @@ export async function createAnotherWallet(page: Page, chain: ChainKey, name: str
   await top(page).getByTestId('create-success-start').click({ timeout: 15_000 });
   await expect.poll(() => page.getByTestId('home-wallet-name').textContent()).toBe(name);
 }
+
+/** From the wallet detail page: the back-up tips, then the password, to the phrase page. */
+export async function openPhraseBackUp(page: Page, password: string): Promise<void> {
+  await top(page).getByTestId('wallet-detail-never-backed-up').click();
+  for (const n of [1, 2, 3]) await page.getByTestId(`recovery-back-up-tip${n}`).click();
+  await page.getByTestId('recovery-back-up-understood').click();
+  await typePassword(page, password);
+  await expect.poll(() => topRoute(page)).toBe('/back_up_phrase');
+}

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { parseEther, type Address } from 'viem';
 import { generatePrivateKey, privateKeyToAccount } from 'viem/accounts';
-import { createAnotherWallet, expectToast, fundFromDevAccount, newUserWithWallet, node, openSwitchSheet, PASSWORD, tokenRow, top, topRoute, typePassword } from './flows';
+import { createAnotherWallet, openPhraseBackUp, expectToast, fundFromDevAccount, newUserWithWallet, node, openSwitchSheet, PASSWORD, tokenRow, top, topRoute, typePassword } from './flows';
 import { appUrl, launchBrowser, newPhoneContext, openApp } from './support';
 
 let browser: Browser;
@@ -217,11 +217,7 @@ test('a changed password: the old one is refused, the new one signs; export and 
     await top(page).getByTestId('page-back').click();
 
     // The phrase back-up shows the same words.
-    await top(page).getByTestId('wallet-detail-never-backed-up').click();
-    for (const n of [1, 2, 3]) await page.getByTestId(`recovery-back-up-tip${n}`).click();
-    await page.getByTestId('recovery-back-up-understood').click();
-    await typePassword(page, NEW);
-    await expect.poll(() => topRoute(page)).toBe('/back_up_phrase');
+    await openPhraseBackUp(page, NEW);
     await expect.poll(() => top(page).locator('[data-testid="back-up-phrase-word"] .backup-word').allTextContents()).toEqual(phraseBefore.split(' '));
     expect(errors).toEqual([]);
   });

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { hashLegacyPassword } from '../src/engine/vault/legacyPasswordHash';
-import { chainIds, createAnotherWallet, expectToast, newUserWithWallet, openSwitchSheet, PASSWORD, top, topRoute, typePassword } from './flows';
+import { chainIds, createAnotherWallet, openPhraseBackUp, expectToast, newUserWithWallet, openSwitchSheet, PASSWORD, top, topRoute, typePassword } from './flows';
 import { appUrl, launchBrowser, newPhoneContext, openApp } from './support';
 
 let browser: Browser;
@@ -144,11 +144,7 @@ test('an older install (device key, first-form secrets, old password hash): afte
     await top(page).getByTestId('page-back').click();
 
     // The phrase back-up from the same page, without a reload.
-    await top(page).getByTestId('wallet-detail-never-backed-up').click();
-    for (const n of [1, 2, 3]) await page.getByTestId(`recovery-back-up-tip${n}`).click();
-    await page.getByTestId('recovery-back-up-understood').click();
-    await typePassword(page, PASSWORD);
-    await expect.poll(() => topRoute(page)).toBe('/back_up_phrase');
+    await openPhraseBackUp(page, PASSWORD);
     await expect.poll(() => top(page).locator('[data-testid="back-up-phrase-word"] .backup-word').allTextContents()).toEqual(phrase.split(' '));
 
     const stored = await storedWallets(page);

@@ -23,6 +23,16 @@ function fill(c: SecurePasswordController, password: string, confirmation: strin
   if (!c.state.termsAccepted) c.toggleTermsAccepted();
 }
 
+
+/** Preferences whose "init" write fails (a full storage) until `heal()`. */
+function prefsRefusingInit(): { prefs: PreferencesStore; heal: () => void } {
+  const backend = new MapBackend();
+  let fail = true;
+  const set = backend.set.bind(backend);
+  backend.set = (k, v) => { if (fail && k === PrefKeys.init) throw new Error('quota'); set(k, v); };
+  return { prefs: new PreferencesStore(backend), heal: () => { fail = false; } };
+}
+
 describe('password rules', () => {
   it.each([
     ['abcd1234', true, true],
@@ -78,17 +88,13 @@ describe('SecurePasswordController', () => {
   });
 
   it('a failed write closes the overlay, shows "failed", stays on the page and can be tried again', async () => {
-    const backend = new MapBackend();
-    let fail = true;
-    const set = backend.set.bind(backend);
-    backend.set = (k, v) => { if (fail && k === PrefKeys.init) throw new Error('quota'); set(k, v); };
-    const prefs = new PreferencesStore(backend);
+    const { prefs, heal } = prefsRefusingInit();
     const { c, events } = setup(prefs);
     fill(c, 'abcd1234', 'abcd1234');
     await c.saveSecurityPassword();
     expect(events).toEqual(['loading', 'loaded', 'toast t:failed']);
     expect(prefs.getBool(PrefKeys.init)).toBeUndefined();
-    fail = false;
+    heal();
     await c.saveSecurityPassword();
     expect(events.slice(3)).toEqual(['loading', 'loaded', 'go /']);
   });
@@ -97,16 +103,12 @@ describe('SecurePasswordController', () => {
     ['the password changed before the retry', 'other999'],
     ['the same password again', 'abcd1234'],
   ])('after a failed write, a retry with %s stores the password the user last saw accepted', async (_name, retry) => {
-    const backend = new MapBackend();
-    let fail = true;
-    const set = backend.set.bind(backend);
-    backend.set = (k, v) => { if (fail && k === PrefKeys.init) throw new Error('quota'); set(k, v); };
-    const prefs = new PreferencesStore(backend);
+    const { prefs, heal } = prefsRefusingInit();
     const { c, events } = setup(prefs);
     fill(c, 'abcd1234', 'abcd1234');
     await c.saveSecurityPassword();
     expect(events).toEqual(['loading', 'loaded', 'toast t:failed']);
-    fail = false;
+    heal();
     fill(c, retry, retry);
     await c.saveSecurityPassword();
     expect(events.slice(3)).toEqual(['loading', 'loaded', 'go /']);
