@@ -1,3 +1,4 @@
+import { appLogger } from '../../core/log';
 import { Controller } from '../../core/controller';
 import { offAllNamed } from '../../core/navigation';
 import { PrefKeys, type PreferencesStore } from '../../data/preferences';
@@ -40,7 +41,7 @@ export class LaunchController extends Controller<LaunchState> {
       this.whileWaiting(LAUNCH_DELAY_MS);
     } catch (e) {
       // Preparing is a head start only; the next page loads what it needs itself.
-      console.error('launch preparation failed', e);
+      appLogger.error('launch preparation failed', e);
     }
     this.prepareTimer = setTimeout(() => {
       this.prepareTimer = undefined;
@@ -49,7 +50,7 @@ export class LaunchController extends Controller<LaunchState> {
       try {
         this.prepareRoute('/');
       } catch (e) {
-        console.error('launch preparation failed', e);
+        appLogger.error('launch preparation failed', e);
       }
     }, PREPARE_AFTER_MS);
   }
