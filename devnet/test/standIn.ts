@@ -8,7 +8,10 @@ export interface LoggedRequest {
   path: string;
   /** Raw query string, without "?". */
   query: string;
+  /** The body's start (what the log keeps of it). */
   body: string;
+  /** The body's whole length as received. */
+  bodySize: number;
   contentType: string;
   time: number;
 }
