@@ -17,11 +17,11 @@ import { settings } from '../core/settings';
 import { platformFetch } from '../platform/http';
 
 /** Query parameters in sending order. Numbers are sent in their decimal form. */
-export type QueryParams = ReadonlyArray<readonly [key: string, value: string | number]>;
+type QueryParams = ReadonlyArray<readonly [key: string, value: string | number]>;
 
-export type HttpMethod = 'GET' | 'POST';
+type HttpMethod = 'GET' | 'POST';
 
-export interface HttpClientOptions {
+interface HttpClientOptions {
   /** Milliseconds before a request is aborted; defaults to `settings.httpTimeoutMs`. */
   readonly timeoutMs?: number;
   /** The fetch to use (defaults to the platform's: the browser's, or native HTTP on a phone). */
@@ -158,7 +158,7 @@ export interface FiatRateAnswer {
   readonly error?: Error;
 }
 
-export interface FiatRateRequest {
+interface FiatRateRequest {
   readonly url: string;
   readonly headers: Readonly<Record<string, string>>;
 }

@@ -14,7 +14,7 @@ export const assetDetailRoute = typedRoute<WalletTokenView>('/asset_detail');
 export const assetReceiveRoute = typedRoute<WalletTokenView>('/asset_receive');
 export const assetSendRoute = typedRoute<WalletTokenView>('/asset_send');
 /** The asset, the receiver and the amount as typed on the send page. */
-export type AssetSendConfirmArgs = readonly [asset: WalletTokenView, receiver: string, amount: string];
+type AssetSendConfirmArgs = readonly [asset: WalletTokenView, receiver: string, amount: string];
 export const assetSendConfirmRoute = typedRoute<AssetSendConfirmArgs>('/asset_send_confirm');
 export const transactionDetailRoute = typedRoute<TransactionDetailArgs>('/transaction_detail');
 

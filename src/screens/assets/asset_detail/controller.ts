@@ -12,14 +12,9 @@ import { launchExternalUrl } from '../../../ui/launchExternalUrl';
 import { historyRow, passesHistoryFilter, sortNewestFirst, type TransactionKind } from './historyRows';
 
 /** Entries asked for per page. */
-export const HISTORY_PAGE_SIZE = 500;
-/** App chain id of the own chain, whose explorer has its own history calls. */
+const HISTORY_PAGE_SIZE = 500;
 
-export const ASSET_RECEIVE_ROUTE = assetReceiveRoute.name;
-export const ASSET_SEND_ROUTE = assetSendRoute.name;
-export const TRANSACTION_DETAIL_ROUTE = transactionDetailRoute.name;
-
-export interface AssetDetailState {
+interface AssetDetailState {
   /** The selected tab: 0 all, 1 receive, 2 send, 4 network fee. */
   historyFilter: number;
   /** The source has given everything it has. */
@@ -47,7 +42,7 @@ export type TransactionDetailArgs = readonly [transaction: TransactionModel, ass
 /** The history calls the page uses. */
 export type HistorySource = Pick<ExplorerApiService, 'fetchBackendTxHistory' | 'fetchExplorerTxList' | 'fetchExplorerInternalTxs'>;
 
-export interface AssetDetailDeps {
+interface AssetDetailDeps {
   readonly appState: AppStateController;
   readonly explorer: HistorySource;
   readonly translate?: Translate;

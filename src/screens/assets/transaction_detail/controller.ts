@@ -10,12 +10,12 @@ import { timeStampMillis, transactionSucceeded, UNREADABLE_AMOUNT } from '../ass
 import { launchExternalUrl } from '../../../ui/launchExternalUrl';
 
 /** The page has nothing of its own to keep. */
-export type TransactionDetailState = Record<string, never>;
+type TransactionDetailState = Record<string, never>;
 
 /** The nonce the history parser gives an entry without one. */
-export const NO_NONCE = '-1';
+const NO_NONCE = '-1';
 
-export interface TransactionDetailDeps {
+interface TransactionDetailDeps {
   readonly appState: AppStateController;
   readonly openUrl?: (url: string) => Promise<boolean>;
   readonly copy?: (text: string) => Promise<void>;
