@@ -4,7 +4,8 @@
 //
 // Test controls (loopback peers only; this server exists only in the dev stack):
 //   GET  /__test/log                 requests seen: { seq, scope, method, path, query (raw), body, bodySize,
-//        contentType, time }; the last LOG_ENTRIES of them, each body cut to its first LOG_BODY_CHARS
+//        contentType, time, status (of the answer once sent, else 0) }; the last LOG_ENTRIES of them,
+//        each body cut to its first LOG_BODY_CHARS
 //   POST /__test/fault {route, ...}  next answers of `route` ("/api/v1/news", "/scan/api?action=txlist"):
 //        status: 500 | body: text or JSON | nonJson: true | wrongType: "key" | missingKey: "key"
 //        | delayMs: n | hang: true; `times: n` limits it to n answers
@@ -82,8 +83,10 @@ export async function startStandIn({ port, nodes, tokens, tickerIntervalMs = 300
   let seq = 0;
   /** Logs one request or ticker event; `body` is cut to its start, `bodySize` tells its length. */
   const logRequest = (entry, body = '', bodySize = body.length) => {
-    requests.push({ seq: ++seq, ...entry, body: body.slice(0, LOG_BODY_CHARS), bodySize });
+    const logged = { seq: ++seq, ...entry, body: body.slice(0, LOG_BODY_CHARS), bodySize, status: 0 };
+    requests.push(logged);
     if (requests.length > LOG_ENTRIES) requests.splice(0, requests.length - LOG_ENTRIES);
+    return logged;
   };
   /** Scopes whose ticker clients get pushed frames only. */
   const tickerQuiet = new Set();
@@ -368,7 +371,9 @@ export async function startStandIn({ port, nodes, tokens, tickerIntervalMs = 300
       return;
     }
     const rawQuery = (req.url ?? '').includes('?') ? req.url.slice(req.url.indexOf('?') + 1) : '';
-    logRequest({ scope, method: req.method, path, query: rawQuery, contentType: req.headers['content-type'] ?? '', time: Date.now() }, body, size);
+    const logged = logRequest({ scope, method: req.method, path, query: rawQuery, contentType: req.headers['content-type'] ?? '', time: Date.now() }, body, size);
+    // Tests wait for an answer to have gone out before they check that it changed nothing.
+    res.once('finish', () => { logged.status = res.statusCode; });
     try {
       const fault = takeFault(scope, path, url.searchParams);
       if (fault?.hang) return; // never answers; closed when the server stops
