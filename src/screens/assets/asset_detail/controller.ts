@@ -2,14 +2,14 @@ import type { AppStateController } from '../../../engine/appState/appState';
 import { Controller } from '../../../core/controller';
 import { activeTranslate, type Translate } from '../../../core/i18n';
 import { toRoute } from '../../../core/navigation';
-import { assetReceiveRoute, assetSendRoute, transactionDetailRoute } from '../../routeArgs';
+import { assetReceiveRoute, assetSendRoute, transactionDetailRoute, type TransactionDetailArgs } from '../../routeArgs';
 import { OWN_CHAIN_ID, chainById, type ChainModel } from '../../../data/constants';
 import type { WalletTokenView } from '../../../data/entities';
 import type { TransactionModel } from '../../../engine/models/transactionModels';
 import type { AssetHistoryQuery, ExplorerApiService } from '../../../engine/services';
 import { createLogger, type Logger } from '../../../core/log';
 import { launchExternalUrl } from '../../../ui/launchExternalUrl';
-import { historyRow, passesHistoryFilter, sortNewestFirst, type TransactionKind } from './historyRows';
+import { historyRow, passesHistoryFilter, sortNewestFirst } from './historyRows';
 
 /** Entries asked for per page. */
 const HISTORY_PAGE_SIZE = 500;
@@ -28,16 +28,6 @@ interface AssetDetailState {
   /** The last page request failed (network, or an answer that did not decode). */
   historyFailed: boolean;
 }
-
-/** The third route argument of the transaction detail. */
-export interface TransactionDetailExtras {
-  readonly typeText: string;
-  readonly txFee: string;
-  readonly txValue: string;
-  readonly type: TransactionKind;
-}
-
-export type TransactionDetailArgs = readonly [transaction: TransactionModel, asset: WalletTokenView, extras: TransactionDetailExtras];
 
 /** The history calls the page uses. */
 export type HistorySource = Pick<ExplorerApiService, 'fetchBackendTxHistory' | 'fetchExplorerTxList' | 'fetchExplorerInternalTxs'>;

@@ -5,7 +5,7 @@ import type { WalletTokenView } from '../../../data/entities';
 import type { TransactionModel } from '../../../engine/models/transactionModels';
 import { copyWithToast } from '../../../ui/copyWithToast';
 import { formatDateTime } from '../../../ui/format';
-import type { TransactionDetailArgs, TransactionDetailExtras } from '../asset_detail/controller';
+import type { TransactionDetailArgs, TransactionDetailExtras } from '../../routeArgs';
 import { timeStampMillis, transactionSucceeded, UNREADABLE_AMOUNT } from '../asset_detail/historyRows';
 import { launchExternalUrl } from '../../../ui/launchExternalUrl';
 
