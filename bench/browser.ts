@@ -65,7 +65,4 @@ export const median = (xs: readonly number[]): number => {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 
-/** "figure  (target <= x)" with a mark when the figure misses. */
-export function againstTarget(value: number, target: number, unit: string, digits = 1): string {
-  return `${value.toFixed(digits).padStart(8)} ${unit}   (target <= ${target} ${unit})${value <= target ? '' : '   MISSED'}`;
-}
+export { againstTarget } from './target';

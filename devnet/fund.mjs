@@ -1,5 +1,6 @@
 // `npm run devnet:fund -- ADDRESS [AMOUNT]`: sends AMOUNT (default 100) coins and test tokens
-// on each local chain from account 0 to ADDRESS. The stack must be running (`npm start`).
+// on each local chain from account 0 to ADDRESS. The stack must be running (`npm start`), on the
+// same port base (`VITE_DEVNET_PORT_BASE`).
 import { decodeAbiParameters, encodeFunctionData, erc20Abi, isAddress, parseUnits } from 'viem';
 import { DEFAULT_PORT_BASE, localPorts } from './ports.mjs';
 import { DEV_ACCOUNT_0, rpc } from './nodes.mjs';

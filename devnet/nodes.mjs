@@ -50,11 +50,18 @@ export async function startNode({ chainId, port, log = () => {}, timeoutMs = 60_
   const keep = (chunk) => { tail = (tail + chunk).slice(-4000); };
   child.stdout.on('data', keep);
   child.stderr.on('data', keep);
+  let stopping = false;
+  let started = false;
   const exited = new Promise((resolve) => child.once('exit', resolve));
-  exited.then(() => live.delete(child));
+  exited.then((code) => {
+    live.delete(child);
+    // Its chain is gone with it: say so where the run's log shows it.
+    if (!stopping && started) log(`node chain ${chainId} exited (${code ?? child.signalCode}):\n${tail}`);
+  });
 
   const url = `http://127.0.0.1:${port}`;
   const stop = async () => {
+    stopping = true;
     killGroup(child);
     const timer = setTimeout(() => { try { process.kill(-child.pid, 'SIGKILL'); } catch { /* gone */ } }, 3000);
     await exited;
@@ -80,6 +87,7 @@ export async function startNode({ chainId, port, log = () => {}, timeoutMs = 60_
       await new Promise((r) => setTimeout(r, 200));
     }
   }
+  started = true;
   log(`node chain ${chainId} on ${url}`);
   return { chainId, port, url, stop };
 }

@@ -19,6 +19,9 @@ export class PortsBusyError extends Error {
   }
 }
 
+/** The longest any start waits for the base's lock or its ports. */
+const MAX_WAIT_MS = 300_000;
+
 function portFree(port) {
   return new Promise((resolve) => {
     const probe = createServer();
@@ -79,7 +82,8 @@ async function lockBase(base, waitMs, log) {
 /**
  * Starts nodes (in parallel), deploys one test token per chain, then starts the stand-in.
  * @param {{ base?: number, log?: (line: string) => void, standIn?: boolean, waitForPortsMs?: number }} [options]
- *   `waitForPortsMs`: how long to wait for another run of the stack on the same ports to end.
+ *   `waitForPortsMs`: how long to wait for another run of the stack on the same ports to end, and then
+ *   for those ports to be free (at most 5 minutes).
  * @returns {Promise<{
  *   ports: ReturnType<typeof localPorts>,
  *   urls: { app: string, orvoRpc: string, ethRpc: string, bscRpc: string, standIn: string, tickerWs: string },
@@ -90,10 +94,12 @@ async function lockBase(base, waitMs, log) {
  */
 export async function startStack({ base, log = () => {}, standIn = true, waitForPortsMs = 0 } = {}) {
   const ports = localPorts(base);
-  const unlock = await lockBase(ports.app, waitForPortsMs, log);
+  // The ports get as long as the lock: a port of the base held elsewhere for a while is waited for too.
+  const waitMs = Math.max(0, Math.min(waitForPortsMs, MAX_WAIT_MS));
+  const unlock = await lockBase(ports.app, waitMs, log);
   let nodes;
   try {
-    await ensurePortsFree([ports.orvoNode, ports.ethNode, ports.bscNode, ...(standIn ? [ports.standIn] : [])], { waitMs: Math.min(waitForPortsMs, 10_000), log });
+    await ensurePortsFree([ports.orvoNode, ports.ethNode, ports.bscNode, ...(standIn ? [ports.standIn] : [])], { waitMs, log });
     nodes = await startNodes({ base, log });
   } catch (e) {
     unlock();

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { parseEther, parseGwei, type Address } from 'viem';
 import { generatePrivateKey, privateKeyToAccount } from 'viem/accounts';
-import { expectToast, fundFromDevAccount, newUserWithWallet, node, PASSWORD, tokenRow, top, topRoute, type ChainKey } from './flows';
+import { countNodeAnswers, expectToast, fundFromDevAccount, newUserWithWallet, nextFrames, node, PASSWORD, tokenRow, top, topRoute, type ChainKey } from './flows';
 import { launchBrowser, newPhoneContext, openApp } from './support';
 
 let browser: Browser;
@@ -80,8 +80,11 @@ test('own chain: a custom EIP-1559 fee is signed and mined with exactly the type
     expect(await top(page).getByTestId('confirm-fee-header').textContent()).toBe('3.25 Gwei * 30000 Gas');
     expect(await top(page).getByTestId('confirm-fee').textContent()).toBe('0.0000975 OrvC(ORC20)');
     for (const tier of ['tier-low', 'tier-middle', 'tier-high']) expect(await top(page).getByTestId(tier).getAttribute('data-selected')).toBe('false');
-    // Still the custom fee after a 3-second refresh.
-    await page.waitForTimeout(3500);
+    // Still the custom fee after a refresh: the second nonce read after the first build's.
+    const nonceReads = countNodeAnswers(page, 'orvo', 'eth_getTransactionCount');
+    await nonceReads.wait(2);
+    nonceReads.stop();
+    await nextFrames(page);
     expect(await top(page).getByTestId('confirm-fee-header').textContent()).toBe('3.25 Gwei * 30000 Gas');
 
     await sendWithPassword(page);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { tapOutsideDialog, toastTexts, topRoute } from './flows';
+import { countCredentialCalls, credentialCalls, nextFrames, tapOutsideDialog, toastTexts, topRoute } from './flows';
 import { appUrl, launchBrowser, newPhoneContext, openApp } from './support';
 import { hashSecurityPassword } from '../src/engine/vault/vault';
 
@@ -88,7 +88,7 @@ describe('first start', () => {
 
       // the browser's back cannot return to the set-up pages
       await page.goBack().catch(() => undefined);
-      await page.waitForTimeout(300);
+      await nextFrames(page);
       expect(page.url()).toBe(appUrl);
       expect(await routes(page)).toEqual(['/']);
       expect(await page.locator('[data-testid="home-shell"]').isVisible()).toBe(true);
@@ -228,18 +228,20 @@ describe('password dialog', () => {
           isUserVerified: true, hasPrf: true, automaticPresenceSimulation: true,
         },
       });
+      // Every call to the platform authenticator is counted: none may come.
+      await countCredentialCalls(page);
       await page.goto(appUrl);
       await page.locator('[data-testid="home-shell"]').waitFor({ timeout: 10_000 });
 
       const typed = ask(page);
       const input = page.getByTestId('password-input');
       await input.waitFor();
-      await page.waitForTimeout(500);
       expect(await input.isVisible()).toBe(true);
       await input.fill('abcd1234');
       await page.getByTestId('dialog-confirm').click();
       expect(await typed).toBe(true);
       expect(await routes(page)).toEqual(['/']);
+      expect(await credentialCalls(page)).toEqual({ started: 0, settled: 0 });
       expect((await cdp.send('WebAuthn.getCredentials', { authenticatorId })).credentials).toHaveLength(0);
     });
   });

@@ -1,7 +1,8 @@
 import jsQR from 'jsqr';
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { addTokenRow, expectToast, fundFromDevAccount, newUserWithWallet, node, sendDevToken, tokenRow, top, topRoute } from './flows';
+import { toPath, waitForServed } from '../devnet/test/standIn';
+import { addTokenRow, expectToast, fundFromDevAccount, newUserWithWallet, nextFrames, node, sendDevToken, tokenRow, top, topRoute } from './flows';
 import { appUrl, launchBrowser, newPhoneContext, openApp } from './support';
 
 let browser: Browser;
@@ -171,8 +172,9 @@ test('a tab with few entries of a full page asks for the next page only when pul
     await expect.poll(() => detail.getByTestId('asset-history-row').count(), { timeout: 15_000 }).toBeGreaterThan(10);
     await detail.getByTestId('asset-detail-tab-2').click();
     await expect.poll(() => detail.getByTestId('asset-history-row').count()).toBe(2);
-    // Its end is in view, but nothing pulled: page 1 only.
-    await page.waitForTimeout(3000);
+    // Its end is in view, but nothing pulled: page 1 only, once its answer is in and drawn.
+    await waitForServed(standIn, toPath('/wallet/v1/eth/txlist'));
+    await nextFrames(page, 3);
     expect(await pagesAsked()).toEqual(['1']);
 
     const list = (await detail.getByTestId('asset-history').boundingBox())!;

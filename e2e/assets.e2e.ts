@@ -4,7 +4,7 @@ import type { Browser } from 'playwright-core';
 import Decimal from 'decimal.js';
 import { erc20Abi, parseUnits } from 'viem';
 import { generatePrivateKey, privateKeyToAccount } from 'viem/accounts';
-import { addTokenRow, chainIds, expectToast, fundFromDevAccount, newUserWithWallet, node, PASSWORD, tokenRow, top, topRoute, type ChainKey } from './flows';
+import { addTokenRow, chainIds, expectToast, fundFromDevAccount, newUserWithWallet, nextFrames, node, PASSWORD, tokenRow, top, topRoute, type ChainKey } from './flows';
 import { appUrl, launchBrowser, newPhoneContext, openApp } from './support';
 
 let browser: Browser;
@@ -233,7 +233,9 @@ for (const chain of ['orvo', 'eth', 'bsc'] as const) {
       const digits = token.address.slice(2);
       const badCase = `0x${digits.slice(0, 2).toLowerCase()}${digits.slice(2).toUpperCase()}`;
       await field('address').fill(badCase);
-      await new Promise((r) => setTimeout(r, 500));
+      // A read would show its spinner with the change that starts it.
+      await nextFrames(page);
+      expect(await form.getByTestId('custom-token-reading').count()).toBe(0);
       expect(await values()).toEqual({ name: '', symbol: '', decimals: '' });
       expect(await field('add').isDisabled()).toBe(true);
 

@@ -48,10 +48,17 @@ test('streams in the page re-emit after a write', async () => {
     const counts = await page.evaluate(async () => {
       const db = window.__orvoTest!.database;
       const seen: number[] = [];
+      const emitted = (n: number) => new Promise<void>((resolve, reject) => {
+        let tries = 0;
+        const check = () => (seen.length >= n ? resolve() : ++tries > 500 ? reject(new Error(`${seen.length} of ${n} emissions`)) : setTimeout(check, 10));
+        check();
+      });
       const stop = db.addressBookDao.countAddressBookOfChain(2).subscribe((n) => seen.push(n));
-      await new Promise((r) => setTimeout(r, 50));
+      await emitted(1);
       await db.addressBookDao.insertEntity({ name: 'a', remark: '', address: '0x1', chainId: 2, createTime: new Date() });
-      await new Promise((r) => setTimeout(r, 50));
+      await emitted(2);
+      // A further, wrong emission would follow in the same turn of the worker's answers.
+      await new Promise((r) => setTimeout(r, 0));
       stop();
       return seen;
     });

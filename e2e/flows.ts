@@ -1,5 +1,5 @@
 import { expect, inject } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page, Response } from 'playwright-core';
 import {
   createPublicClient, createWalletClient, erc20Abi, http, parseEther, parseUnits, type Address, type Hex, type PublicClient,
 } from 'viem';
@@ -51,7 +51,7 @@ export async function touchDrag(page: Page, from: Point, to: Point, steps = 15):
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
     for (let i = 1; i <= steps; i++) {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i) });
-      await page.waitForTimeout(16);
+      await nextFrames(page, 1);
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   } finally {
@@ -72,6 +72,69 @@ export const chainIds: Record<ChainKey, number> = { orvo: 3, eth: 1, bsc: 2 };
 function rpcUrl(chain: ChainKey): string {
   const { urls } = inject('devnet');
   return { orvo: urls.orvoRpc, eth: urls.ethRpc, bsc: urls.bscRpc }[chain];
+}
+
+/**
+ * Starts counting the page's answered calls of `method` to the chain's node; `wait(n)` resolves
+ * once `n` were answered (throws after `timeoutMs`), so a check that the answers changed
+ * nothing runs after the app had them.
+ */
+export function countNodeAnswers(page: Page, chain: ChainKey, method: string): { wait(n: number, timeoutMs?: number): Promise<void>; stop(): void } {
+  const url = rpcUrl(chain);
+  let seen = 0;
+  const onResponse = (res: Response) => {
+    if (res.url().startsWith(url) && (res.request().postData() ?? '').includes(`"${method}"`)) seen++;
+  };
+  page.on('response', onResponse);
+  return {
+    async wait(n, timeoutMs = 35_000) {
+      await expect.poll(() => seen, { timeout: timeoutMs, interval: 100 }).toBeGreaterThanOrEqual(n);
+    },
+    stop: () => { page.off('response', onResponse); },
+  };
+}
+
+/** Resolves after the page drew `frames` more frames: what a state change waits for to show. */
+export async function nextFrames(page: Page, frames = 2): Promise<void> {
+  await page.evaluate(async (n) => {
+    for (let i = 0; i < n; i++) await new Promise((r) => requestAnimationFrame(() => r(undefined)));
+  }, frames);
+}
+
+interface CredentialCalls { started: number; settled: number }
+
+/**
+ * Counts the page's calls to the platform authenticator (`navigator.credentials.get` and
+ * `create`) from its next document on: how many started and how many have ended.
+ */
+export async function countCredentialCalls(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const calls = { started: 0, settled: 0 };
+    (window as unknown as { __credentialCalls: typeof calls }).__credentialCalls = calls;
+    for (const name of ['get', 'create'] as const) {
+      const original = navigator.credentials[name].bind(navigator.credentials);
+      navigator.credentials[name] = (options?: CredentialRequestOptions & CredentialCreationOptions) => {
+        calls.started++;
+        return original(options).finally(() => { calls.settled++; });
+      };
+    }
+  });
+}
+
+/** The counts of `countCredentialCalls` so far. */
+export const credentialCalls = (page: Page): Promise<CredentialCalls> =>
+  page.evaluate(() => ({ ...(window as unknown as { __credentialCalls: CredentialCalls }).__credentialCalls }));
+
+/** Waits until the element stands still (the same box two frames running), as after its opening animation. */
+export async function settled(page: Page, locator: Locator, timeoutMs = 10_000): Promise<void> {
+  let last = '';
+  await expect.poll(async () => {
+    await nextFrames(page, 1);
+    const box = JSON.stringify(await locator.boundingBox());
+    const still = box === last && box !== 'null';
+    last = box;
+    return still;
+  }, { timeout: timeoutMs, interval: 0 }).toBe(true);
 }
 
 /** A client of the chain's local node. */

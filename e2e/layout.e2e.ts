@@ -5,7 +5,7 @@ import en from '../assets/languages/en.json';
 import ko from '../assets/languages/ko.json';
 import { languageTable } from '../src/data/constants';
 import { launchWithCamera, writeQrVideo } from './camera';
-import { expectToast, fundFromDevAccount, newUserWithWallet, openModal, tokenRow, top, topRoute, type CreatedWallet } from './flows';
+import { expectToast, fundFromDevAccount, newUserWithWallet, nextFrames, openModal, tokenRow, top, topRoute, type CreatedWallet } from './flows';
 import { appUrl, openApp } from './support';
 
 // Boxes measured in the built app on a 390 × 844 phone; the camera shows a plain white picture.
@@ -211,7 +211,8 @@ test('main buttons keep the same side margins on every page; a second "add" stor
   await top(page).getByTestId('contact-add').click();
   await expectToast(page, en.success);
   await top(page).getByTestId('contact-add').dispatchEvent('click');
-  await page.waitForTimeout(300);
+  // A second save would be queued to the database before the read below, which goes the same way.
+  await nextFrames(page);
   const stored = await page.evaluate(() => window.__orvoTest!.database.addressBookDao.findAddressBookOfChain(3).first());
   expect(stored.map((c) => c.name)).toEqual(['carol']);
   expect(await top(page).getByTestId('contact-add').isDisabled()).toBe(true);

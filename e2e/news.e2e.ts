@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, expect, inject, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import zhTw from '../assets/languages/zh-tw.json';
-import { expectToast, PASSWORD, setUpSecurityPassword, top, topRoute } from './flows';
+import { logMark, toPath, waitForServed } from '../devnet/test/standIn';
+import { expectToast, nextFrames, PASSWORD, setUpSecurityPassword, top, topRoute, touchDrag } from './flows';
 import { appUrl, launchBrowser, newPhoneContext, openApp } from './support';
 
 let browser: Browser;
@@ -68,29 +69,19 @@ const rowIds = (page: Page) => page.getByTestId('news-row').evaluateAll((els) =>
 async function pullDown(page: Page): Promise<void> {
   const box = (await page.getByTestId('news-list').boundingBox())!;
   const x = box.x + box.width / 2;
-  const y0 = box.y + 20;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
-  for (let i = 1; i <= 15; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y0 + i * 20 }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await touchDrag(page, { x, y: box.y + 20 }, { x, y: box.y + 320 });
 }
 
 /** Pulls once the refresher is at rest, and waits until the pull asked for the list again. */
 async function pullToReload(page: Page): Promise<void> {
-  const before = (await logged(NEWS)).length;
   const refresher = page.getByTestId('news-refresher');
   for (let attempt = 0; attempt < 3; attempt++) {
     await expect.poll(() => refresher.evaluate((e) => String(e.className)), { timeout: 5_000 })
       .not.toMatch(/refresher-(active|refreshing|completing|pulling|cancelling)/);
+    const after = await logMark(urls.standIn);
     await pullDown(page);
-    for (let i = 0; i < 30; i++) {
-      if ((await logged(NEWS)).length > before) return;
-      await page.waitForTimeout(100);
-    }
+    const asked = await waitForServed(urls.standIn, toPath(NEWS), { after, timeoutMs: 3_000 }).then(() => true, () => false);
+    if (asked) return;
   }
   throw new Error('the pull did not load the list again');
 }
@@ -222,7 +213,7 @@ test('a news item opens with its body; active content in it never runs; each ope
     await outside.close();
     expect(await topRoute(page)).toBe('/news_detail');
 
-    await page.waitForTimeout(300);
+    await nextFrames(page);
     expect(dialogs).toEqual([]);
     expect(refused).toEqual([]);
     const standInPaths = (await logged()).map((r) => r.path);
@@ -236,7 +227,9 @@ test('a news item opens with its body; active content in it never runs; each ope
     await page.getByTestId('news-banner').click();
     await expect.poll(() => topRoute(page)).toBe('/news_detail');
     await expect.poll(async () => (await logged(READ)).map((r) => r.query)).toEqual(['id=3', 'id=3']);
-    await page.waitForTimeout(300);
+    // The failed report was answered and the page had it.
+    await waitForServed(urls.standIn, toPath(READ), { count: 2 });
+    await nextFrames(page);
     expect(await page.getByTestId('toast').count()).toBe(0);
     expect(await top(page).getByTestId('news-detail-title').textContent()).toBe('OrvoChain mainnet upgrade');
     // The page's policy refusing the item's inline handlers is reported on the console; no other error.

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, expect, inject, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { PASSWORD, setUpSecurityPassword, top, topRoute } from './flows';
+import { nextFrames, PASSWORD, setUpSecurityPassword, top, topRoute } from './flows';
 import { launchBrowser, newPhoneContext, openApp } from './support';
 
 let browser: Browser;
@@ -37,6 +37,13 @@ type Ticker = { s: string; c: string; v?: string; q?: string; P?: string };
 const push = (data: unknown) =>
   standIn('/__test/ticker', JSON.stringify({ stream: '!ticker@arr', data: Array.isArray(data) ? data.map((t: Ticker) => ({ v: '1', q: '1', P: '0', ...t })) : data }));
 
+/** The ticker frames the page received, as the browser saw them arrive. */
+function receivedFrames(page: Page): string[] {
+  const frames: string[] = [];
+  page.on('websocket', (ws) => ws.on('framereceived', (f) => frames.push(String(f.payload))));
+  return frames;
+}
+
 /** Each row as base, volume, last price, fiat value, change and badge colour. */
 async function rows(page: Page): Promise<string[][]> {
   return page.getByTestId('price-row').evaluateAll((els) => els.map((el) => {
@@ -57,6 +64,7 @@ test('the price tab subscribes, shows the table pairs in the chosen currency, ke
   const context = await newPhoneContext(browser);
   try {
     const { page, errors } = await openApp(context);
+    const received = receivedFrames(page);
     await setUpSecurityPassword(page, PASSWORD);
     await pick(page, 'currency', 'CNY');
     expect(await events()).toEqual([]); // no connection before the tab is shown
@@ -84,8 +92,10 @@ test('the price tab subscribes, shows the table pairs in the chosen currency, ke
     await push([{ s: 'BTCUSDT', c: 'abc' }, { s: 'ETHUSDT', c: '1' }]);
     await push({ s: 'BTCUSDT' });
     await push([{ s: 'ETHUSDT', c: '5', v: '1', q: '1' }, { s: 'BTCUSDT', c: '1', P: 'NaN' }]);
-    await standIn('/__test/ticker', '{"id":1,"result":null}');
-    await page.waitForTimeout(300);
+    const marker = '{"id":1,"result":null}';
+    await standIn('/__test/ticker', marker);
+    await expect.poll(() => received.includes(marker), { timeout: 10_000 }).toBe(true);
+    await nextFrames(page);
     expect(await rows(page)).toEqual(shown);
 
     // The host drops the connection: the list stays, a new connection subscribes again.
@@ -139,13 +149,18 @@ test('the ticker connection closes with the home shell', async () => {
   const context = await newPhoneContext(browser);
   try {
     const { page, errors } = await openApp(context);
+    const received = receivedFrames(page);
     await setUpSecurityPassword(page, PASSWORD);
     await page.locator('[data-tab-button="/price"]').click();
     await expect.poll(events, { timeout: 15_000 }).toEqual(['open', SUBSCRIBE]);
-    // Other tabs leave it open.
+    // Other tabs leave it open: a frame pushed after the switch still arrives.
     await page.locator('[data-tab-button="/news"]').click();
     await page.locator('[data-tab-button="/home"]').click();
-    await page.waitForTimeout(300);
+    await page.getByTestId('home-shell').waitFor();
+    await nextFrames(page);
+    const marker = '{"id":2,"result":null}';
+    expect(await standIn('/__test/ticker', marker)).toEqual({ sent: 1 });
+    await expect.poll(() => received.includes(marker), { timeout: 10_000 }).toBe(true);
     expect(await events()).toEqual(['open', SUBSCRIBE]);
 
     // A phrase import replaces every route with a new home shell.

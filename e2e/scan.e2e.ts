@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { afterAll, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchWithCamera, qrPng, writeQrVideo, type FrameCode } from './camera';
-import { newUserWithWallet, setUpSecurityPassword, tokenRow, top, topRoute } from './flows';
+import { newUserWithWallet, nextFrames, setUpSecurityPassword, tokenRow, top, topRoute } from './flows';
 import { launchBrowser, openApp } from './support';
 
 const ADDRESS = '0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed';
@@ -30,6 +30,27 @@ function phone(browser: Browser, camera = true): Promise<BrowserContext> {
   return browser.newContext({
     viewport: { width: 390, height: 844 }, deviceScaleFactor: RATIO, isMobile: true, hasTouch: true, permissions: camera ? ['camera'] : [],
   });
+}
+
+/**
+ * Counts, in the context's pages, the camera frames read for codes (one image read each)
+ * and the photos decoded (their picture is closed once its codes are read).
+ */
+async function countDecodes(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const counts = { frames: 0, photos: 0 };
+    (window as unknown as { __decodes: typeof counts }).__decodes = counts;
+    const read = CanvasRenderingContext2D.prototype.getImageData;
+    CanvasRenderingContext2D.prototype.getImageData = function (...args: Parameters<typeof read>) { counts.frames++; return read.apply(this, args); };
+    const close = ImageBitmap.prototype.close;
+    ImageBitmap.prototype.close = function () { counts.photos++; close.call(this); };
+  });
+}
+const decodes = (page: Page) => page.evaluate(() => (window as unknown as { __decodes: { frames: number; photos: number } }).__decodes);
+/** Waits until `n` more camera frames than now were read for codes. */
+async function framesRead(page: Page, n: number): Promise<void> {
+  const from = (await decodes(page)).frames;
+  await expect.poll(async () => (await decodes(page)).frames - from, { timeout: 15_000 }).toBeGreaterThanOrEqual(n);
 }
 
 const routes = (page: Page) => page.evaluate(() => (window as unknown as { __orvoShell: { routes(): string[] } }).__orvoShell.routes());
@@ -122,7 +143,8 @@ test('two codes read together: one reaches the form and only the scan page close
     await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe('/asset_send');
     // Both codes are readable in that frame: still one result, one page closed.
     expect([ADDRESS, OTHER]).toContain(await top(page).getByTestId('send-receiver').inputValue());
-    await page.waitForTimeout(1000);
+    // The second code of the frame was read in the same turn; the scanner has stopped since.
+    await nextFrames(page);
     expect(await routes(page)).toEqual(before);
     expect(errors).toEqual([]);
   } finally {
@@ -134,10 +156,12 @@ test('without a code in sight: back leaves the field; a photo without a code wai
   // A code outside the scan window is never read.
   const context = await phone(await cameraBrowser([{ text: ADDRESS, centerX: W / 2, centerY: 260, module: 5 }]));
   try {
+    await countDecodes(context);
     const { page, errors } = await openApp(context);
     await onSendForm(page);
     await openScanner(page, 'send-scan');
-    await page.waitForTimeout(2000);
+    // Several frames with the code outside the window were read (the first one after the next).
+    await framesRead(page, 3);
     expect(await topRoute(page)).toBe('/scan_qrcode');
     await top(page).getByTestId('scan-back').click();
     await expect.poll(() => topRoute(page)).toBe('/asset_send');
@@ -149,8 +173,10 @@ test('without a code in sight: back leaves the field; a photo without a code wai
       await top(page).getByTestId('scan-photo').click();
       await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer });
     };
+    const photosBefore = (await decodes(page)).photos;
     await pickPhoto(readFileSync('img/screen_splash.png'));
-    await page.waitForTimeout(2000);
+    await expect.poll(async () => (await decodes(page)).photos, { timeout: 15_000 }).toBeGreaterThan(photosBefore);
+    await nextFrames(page);
     expect(await topRoute(page)).toBe('/scan_qrcode');
 
     await pickPhoto(await qrPng(OTHER));

@@ -2,7 +2,8 @@ import { afterAll, afterEach, beforeAll, expect, inject, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import de from '../assets/languages/de.json';
 import { version } from '../package.json';
-import { createWallet, PASSWORD, setUpSecurityPassword, top, topRoute } from './flows';
+import { toPath, waitForServed } from '../devnet/test/standIn';
+import { createWallet, nextFrames, PASSWORD, setUpSecurityPassword, top, topRoute } from './flows';
 import { launchBrowser, newPhoneContext, openApp } from './support';
 
 let browser: Browser;
@@ -115,7 +116,8 @@ test('update check on Android: a later version is offered, an equal or malformed
     const { page, errors } = await openApp(context);
     await setUpSecurityPassword(page, PASSWORD);
     await expect.poll(updateRequests, { timeout: 15_000 }).toBe(1);
-    await page.waitForTimeout(500);
+    await waitForServed(urls.standIn, toPath(UPDATE_ROUTE));
+    await nextFrames(page);
     expect(await page.getByTestId('app-update-dialog').count()).toBe(0);
 
     // A later version: the dialog with the release note; Download opens the page and the dialog stays.
@@ -137,7 +139,8 @@ test('update check on Android: a later version is offered, an equal or malformed
     await dialog.waitFor({ timeout: 15_000 });
     const pagesBefore = context.pages().length;
     await dialog.getByTestId('dialog-confirm').click();
-    await page.waitForTimeout(300);
+    // A page would open in the tap's own turn.
+    await nextFrames(page);
     expect(context.pages().length).toBe(pagesBefore);
     expect(await dialog.isVisible()).toBe(true);
 
@@ -147,7 +150,8 @@ test('update check on Android: a later version is offered, an equal or malformed
       await standIn('/__test/fault', { route: UPDATE_ROUTE, ...fault });
       await page.reload();
       await expect.poll(updateRequests, { timeout: 15_000 }).toBe(1);
-      await page.waitForTimeout(500);
+      await waitForServed(urls.standIn, toPath(UPDATE_ROUTE));
+      await nextFrames(page);
       expect(await dialog.count()).toBe(0);
       expect(await page.locator('.orvo-toast, [data-testid="toast"]').count()).toBe(0);
     }

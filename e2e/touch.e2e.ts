@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import en from '../assets/languages/en.json';
-import { centreOf, createWallet, expectToast, openModal, PASSWORD, setUpSecurityPassword, tapOutsideDialog, toastTexts, topRoute, touchDrag } from './flows';
+import { centreOf, createWallet, expectToast, nextFrames, openModal, PASSWORD, setUpSecurityPassword, tapOutsideDialog, toastTexts, topRoute, touchDrag } from './flows';
 import { launchBrowser, newPhoneContext, openApp } from './support';
 
 let browser: Browser;
@@ -59,13 +59,16 @@ test('the home list pulled down from its top refreshes and says so; a short pull
     await expect.poll(() => toastTexts(page), { timeout: 10_000 }).toEqual([]);
     const row = await centreOf(page.getByTestId('home-token-row').first());
 
+    const refreshing = page.locator('ion-refresher.refresher-refreshing');
     await touchDrag(page, row, { x: row.x, y: row.y + 20 }, 5);
-    await page.waitForTimeout(1_500);
+    // A refresh starts with the finger's release; none did.
+    await nextFrames(page);
+    expect(await refreshing.count(), 'a short pull').toBe(0);
     expect(await toastTexts(page), 'a short pull').toEqual([]);
 
     await touchDrag(page, row, { x: row.x, y: row.y + 300 });
-    // The refresh waits a second before it reports.
-    await page.waitForTimeout(500);
+    // The refresh runs, and waits a second before it reports.
+    await refreshing.waitFor({ timeout: 5_000 });
     expect(await toastTexts(page)).toEqual([]);
     await expectToast(page, en.snake_bar_refresh_success);
     await expect.poll(() => page.locator('ion-refresher.refresher-active').count(), { timeout: 5_000 }).toBe(0);

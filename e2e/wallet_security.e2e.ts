@@ -4,7 +4,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { parseEther, type Address } from 'viem';
 import { generatePrivateKey, privateKeyToAccount } from 'viem/accounts';
-import { createAnotherWallet, openPhraseBackUp, expectToast, fundFromDevAccount, newUserWithWallet, node, openSwitchSheet, PASSWORD, tokenRow, top, topRoute, typePassword } from './flows';
+import { countCredentialCalls, createAnotherWallet, credentialCalls, openPhraseBackUp, expectToast, fundFromDevAccount, newUserWithWallet, nextFrames, node, openSwitchSheet, PASSWORD, tokenRow, top, topRoute, typePassword } from './flows';
 import { appUrl, launchBrowser, newPhoneContext, openApp } from './support';
 
 let browser: Browser;
@@ -241,6 +241,7 @@ test('biometric confirmation: on with the password and the check; a send then ne
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
     const { cdp, authenticatorId } = await virtualAuthenticator(context, page);
+    await countCredentialCalls(page);
     // WebAuthn needs a domain as relying party; localhost is the same loopback server.
     await page.goto(appUrl.replace('127.0.0.1', 'localhost'));
     const wallet = await newUserWithWallet(page, { chain: 'orvo', name: 'bio' });
@@ -280,9 +281,12 @@ test('biometric confirmation: on with the password and the check; a send then ne
     await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: false });
     const second = privateKeyToAccount(generatePrivateKey()).address;
     await openConfirmation(page, second, '0.5');
+    const checksBefore = await credentialCalls(page);
     await top(page).getByTestId('confirm-next').click();
     await page.getByTestId('password-input').waitFor();
-    await page.waitForTimeout(1000);
+    // The failed check has ended: the dialog stays for the typed password.
+    await expect.poll(async () => (await credentialCalls(page)).settled, { timeout: 10_000 }).toBe(checksBefore.settled + 1);
+    await nextFrames(page);
     expect(await page.getByTestId('password-input').isVisible()).toBe(true);
     expect(await chain.getTransactionCount({ address: wallet.address })).toBe(1);
     await page.getByTestId('dialog-cancel').click();
@@ -299,7 +303,9 @@ test('biometric confirmation: on with the password and the check; a send then ne
     expect(await page.evaluate(() => localStorage.getItem('orvo.vault_biometric'))).toBeNull();
     const typed = page.evaluate(() => (window as unknown as { __orvoShell: { askPassword(): Promise<boolean> } }).__orvoShell.askPassword());
     await page.getByTestId('password-input').waitFor();
-    await page.waitForTimeout(800);
+    await nextFrames(page);
+    // No biometric prompt since the reload: the typed password only.
+    expect(await credentialCalls(page)).toEqual({ started: 0, settled: 0 });
     expect(await page.getByTestId('password-input').isVisible()).toBe(true);
     await typePassword(page, PASSWORD);
     expect(await typed).toBe(true);

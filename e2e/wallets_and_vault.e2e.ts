@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { hashLegacyPassword } from '../src/engine/vault/legacyPasswordHash';
-import { chainIds, createAnotherWallet, openPhraseBackUp, expectToast, newUserWithWallet, openSwitchSheet, PASSWORD, top, topRoute, typePassword } from './flows';
+import { chainIds, createAnotherWallet, openPhraseBackUp, expectToast, newUserWithWallet, openSwitchSheet, PASSWORD, settled, top, topRoute, typePassword } from './flows';
 import { appUrl, launchBrowser, newPhoneContext, openApp } from './support';
 
 let browser: Browser;
@@ -35,7 +35,8 @@ test('three wallets on two chains: one sheet per double tap, a card tap switches
     // A double tap opens one sheet; the arrow follows it, and turns back once it is closed.
     await page.getByTestId('home-switch-wallet').dblclick();
     await page.getByTestId('switch-wallet-sheet').waitFor();
-    await page.waitForTimeout(500);
+    // Opened and at rest: a second sheet would have come with the second tap.
+    await settled(page, page.getByTestId('switch-wallet-sheet'));
     expect(await page.getByTestId('switch-wallet-sheet').count()).toBe(1);
     expect(await titleArrow(page)).toBe(ARROW_UP);
     await page.getByTestId('switch-close').click();
@@ -49,7 +50,7 @@ test('three wallets on two chains: one sheet per double tap, a card tap switches
     const card = page.locator(`[data-testid="switch-wallet-card"][data-wallet-id="${byName.get('orvo1')!.id}"]`);
     await card.waitFor();
     // The centre column of the card, on the address line as at the card's middle: the card, never the copy icon.
-    await page.waitForTimeout(500);
+    await settled(page, card);
     const tapAt = await card.evaluate((el) => {
       const r = el.getBoundingClientRect();
       const icon = el.querySelector('[data-testid="switch-copy-address"]')!.getBoundingClientRect();

@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, expect, inject, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { generatePrivateKey, privateKeyToAccount } from 'viem/accounts';
-import { addTokenRow, fundFromDevAccount, newUserWithWallet, node, tokenRow, top, topRoute } from './flows';
+import { logMark, toPath, waitForServed } from '../devnet/test/standIn';
+import { addTokenRow, fundFromDevAccount, newUserWithWallet, nextFrames, node, tokenRow, top, topRoute } from './flows';
 import { launchBrowser, newPhoneContext, openApp } from './support';
 
 // Wrong answers from the remote parties, through the stand-in's fault switches: what the
@@ -56,6 +57,7 @@ test('a fee route answering negative values shows no tier and signs nothing', as
     await fault('/wallet/v1/eth/suggested_gas_fees', { code: 0, msg: 'ok', data: { base_fee: '1.0', low: fee('-1.0', '-1.6'), medium: fee('-1.0', '-2.2'), high: fee('1.0', '-3.5') } }, 1000);
 
     const receiver = privateKeyToAccount(generatePrivateKey()).address;
+    const after = await logMark(urls.standIn);
     await tokenRow(page, 'ETH').click();
     await expect.poll(() => topRoute(page)).toBe('/asset_detail');
     await top(page).getByTestId('asset-detail-send').click();
@@ -63,8 +65,9 @@ test('a fee route answering negative values shows no tier and signs nothing', as
     await top(page).getByTestId('send-amount').fill('0.5');
     await top(page).getByTestId('send-next').click();
     expect(await topRoute(page)).toBe('/asset_send_confirm');
-    // Several refreshes (every 3 s): still no tier, and "next" opens no password dialog.
-    await page.waitForTimeout(7000);
+    // Several refreshes (every 3 s) answered: still no tier, and "next" opens no password dialog.
+    await waitForServed(urls.standIn, toPath('/wallet/v1/eth/suggested_gas_fees'), { after, count: 3 });
+    await nextFrames(page);
     expect(await top(page).getByTestId('tier-middle').count()).toBe(0);
     // "next" is off while there is no tier; even a forced tap opens no password dialog.
     await top(page).getByTestId('confirm-next').click({ force: true });
@@ -103,14 +106,9 @@ test('a negative balance, a price answer without BTC and a fiat rate of -1 chang
     const item = (symbol: string, category: string, price: string) => ({ symbol, price, change24: '-0.73', currency: 'USD', category, uptime: 0 });
     await fault('/wallet/v1/eth/balances', { code: 0, msg: 'ok', data: { balance: '-1000000000000000000', tokens: [] } }, 1000);
     await fault('/wallet/v1/ticker/currencyprice', { code: 0, msg: 'ok', data: [item('ETH', '2', '2280.45')] }, 1000);
-    // Past two refresh ticks with the wrong answers.
-    const asked = async (path: string) => {
-      const log = (await (await fetch(`${urls.standIn}/__test/log`)).json()) as Array<{ path: string; time: number }>;
-      return log.filter((r) => r.path === path).length;
-    };
-    const balancesBefore = await asked('/wallet/v1/eth/balances');
-    await expect.poll(async () => (await asked('/wallet/v1/eth/balances')) - balancesBefore, REFRESH_WAIT).toBeGreaterThanOrEqual(2);
-    await page.waitForTimeout(500);
+    // Past two refresh ticks with the wrong answers, both answered.
+    await waitForServed(urls.standIn, toPath('/wallet/v1/eth/balances'), { after: await logMark(urls.standIn), count: 2 });
+    await nextFrames(page);
     expect(await figures()).toEqual(before);
     expect(errors).toEqual([]);
   } finally {

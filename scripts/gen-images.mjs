@@ -3,7 +3,7 @@
 // pictures) and writes them as PNG files under img/. Run: node scripts/gen-images.mjs
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { encodePng } from './png.mjs';
+import { encodePng } from '../devnet/standin/png.mjs';
 
 // --- drawing on an RGBA canvas ---
 class Canvas {

@@ -8,6 +8,7 @@ import { accountFromMnemonic, accountFromPrivateKey } from '../../src/engine/key
 import { PreferencesStore } from '../../src/data/preferences';
 import { VAULT_ITERATIONS } from '../../src/engine/vault/vaultKeys';
 import { encryptWalletSecret, setUpVault, unlockWithPassword } from '../../src/engine/vault/vault';
+import { missedMark } from '../target';
 
 const PHRASE = 'test test test test test test test test test test test junk';
 const KEY = 'ac0974bec39a17e36ba4a6b4d238ff944bacb478cbed5efcae784d7bf4f2ff80';
@@ -74,9 +75,9 @@ async function main(): Promise<void> {
   console.log(`operation                        ms/op (median of ${ROUNDS} rounds)`);
   cases.forEach(([name], i) => console.log(`${name.padEnd(32)} ${ms[i].toFixed(3)}`));
   console.log('');
-  console.log(`mnemonic ours / ethers     ${(oursM / ethersM).toFixed(2)}  (target <= 1.10)`);
+  console.log(`mnemonic ours / ethers     ${(oursM / ethersM).toFixed(2)}  (target <= 1.10)${missedMark(oursM / ethersM, 1.1)}`);
   console.log(`mnemonic ours / floor      ${(oursM / floor).toFixed(2)}`);
-  console.log(`private key ours / ethers  ${(oursK / ethersK).toFixed(2)}  (target <= 1.00)`);
+  console.log(`private key ours / ethers  ${(oursK / ethersK).toFixed(2)}  (target <= 1.00)${missedMark(oursK / ethersK, 1)}`);
 
   // Unlock cost: few rounds, each run takes a few hundred milliseconds.
   const { unlock } = await unlockBench();

@@ -16,6 +16,7 @@ import { build } from 'vite';
 import { chromium, type Browser } from 'playwright-core';
 import { tickerPairTable } from '../../src/data/constants';
 import { startStandIn } from '../../devnet/standin/server.mjs';
+import { missedMark } from '../target';
 import { serveStatic } from '../../devnet/static.mjs';
 import { localPorts } from '../../devnet/ports.mjs';
 
@@ -127,9 +128,9 @@ async function main() {
       }
     }
     console.log(`\nall-market frames of ${OBJECTS} objects (${tickerPairTable.length} table pairs), ${FRAMES} frames after ${WARM_UP} warm-up`);
-    console.log(`  message → list committed, median   ${median(latencies).toFixed(2).padStart(7)} ms   (target <= 16)`);
+    console.log(`  message → list committed, median   ${median(latencies).toFixed(2).padStart(7)} ms   (target <= 16)${missedMark(median(latencies), 16)}`);
     console.log(`  message → list committed, p95      ${pct(latencies, 0.95).toFixed(2).padStart(7)} ms`);
-    console.log(`  DOM commits per frame, median      ${String(median(commitsPerFrame)).padStart(7)}      (target 1)`);
+    console.log(`  DOM commits per frame, median      ${String(median(commitsPerFrame)).padStart(7)}      (target 1)${missedMark(median(commitsPerFrame), 1)}`);
     console.log(`  DOM commits per frame, max         ${String(Math.max(...commitsPerFrame)).padStart(7)}`);
   } finally {
     await browser?.close();

@@ -7,7 +7,8 @@
  * - from the last answer of the tick's requests (Resource Timing) to the last DOM
  *   commit of the home list;
  * - how many DOM commits of the list the tick caused (its price and balance passes);
- * - when the list first showed its 50 rows after the 2 s launch timer.
+ * - when the list first showed its 50 rows after the 2 s launch timer (from the app's mark of
+ *   the timer's start to the first frame with the 50th row shown).
  * Every run starts with stale figures in the rows, so the tick changes every row.
  *
  *   npm run bench:refresh        (RUNS=5 for more runs; BENCH_PORT_BASE or TEST_PORT_BASE)
@@ -36,18 +37,18 @@ interface Chain {
   readonly contracts: { address: string; decimals: number }[];
 }
 
-/** Marks the first frame of the last row, and every callback of DOM changes inside the list. */
+/**
+ * Marks the first frame of the last row once it is shown (the home shell is drawn hidden
+ * during the launch wait), and every callback of DOM changes inside the list.
+ */
 const markScript = `(() => {
   performance.setResourceTimingBufferSize(10000);
-  const marks = { launch: -1, lastRow: -1, list: [] };
+  const marks = { lastRow: -1, list: [] };
   window.__bench = marks;
   let observed = null;
   new MutationObserver(() => {
-    if (marks.launch < 0 && document.querySelector('[data-testid="launch-page"]')) {
-      marks.launch = 0;
-      requestAnimationFrame(() => setTimeout(() => { marks.launch = performance.now(); }, 0));
-    }
-    if (marks.lastRow < 0 && document.querySelector(${JSON.stringify(LAST_ROW)})) {
+    const row = marks.lastRow < 0 ? document.querySelector(${JSON.stringify(LAST_ROW)}) : null;
+    if (row && row.checkVisibility({ visibilityProperty: true })) {
       marks.lastRow = 0;
       requestAnimationFrame(() => setTimeout(() => { marks.lastRow = performance.now(); }, 0));
     }
@@ -112,9 +113,11 @@ async function oneRun(page: Page): Promise<Run> {
   // The home tab's first tick comes one period after it opened; leave the tick 5 s.
   await page.waitForTimeout(Math.max(0, REFRESH_PERIOD_MS + 5_000 - (Date.now() - navigated) + LAUNCH_DELAY_MS));
   const got = await page.evaluate(() => {
-    const marks = (window as unknown as { __bench: { launch: number; lastRow: number; list: number[] } }).__bench;
+    const marks = (window as unknown as { __bench: { lastRow: number; list: number[] } }).__bench;
     const resources = performance.getEntriesByType('resource').map((e) => ({ name: e.name, start: e.startTime, end: (e as PerformanceResourceTiming).responseEnd }));
-    return { marks, resources, balances: [...document.querySelectorAll('[data-testid="home-token-balance"]')].map((b) => b.textContent) };
+    // The launch timer's start: the app's own mark.
+    const waitStart = performance.getEntriesByName('orvo-launch-wait')[0]?.startTime ?? Number.NaN;
+    return { marks, resources, waitStart, balances: [...document.querySelectorAll('[data-testid="home-token-balance"]')].map((b) => b.textContent) };
   });
   const stale = got.balances.filter((b, i) => b === `9${i}`);
   if (stale.length > 0) throw new Error(`the tick did not write every balance: ${JSON.stringify(got.balances)}`);
@@ -123,6 +126,7 @@ async function oneRun(page: Page): Promise<Run> {
   const tickStart = Math.min(...service.filter((r) => r.start > painted + REFRESH_PERIOD_MS / 2).map((r) => r.start));
   const commits = got.marks.list.filter((t) => t > tickStart);
   if (!Number.isFinite(tickStart) || commits.length === 0) throw new Error('no tick seen');
+  if (!Number.isFinite(got.waitStart)) throw new Error('no launch timer mark');
   // The tick's requests start within its first moments; the header's BTC price request
   // ("1:BTC", which neither bench wallet holds) follows each list value and is not the tick's.
   const tick = service.filter((r) => r.start >= tickStart && r.start < tickStart + 1000 && !r.name.includes('unames=1%3ABTC'));
@@ -133,7 +137,7 @@ async function oneRun(page: Page): Promise<Run> {
     tickToCommitMs: lastCommit - tickStart,
     commits: commits.length,
     requests: tick.length,
-    paintAfterTimerMs: painted - got.marks.launch - LAUNCH_DELAY_MS,
+    paintAfterTimerMs: painted - got.waitStart - LAUNCH_DELAY_MS,
   };
 }
 

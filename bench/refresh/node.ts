@@ -11,10 +11,13 @@ import { openMemoryDatabase } from '../../src/data/testing';
 import { HttpClient } from '../../src/engine/http';
 import { refreshTokenBalances, refreshTokenPrices, type HomeRefreshContext } from '../../src/engine/refresh';
 import { WalletApiService } from '../../src/engine/services/walletApiService';
+import { missedMark } from '../target';
 
 const BASE = Number(process.env.BENCH_PORT_BASE ?? 38500);
 const SIZES = [1, 10, 100];
 const RUNS = 5;
+/** 100 tokens may cost at most this many times one token. */
+const SCALE_TARGET = 3;
 const HOLDER = '0xf39Fd6e51aad88F6F4ce6aB8827279cffFb92266'; // account 0 holds every test token
 
 type Deploy = (url: string, spec: { name: string; symbol: string; decimals: number }) => Promise<{ address: string }>;
@@ -107,7 +110,9 @@ async function main(): Promise<void> {
       }
       const first = rows[0];
       const last = rows[rows.length - 1];
-      console.log(`${chain.label.padEnd(11)} 100 vs 1: balances ${(last.b.ms / first.b.ms).toFixed(2)}x, prices ${(last.p.ms / first.p.ms).toFixed(2)}x  (target <= 3x)`);
+      const balances = last.b.ms / first.b.ms;
+      const prices = last.p.ms / first.p.ms;
+      console.log(`${chain.label.padEnd(11)} 100 vs 1: balances ${balances.toFixed(2)}x, prices ${prices.toFixed(2)}x  (target <= ${SCALE_TARGET}x)${missedMark(Math.max(balances, prices), SCALE_TARGET)}`);
     }
   } finally {
     await stack.stop();

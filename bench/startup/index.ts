@@ -1,11 +1,13 @@
 /**
  * Start-up bench in headless Chromium on a profile on disk, against a local stack:
- * - the launch picture's first frame on a fresh profile, beside a blank Vite + React page
- *   built and served the same way;
- * - the welcome page after the 2 s launch timer (fresh profile);
- * - a returning user (security password set, one wallet made through the pages, 20 tokens):
- *   the home shell's first frame and the frame showing the 20th row, after the 2 s timer.
- * The timer's start is the app's performance mark, on the page's own clock.
+ * - on a returning profile (security password set, one wallet made through the pages,
+ *   20 tokens): the browser's paint timing (first paint, first contentful paint) of the
+ *   app beside a blank Vite + React page built and served the same way, visited the same
+ *   way in the same run; navigation → the launch timer's start (the app's performance
+ *   mark) and → the frame showing the 20th row; the home shell's first frame and the
+ *   20th row after the 2 s timer;
+ * - the welcome page after the 2 s launch timer (fresh profile).
+ * Every time is on the page's own clock, navigation at 0.
  *
  *   npm run bench:startup            (RUNS=7 for more runs; BENCH_PORT_BASE or TEST_PORT_BASE)
  */
@@ -23,7 +25,8 @@ const TOKENS = 20;
 const PASSWORD = 'abcd1234';
 const SHELL_TARGET_MS = 30;
 const ROW_TARGET_MS = 60;
-const SPLASH_TARGET_RATIO = 0.5;
+/** The launch timer may start at most this many times the blank page's first contentful paint. */
+const WAIT_START_TARGET_RATIO = 3;
 const ROW = `[data-testid="home-asset-list"] > [data-testid="home-token-row"]:nth-child(${TOKENS})`;
 
 /**
@@ -48,18 +51,22 @@ const markScript = (selectors: string[]) => `(() => {
 })();`;
 
 interface Marks { [selector: string]: number }
+interface Measured { marks: Marks; waitStart: number; firstPaint: number; firstContentfulPaint: number }
 
-async function measure(context: BrowserContext, url: string, selectors: string[]): Promise<{ marks: Marks; waitStart: number }> {
+async function measure(context: BrowserContext, url: string, selectors: string[]): Promise<Measured> {
   // Scripts add up on a context; the one added last owns window.__benchMarks.
   await context.addInitScript({ content: markScript(selectors) });
   const page = await context.newPage();
   await page.goto(url);
   const last = selectors[selectors.length - 1];
   await page.waitForFunction((s) => ((window as unknown as { __benchMarks: Record<string, number> }).__benchMarks[s] ?? -1) > 0, last, { timeout: 30_000 });
-  const got = await page.evaluate(() => ({
+  const got: Measured = await page.evaluate(() => ({
     marks: (window as unknown as { __benchMarks: Record<string, number> }).__benchMarks,
     waitStart: performance.getEntriesByName('orvo-launch-wait')[0]?.startTime ?? -1,
+    firstPaint: performance.getEntriesByName('first-paint')[0]?.startTime ?? -1,
+    firstContentfulPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? -1,
   }));
+  if (got.firstPaint < 0 || got.firstContentfulPaint < 0) throw new Error(`no paint timing on ${url}`);
   await page.close();
   return got;
 }
@@ -103,7 +110,10 @@ async function main() {
   console.log(`starting a local stack at port base ${BASE}...`);
   const stack = await startStack({ base: BASE });
   const servers: { close(): Promise<void> }[] = [];
-  const rows = { blank: [] as number[], splash: [] as number[], welcome: [] as number[], shell: [] as number[], row: [] as number[] };
+  const rows = {
+    blankFp: [] as number[], blankFcp: [] as number[], appFp: [] as number[], appFcp: [] as number[],
+    waitStart: [] as number[], rowAt: [] as number[], welcome: [] as number[], shell: [] as number[], row: [] as number[],
+  };
   try {
     console.log('building the app (production, local profile, test hooks on) and the blank page...');
     const appDir = await buildApp(BASE, 'startup');
@@ -119,17 +129,23 @@ async function main() {
     for (let i = 0; i < RUNS; i++) {
       const profile = await diskProfile();
       try {
-        const b = await measure(profile.context, blank.url, ['[data-testid="blank-ready"]']);
-        rows.blank.push(b.marks['[data-testid="blank-ready"]']);
-        const fresh = await measure(profile.context, app.url, ['[data-testid="boot-splash"]', '[data-testid="welcome-page"]']);
-        rows.splash.push(fresh.marks['[data-testid="boot-splash"]']);
+        const fresh = await measure(profile.context, app.url, ['[data-testid="welcome-page"]']);
         rows.welcome.push(fresh.marks['[data-testid="welcome-page"]'] - fresh.waitStart - LAUNCH_DELAY_MS);
 
         const setup = await profile.context.newPage();
         await setup.goto(app.url);
         await becomeReturningUser(setup);
         await setup.close();
+        // Both pages visited before, in the same profile: a returning start of each.
+        await measure(profile.context, blank.url, ['[data-testid="blank-ready"]']);
+        const b = await measure(profile.context, blank.url, ['[data-testid="blank-ready"]']);
+        rows.blankFp.push(b.firstPaint);
+        rows.blankFcp.push(b.firstContentfulPaint);
         const back = await measure(profile.context, app.url, ['[data-testid="home-shell"]', ROW]);
+        rows.appFp.push(back.firstPaint);
+        rows.appFcp.push(back.firstContentfulPaint);
+        rows.waitStart.push(back.waitStart);
+        rows.rowAt.push(back.marks[ROW]);
         rows.shell.push(back.marks['[data-testid="home-shell"]'] - back.waitStart - LAUNCH_DELAY_MS);
         rows.row.push(back.marks[ROW] - back.waitStart - LAUNCH_DELAY_MS);
       } finally {
@@ -142,14 +158,18 @@ async function main() {
   }
 
   const m = Object.fromEntries(Object.entries(rows).map(([k, v]) => [k, median(v)])) as Record<keyof typeof rows, number>;
-  console.log(`\nmedian of ${RUNS} runs, profile on disk`);
-  console.log(`  blank Vite + React page, first frame           ${m.blank.toFixed(1).padStart(8)} ms after navigation`);
-  console.log(`  launch picture, first frame                    ${m.splash.toFixed(1).padStart(8)} ms after navigation`);
-  console.log(`  launch picture / blank page                    ${againstTarget(m.splash / m.blank, SPLASH_TARGET_RATIO, 'x', 2)}`);
-  console.log(`  welcome page after the 2 s timer (fresh)       ${m.welcome.toFixed(1).padStart(8)} ms`);
+  const ms = (v: number) => `${v.toFixed(1).padStart(8)} ms`;
+  console.log(`\nmedian of ${RUNS} runs, profile on disk, navigation at 0`);
+  console.log('  returning start, paint timing           blank page        app    app / blank');
+  console.log(`  first paint                            ${ms(m.blankFp)} ${ms(m.appFp)}   ${(m.appFp / m.blankFp).toFixed(2)}x`);
+  console.log(`  first contentful paint                 ${ms(m.blankFcp)} ${ms(m.appFcp)}   ${(m.appFcp / m.blankFcp).toFixed(2)}x`);
   console.log(`  returning user (password, 1 wallet, ${TOKENS} tokens):`);
-  console.log(`  home shell after the 2 s timer                 ${againstTarget(m.shell, SHELL_TARGET_MS, 'ms')}`);
-  console.log(`  ${TOKENS}th row after the 2 s timer                   ${againstTarget(m.row, ROW_TARGET_MS, 'ms')}`);
+  console.log(`  navigation -> launch timer's start     ${ms(m.waitStart)}`);
+  console.log(`    / blank page's first contentful paint ${againstTarget(m.waitStart / m.blankFcp, WAIT_START_TARGET_RATIO, 'x', 2)}`);
+  console.log(`  navigation -> ${TOKENS}th row shown            ${ms(m.rowAt)}`);
+  console.log(`  home shell after the 2 s timer         ${againstTarget(m.shell, SHELL_TARGET_MS, 'ms')}`);
+  console.log(`  ${TOKENS}th row after the 2 s timer           ${againstTarget(m.row, ROW_TARGET_MS, 'ms')}`);
+  console.log(`  fresh profile: welcome page after the 2 s timer ${ms(m.welcome)}`);
   console.log(`  runs: ${JSON.stringify(rows, (_k, v: unknown) => (typeof v === 'number' ? Math.round(v) : v))}`);
 }
 

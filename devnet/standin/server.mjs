@@ -3,7 +3,9 @@
 // come from the local nodes; prices, fees, news and DApps from devnet/fixtures/.
 //
 // Test controls (loopback peers only; this server exists only in the dev stack):
-//   GET  /__test/log                 requests seen: { seq, scope, method, path, query (raw), body, contentType, time }
+//   GET  /__test/log                 requests seen: { seq, scope, method, path, query (raw), body, bodySize,
+//        contentType, time, status (of the answer once sent, else 0) }; the last LOG_ENTRIES of them,
+//        each body cut to its first LOG_BODY_CHARS
 //   POST /__test/fault {route, ...}  next answers of `route` ("/api/v1/news", "/scan/api?action=txlist"):
 //        status: 500 | body: text or JSON | nonJson: true | wrongType: "key" | missingKey: "key"
 //        | delayMs: n | hang: true; `times: n` limits it to n answers
@@ -46,6 +48,12 @@ class HttpError extends Error {
   constructor(status, message) { super(message); this.status = status; }
 }
 
+/** The log keeps what the tests read: recent entries with the start of their bodies. */
+const LOG_ENTRIES = 5000;
+const LOG_BODY_CHARS = 4096;
+/** Test controls carry fixtures; nothing else the stand-in answers reads a body. */
+const CONTROL_BODY_BYTES = 16 * 1024 * 1024;
+
 const isLoopback = (addr) => addr === '127.0.0.1' || addr === '::1' || addr === '::ffff:127.0.0.1';
 const nowSeconds = () => Math.floor(Date.now() / 1000);
 
@@ -73,6 +81,13 @@ export async function startStandIn({ port, nodes, tokens, tickerIntervalMs = 300
   let requests = [];
   let faults = [];
   let seq = 0;
+  /** Logs one request or ticker event; `body` is cut to its start, `bodySize` tells its length. */
+  const logRequest = (entry, body = '', bodySize = body.length) => {
+    const logged = { seq: ++seq, ...entry, body: body.slice(0, LOG_BODY_CHARS), bodySize, status: 0 };
+    requests.push(logged);
+    if (requests.length > LOG_ENTRIES) requests.splice(0, requests.length - LOG_ENTRIES);
+    return logged;
+  };
   /** Scopes whose ticker clients get pushed frames only. */
   const tickerQuiet = new Set();
   /** Scope → how many more ticker connections to refuse. */
@@ -340,18 +355,25 @@ export async function startStandIn({ port, nodes, tokens, tickerIntervalMs = 300
     const scoped = /^\/__scope\/([A-Za-z0-9_-]{1,64})(\/.*)$/.exec(url.pathname);
     const scope = scoped ? scoped[1] : '';
     const path = scoped ? scoped[2] : url.pathname;
-    let body = '';
-    for await (const chunk of req) body += chunk;
-    if (path.startsWith('/__test/')) {
+    const control = path.startsWith('/__test/');
+    // Read to the end either way; only a control keeps its whole body, up to a bound.
+    const keep = control ? CONTROL_BODY_BYTES : LOG_BODY_CHARS * 4;
+    const kept = [];
+    let size = 0;
+    for await (const chunk of req) {
+      if (size < keep) kept.push(chunk.subarray(0, keep - size));
+      size += chunk.length;
+    }
+    if (control && size > keep) { json(res, 413, { error: 'control body too large' }); return; }
+    const body = Buffer.concat(kept).toString('utf8');
+    if (control) {
       try { await testRoute(req, res, path, body, scope || url.searchParams.get('scope') || ''); } catch (e) { json(res, 400, { error: String(e?.message ?? e) }); }
       return;
     }
     const rawQuery = (req.url ?? '').includes('?') ? req.url.slice(req.url.indexOf('?') + 1) : '';
-    requests.push({
-      seq: ++seq, scope, method: req.method, path, query: rawQuery, body,
-      contentType: req.headers['content-type'] ?? '', time: Date.now(),
-    });
-    if (requests.length > 5000) requests.splice(0, requests.length - 5000);
+    const logged = logRequest({ scope, method: req.method, path, query: rawQuery, contentType: req.headers['content-type'] ?? '', time: Date.now() }, body, size);
+    // Tests wait for an answer to have gone out before they check that it changed nothing.
+    res.once('finish', () => { logged.status = res.statusCode; });
     try {
       const fault = takeFault(scope, path, url.searchParams);
       if (fault?.hang) return; // never answers; closed when the server stops
@@ -394,22 +416,26 @@ export async function startStandIn({ port, nodes, tokens, tickerIntervalMs = 300
   const subscribed = new Set();
   let tick = 0;
   server.on('upgrade', (req, socket, head) => {
+    // A peer that resets mid-handshake ends its own socket only.
+    socket.on('error', () => socket.destroy());
     const m = /^(?:\/__scope\/([A-Za-z0-9_-]{1,64}))?\/stream$/.exec(new URL(req.url ?? '/', 'http://127.0.0.1').pathname);
     if (!m) { socket.destroy(); return; }
     const refuse = tickerRefusals.get(m[1] ?? '') ?? 0;
     if (refuse > 0) {
       tickerRefusals.set(m[1] ?? '', refuse - 1);
-      requests.push({ seq: ++seq, scope: m[1] ?? '', method: 'WS', path: '/stream', query: 'refused', body: '', contentType: '', time: Date.now() });
+      logRequest({ scope: m[1] ?? '', method: 'WS', path: '/stream', query: 'refused', contentType: '', time: Date.now() });
       socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
     wss.handleUpgrade(req, socket, head, (ws) => {
       ws.scope = m[1] ?? '';
-      const logWs = (event, body = '') => {
-        requests.push({ seq: ++seq, scope: ws.scope, method: 'WS', path: '/stream', query: event, body, contentType: '', time: Date.now() });
-        if (requests.length > 5000) requests.splice(0, requests.length - 5000);
-      };
+      const logWs = (event, body = '') => logRequest({ scope: ws.scope, method: 'WS', path: '/stream', query: event, contentType: '', time: Date.now() }, body);
       logWs('open');
+      // A malformed frame fails this connection only (ws closes it after the error).
+      ws.on('error', (e) => {
+        log(`stand-in ticker connection failed: ${e?.message ?? e}`);
+        logWs('error', String(e?.message ?? e));
+      });
       ws.on('message', (data) => {
         logWs('message', String(data));
         let frame;

@@ -78,6 +78,26 @@ describe('stand-in test controls', () => {
     expect((await fetch(`${urls.standIn}/api/v1/news`)).status).toBe(200);
   });
 
+  it('keeps the start of a large body and its size, not the body', async () => {
+    const scope = `big${Date.now()}`;
+    const big = 'x'.repeat(8 * 1024 * 1024);
+    await fetch(`${urls.standIn}/__scope/${scope}/api/v1/news/read?id=1`, { method: 'POST', body: big });
+    const log = (await standIn('GET', `/__scope/${scope}/__test/log`)).json as Array<{ body: string; bodySize: number }>;
+    expect(log.map((e) => [e.body.length, e.bodySize])).toEqual([[4096, big.length]]);
+    await fetch(`${urls.standIn}/__scope/${scope}/__test/reset`, { method: 'POST' });
+  });
+
+  it('a chain node answers a body null, or a null in a batch, as an invalid request and keeps serving', async () => {
+    const post = async (body: string): Promise<unknown> => (await fetch(urls.ethRpc, {
+      method: 'POST', headers: { 'content-type': 'application/json' }, body,
+    })).json();
+    const invalid = { jsonrpc: '2.0', id: null, error: { code: -32600, message: 'Invalid request' } };
+    expect(await post('null')).toEqual(invalid);
+    expect(await post('[null, {"jsonrpc":"2.0","id":2,"method":"eth_chainId","params":[]}]'))
+      .toEqual([invalid, { jsonrpc: '2.0', id: 2, result: '0x1' }]);
+    expect(await rpc(urls.ethRpc, 'eth_chainId', [])).toBe('0x1');
+  });
+
   it('serves a PNG logo for any token key', async () => {
     const res = await fetch(`${urls.standIn}/orvclabs/assets/master/orvo/assets/0xabc/logo.png`);
     expect(res.headers.get('content-type')).toBe('image/png');
@@ -141,6 +161,29 @@ describe('ticker stream', () => {
       ['/stream', 'close', ''],
     ]);
     await post('/__test/reset', '');
+  });
+
+  it('a malformed frame fails its own connection; the stand-in keeps serving', async () => {
+    const scope = `tickbad${Date.now()}`;
+    const { hostname, port } = new URL(urls.standIn);
+    const closed = await new Promise<boolean>((resolve, reject) => {
+      const socket = connect(Number(port), hostname, () => {
+        socket.write(`GET /__scope/${scope}/stream HTTP/1.1\r\nHost: x\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n`
+          + 'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n');
+      });
+      socket.once('data', (d) => {
+        expect(String(d)).toMatch(/^HTTP\/1\.1 101/);
+        // An unmasked text frame: clients must mask theirs.
+        socket.write(Buffer.from([0x81, 0x02, 0x68, 0x69]));
+      });
+      socket.on('close', () => resolve(true));
+      socket.on('error', reject);
+      setTimeout(() => { socket.destroy(); resolve(false); }, 5000).unref();
+    });
+    expect(closed).toBe(true);
+    expect((await fetch(`${urls.standIn}/api/v1/news`)).status).toBe(200);
+    const log = (await standIn('GET', `/__scope/${scope}/__test/log`)).json as Array<{ query: string }>;
+    expect(log.map((e) => e.query)).toEqual(['open', 'error', 'close']);
   });
 
   it('refuses as many ticker connections as asked, then accepts again', async () => {

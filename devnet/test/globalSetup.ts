@@ -26,7 +26,7 @@ declare module 'vitest' {
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   process.env.VITE_DEVNET_PORT_BASE = String(TEST_PORT_BASE);
   // Another test run on this machine holds the same ports for a few seconds: wait for it.
-  const stack = await startStack({ base: TEST_PORT_BASE, waitForPortsMs: 100_000, log: (l) => { if (l.startsWith('waiting')) console.log(l); } });
+  const stack = await startStack({ base: TEST_PORT_BASE, waitForPortsMs: 100_000, log: (l) => { if (l.startsWith('waiting') || / exited \(/.test(l)) console.log(l); } });
   const { app: _app, ...urls } = stack.urls;
   project.provide('devnet', {
     portBase: TEST_PORT_BASE,

@@ -1,17 +1,8 @@
-import { createContext, Suspense, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Suspense, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { IonModal } from '@ionic/react';
 import { LoadingPage } from '../core/lazyRoute';
 import { navigation as appNavigation, type Navigator, type RouteEntry } from '../core/navigation';
 import { onPhoneBackButton } from '../platform/backButton';
-
-export const RouteContext = createContext<RouteEntry | undefined>(undefined);
-
-/** The route instance the calling component belongs to. */
-export function useRoute(): RouteEntry {
-  const r = useContext(RouteContext);
-  if (!r) throw new Error('useRoute outside a route');
-  return r;
-}
 
 const SHEET_BREAKPOINTS = [0, 1];
 
@@ -49,12 +40,10 @@ function OverlayRouteView({ entry, closing, onDidDismiss, children }: {
 function RouteBody({ entry }: { entry: RouteEntry }) {
   const Page = entry.def.page;
   return (
-    <RouteContext.Provider value={entry}>
-      {/* A page may be a lazy component: its code loads when the route is first pushed. */}
-      <Suspense fallback={<LoadingPage />}>
-        <Page route={entry} />
-      </Suspense>
-    </RouteContext.Provider>
+    // A page may be a lazy component: its code loads when the route is first pushed.
+    <Suspense fallback={<LoadingPage />}>
+      <Page route={entry} />
+    </Suspense>
   );
 }
 

@@ -32,7 +32,7 @@ export function installTestHooks(): void {
   };
 }
 
-export interface ShellTestHooks {
+interface ShellTestHooks {
   /** Route names on the stack, bottom first. */
   routes(): string[];
   /** Applies a locale as the language picker will (stored and notified). */

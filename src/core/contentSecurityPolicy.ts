@@ -8,7 +8,7 @@
  */
 import type { AppSettings } from './settings';
 
-export interface PolicyOptions {
+interface PolicyOptions {
   /** Extra frame origins (host sources such as "https://*.dapps.example"). */
   readonly frameSrc?: readonly string[];
   /** True for the header form: adds the directives a <meta> policy cannot carry. */
@@ -21,13 +21,13 @@ function originOf(address: string): string {
 }
 
 /** Frames of the DApp gateway: every DApp is shown on "<name>." + the gateway's host. */
-export function dappFrameSources(s: Pick<AppSettings, 'dappGatewayBase'>): string[] {
+function dappFrameSources(s: Pick<AppSettings, 'dappGatewayBase'>): string[] {
   const u = new URL(s.dappGatewayBase);
   return [`${u.protocol}//*.${u.host}`];
 }
 
 /** Every origin the app connects to under these settings. */
-export function connectSources(s: AppSettings): string[] {
+function connectSources(s: AppSettings): string[] {
   const hosts = [
     s.walletApiHost, s.makerApiHost, s.makerExplorerHost, s.makerRpcHost, s.logoHost, s.tickerWsHost, s.dappGatewayBase,
     ...Object.values(s.rpc), ...s.dappNodeHosts,

@@ -9,7 +9,7 @@ export interface LazyPageModule {
   readonly binding?: (scope: RouteScope) => void;
 }
 
-export type LoadPage = () => Promise<LazyPageModule>;
+type LoadPage = () => Promise<LazyPageModule>;
 
 const log = createLogger('lazyPage');
 
@@ -101,7 +101,7 @@ function lazyPage(label: string, load: LoadPage, onFailed: (entry: RouteScope) =
   return { page: LazyPageView, binding, preload };
 }
 
-export interface LazyRouteOptions {
+interface LazyRouteOptions {
   readonly kind?: RouteKind;
   /** Fetch the code beside start-up: for a small page that often comes right after it. */
   readonly preload?: boolean;

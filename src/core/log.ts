@@ -4,7 +4,7 @@
  * signed payload to a channel: callers log events and ids, not secrets.
  */
 
-export type LogLevel = 'debug' | 'info' | 'error';
+type LogLevel = 'debug' | 'info' | 'error';
 
 export interface Logger {
   readonly name: string;
@@ -15,7 +15,7 @@ export interface Logger {
 
 const env = (import.meta as unknown as { env?: { PROD?: boolean } }).env;
 /** Silent in production builds (Vite sets PROD); Node tests and dev builds write. */
-export const loggingEnabled: boolean = env?.PROD !== true;
+const loggingEnabled: boolean = env?.PROD !== true;
 
 const sinks: Record<LogLevel, (...args: unknown[]) => void> = {
   debug: (...a) => console.debug(...a),

@@ -41,7 +41,7 @@ export interface RouteDef {
   readonly kind?: RouteKind;
 }
 
-export interface DialogOptions {
+interface DialogOptions {
   kind?: 'dialog' | 'sheet';
   /** Runs when the user taps outside (or presses back); the dialog is then closed. Default: just close. */
   onDismiss?: () => void;

@@ -21,7 +21,7 @@ export interface Lifecycle {
   onClose?(): void;
 }
 
-export interface PutOptions {
+interface PutOptions {
   /** Lives for the whole run; a route close does not remove it. */
   permanent?: boolean;
   tag?: string;

@@ -51,9 +51,9 @@ export interface AppSettings {
   readonly explorerSuccessStatus: string;
 }
 
-export type ExplorerKey =
+type ExplorerKey =
   | 'eth' | 'bsc' | 'btcTx' | 'btcAddress' | 'matic' | 'sol' | 'ht' | 'avax' | 'tron' | 'ftm' | 'polkadot' | 'kusama' | 'eos';
-export type RpcKey = 'eth' | 'bsc' | 'matic' | 'ht' | 'avax' | 'tron' | 'ftm';
+type RpcKey = 'eth' | 'bsc' | 'matic' | 'ht' | 'avax' | 'tron' | 'ftm';
 
 type Env = Record<string, string | boolean | undefined>;
 
@@ -88,7 +88,7 @@ export function localPorts(base: number) {
   return { app: base, orvoNode: base + 1, ethNode: base + 2, bscNode: base + 3, standIn: base + 10, dappGateway: base + 20 };
 }
 
-export function parseChainId(text: string | undefined, fallback: number): number {
+function parseChainId(text: string | undefined, fallback: number): number {
   if (text === undefined || text === '') return fallback;
   if (!/^[1-9][0-9]{0,15}$/.test(text) || !Number.isSafeInteger(Number(text))) {
     throw new RangeError(`VITE_ORVO_EVM_CHAIN_ID must be a positive integer, got "${text}"`);
@@ -102,7 +102,7 @@ function text(env: Env, key: string): string | undefined {
 }
 
 /** Hosts must be https/wss unless they are on loopback. */
-export function assertSecureHost(name: string, url: string): void {
+function assertSecureHost(name: string, url: string): void {
   const u = new URL(url);
   const loopback = u.hostname === '127.0.0.1' || u.hostname === 'localhost' || u.hostname === '[::1]' || u.hostname.endsWith('.localhost');
   if (!loopback && u.protocol !== 'https:' && u.protocol !== 'wss:') {
@@ -110,8 +110,8 @@ export function assertSecureHost(name: string, url: string): void {
   }
 }
 
-export const DEFAULT_ORVO_EVM_CHAIN_ID = 9178;
-export const DEFAULT_DEVNET_PORT_BASE = 18500;
+const DEFAULT_ORVO_EVM_CHAIN_ID = 9178;
+const DEFAULT_DEVNET_PORT_BASE = 18500;
 /** The first contract the local BNB Smart Chain node's account 0 deploys. */
 const LOCAL_ORVC_BEP20 = '0x5FbDB2315678afecb367f032d93F642f64180aa3';
 

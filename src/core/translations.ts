@@ -6,22 +6,22 @@
 /** Locale key ("en_US", "de_") → translation key → text. */
 export type TranslationsMap = Map<string, Map<string, string>>;
 
-export interface Locale {
+interface Locale {
   readonly languageCode: string;
   readonly countryCode: string;
 }
 
-export const localeKey = (l: Locale): string => `${l.languageCode}_${l.countryCode}`;
+const localeKey = (l: Locale): string => `${l.languageCode}_${l.countryCode}`;
 
 /** The fallback locale: the first row of the language table (a test keeps the two equal). */
-export const fallbackLocale: Locale = { languageCode: 'en', countryCode: 'US' };
+const fallbackLocale: Locale = { languageCode: 'en', countryCode: 'US' };
 
 export class TranslationFileError extends Error {
   override name = 'TranslationFileError';
 }
 
 /** A file value as the text shown: numbers in digits, nested values as JSON. */
-export function textForm(value: unknown): string {
+function textForm(value: unknown): string {
   if (typeof value === 'string') return value;
   if (value !== null && typeof value === 'object') return JSON.stringify(value);
   return String(value);

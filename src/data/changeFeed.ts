@@ -1,7 +1,7 @@
 import type { TableName } from './schema';
 import { appLogger } from '../core/log';
 
-export type ChangeListener = (table: TableName) => void;
+type ChangeListener = (table: TableName) => void;
 
 /** Broadcast of the names of tables that a write changed. Never closed. */
 export class ChangeFeed {

@@ -8,7 +8,7 @@ import type { TableName } from './schema';
 import { runSteps, type RunResult, type SqlDriver, type SqlRow, type SqlStep, type SqlStepResult, type SqlValue } from './sqlDriver';
 
 /** A batch step; a write names the table it publishes when it changes a row. */
-export type ExecStep = SqlStep & { readonly table?: TableName };
+type ExecStep = SqlStep & { readonly table?: TableName };
 
 export interface SqlExecutor {
   all(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
@@ -30,7 +30,7 @@ function changedTables(steps: readonly ExecStep[], results: readonly SqlStepResu
   });
 }
 
-export class TransactionClosedError extends Error {
+class TransactionClosedError extends Error {
   override name = 'TransactionClosedError';
   constructor() {
     super('the transaction has already finished; use the database object outside its callback');

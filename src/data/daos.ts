@@ -30,7 +30,7 @@ export interface DaoContext {
   readonly streams?: Map<string, QueryStream<unknown>>;
 }
 
-export class MoreThanOneRowError extends Error {
+class MoreThanOneRowError extends Error {
   override name = 'MoreThanOneRowError';
   constructor(sql: string) {
     super(`Query returned more than one row for '${sql}'`);

@@ -98,7 +98,7 @@ export interface DappNode {
 /** A row read from a table always has its id (the tables use INTEGER PRIMARY KEY). */
 export type Stored<T extends { id?: number }> = T & { id: number };
 
-export const DateTimeConverter = {
+const DateTimeConverter = {
   /** Milliseconds since the epoch to a point in time (shown in local time). */
   dateTimeFromMillis(ms: number): Date {
     return new Date(ms);
@@ -238,8 +238,3 @@ export const dappNodeMapping: EntityMapping<DappNode> = mapping<DappNode>('DappN
 
 /** Debug text forms for the log (a `Wallet`'s phrase and key are never part of it). */
 export const walletDebugText = (w: Wallet): string => walletMapping.debugText(w);
-export const tokenDebugText = (t: Token): string => tokenMapping.debugText(t);
-export const walletTokenDebugText = (t: WalletToken): string => walletTokenMapping.debugText(t);
-export const walletTokenViewDebugText = (t: WalletTokenView): string => walletTokenViewMapping.debugText(t);
-export const addressBookDebugText = (a: AddressBook): string => addressBookMapping.debugText(a);
-export const dappNodeDebugText = (n: DappNode): string => dappNodeMapping.debugText(n);

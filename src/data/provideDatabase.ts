@@ -4,7 +4,7 @@ import { WalletDatabase } from './walletDatabase';
 import { WorkerSqlDriver } from './workerSqlDriver';
 
 /** The platform's database folder (the root of the OPFS pool) joined with the file name. */
-export async function databaseFilePath(): Promise<string> {
+async function databaseFilePath(): Promise<string> {
   return `/${DATABASE_FILE_NAME}`;
 }
 

@@ -10,9 +10,9 @@ import type { ChangeFeed } from './changeFeed';
 import type { TableName } from './schema';
 import { appLogger } from '../core/log';
 
-export type Unsubscribe = () => void;
+type Unsubscribe = () => void;
 
-export interface StreamListener<T> {
+interface StreamListener<T> {
   next(value: T): void;
   error?(error: unknown): void;
 }

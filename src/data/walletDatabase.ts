@@ -11,18 +11,18 @@ import { CREATE_STATEMENTS, INDEX_STATEMENTS, MISSING_MIGRATION_MESSAGE, SCHEMA_
 import { runSteps, type SqlDriver } from './sqlDriver';
 
 /** Moves a file from schema version `from` to `to`. */
-export interface Migration {
+interface Migration {
   readonly from: number;
   readonly to: number;
   migrate(ex: SqlExecutor): Promise<void>;
 }
 
-export interface OpenOptions {
+interface OpenOptions {
   /** Upgrade steps; the app ships none. */
   readonly migrations?: readonly Migration[];
 }
 
-export class MigrationError extends Error {
+class MigrationError extends Error {
   override name = 'MigrationError';
 }
 
@@ -44,7 +44,7 @@ export class DaoSet {
 }
 
 /** The DAOs inside `WalletDatabase.transaction`; valid only until its callback settles. */
-export type WalletTransaction = DaoSet;
+type WalletTransaction = DaoSet;
 
 export class WalletDatabase extends DaoSet {
   /** Names of the tables that committed writes changed. */

@@ -5,7 +5,7 @@ import { isWireRows, rowsFromWire, type WireRows, type WireStepResult, type Work
 type Pending = { resolve(v: unknown): void; reject(e: Error): void };
 
 /** An error raised by SQLite in the worker, with its original name. */
-export class SqliteWorkerError extends Error {
+class SqliteWorkerError extends Error {
   constructor(name: string, message: string) {
     super(message);
     this.name = name;

@@ -1,9 +1,9 @@
 /**
  * The app's HTTP clients. Every request names its full address, passes its
  * parameters as percent-encoded query parameters in the caller's order (POST
- * included, with an empty body) and answers the body as text. No request has a
- * body, so none carries a content type: each stays a simple cross-origin request
- * that needs no preflight. Requests go through the platform's fetch (native HTTP
+ * included) and answers the body as text. No request has a body, a POST neither
+ * (not even an empty one), so none carries a content type: each stays a simple
+ * cross-origin request that needs no preflight. Requests go through the platform's fetch (native HTTP
  * on a phone). Every request has a time-out, so a host that never answers cannot
  * hang a page.
  *
@@ -17,11 +17,11 @@ import { settings } from '../core/settings';
 import { platformFetch } from '../platform/http';
 
 /** Query parameters in sending order. Numbers are sent in their decimal form. */
-export type QueryParams = ReadonlyArray<readonly [key: string, value: string | number]>;
+type QueryParams = ReadonlyArray<readonly [key: string, value: string | number]>;
 
-export type HttpMethod = 'GET' | 'POST';
+type HttpMethod = 'GET' | 'POST';
 
-export interface HttpClientOptions {
+interface HttpClientOptions {
   /** Milliseconds before a request is aborted; defaults to `settings.httpTimeoutMs`. */
   readonly timeoutMs?: number;
   /** The fetch to use (defaults to the platform's: the browser's, or native HTTP on a phone). */
@@ -135,7 +135,7 @@ export class HttpClient {
     return this.request('GET', url, query);
   }
 
-  /** POST with the parameters in the query and an empty body. */
+  /** POST with the parameters in the query and no body. */
   post(url: string, query: QueryParams = []): Promise<string> {
     return this.request('POST', url, query);
   }
@@ -158,7 +158,7 @@ export interface FiatRateAnswer {
   readonly error?: Error;
 }
 
-export interface FiatRateRequest {
+interface FiatRateRequest {
   readonly url: string;
   readonly headers: Readonly<Record<string, string>>;
 }

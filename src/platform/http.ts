@@ -14,7 +14,7 @@ export interface NativeHttp {
   request(options: HttpOptions): Promise<HttpResponse>;
 }
 
-export interface PlatformFetchOptions {
+interface PlatformFetchOptions {
   /** True in a phone build (a native shell around the web view). */
   readonly isNative: () => boolean;
   readonly native: NativeHttp;
@@ -45,7 +45,7 @@ function bodyText(body: BodyInit | null | undefined): string | undefined {
  * plug-in cannot cancel a request, so an abort rejects at once and the late
  * answer is dropped.
  */
-export function nativeFetch(native: NativeHttp): typeof fetch {
+function nativeFetch(native: NativeHttp): typeof fetch {
   return async (input, init) => {
     const url = input instanceof Request ? input.url : String(input);
     const signal = init?.signal ?? undefined;

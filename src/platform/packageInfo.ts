@@ -8,9 +8,9 @@ export interface PackageInfo {
   readonly version: string;
 }
 
-export type PackageInfoSource = () => Promise<PackageInfo>;
+type PackageInfoSource = () => Promise<PackageInfo>;
 
-export type PlatformName = 'android' | 'ios' | 'web';
+type PlatformName = 'android' | 'ios' | 'web';
 
 /**
  * Reads the package information through `source` once per run and keeps it.
@@ -30,7 +30,7 @@ export class PackageInfoReader {
   }
 }
 
-export interface PackageInfoSources {
+interface PackageInfoSources {
   /** True in a phone build. */
   readonly isNative: () => boolean;
   /** What the phone says about the installed package. */

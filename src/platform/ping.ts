@@ -4,12 +4,12 @@
  */
 import { platformFetch } from './http';
 
-export interface NodePing {
+interface NodePing {
   /** Whole milliseconds of one round trip, or undefined when the node did not answer in time. */
   ping(rpcUrl: string): Promise<number | undefined>;
 }
 
-export const PING_TIMEOUT_MS = 2000;
+const PING_TIMEOUT_MS = 2000;
 
 /** Times one "eth_chainId" POST; any answer that is a JSON-RPC result counts as a reply. */
 export class JsonRpcPing implements NodePing {

@@ -12,7 +12,7 @@ export interface ScanRect {
 }
 
 /** Side of the scan window in logical pixels. */
-export const SCAN_WINDOW_SIDE = 200;
+const SCAN_WINDOW_SIDE = 200;
 
 /**
  * The scan window: the square of 200 logical pixels a side centred in a view of

@@ -6,7 +6,8 @@ import { typedRoute } from '../core/navigation';
 import type { ChainModel } from '../data/constants';
 import type { Stored, Wallet, WalletTokenView } from '../data/entities';
 import type { NewsModel } from '../engine/models/newsModels';
-import type { TransactionDetailArgs } from './assets/asset_detail/controller';
+import type { TransactionModel } from '../engine/models/transactionModels';
+import type { TransactionKind } from './assets/asset_detail/historyRows';
 import type { ImportChain } from './wallet/import_shared/importWalletController';
 
 /** The asset row shown. */
@@ -14,8 +15,16 @@ export const assetDetailRoute = typedRoute<WalletTokenView>('/asset_detail');
 export const assetReceiveRoute = typedRoute<WalletTokenView>('/asset_receive');
 export const assetSendRoute = typedRoute<WalletTokenView>('/asset_send');
 /** The asset, the receiver and the amount as typed on the send page. */
-export type AssetSendConfirmArgs = readonly [asset: WalletTokenView, receiver: string, amount: string];
+type AssetSendConfirmArgs = readonly [asset: WalletTokenView, receiver: string, amount: string];
 export const assetSendConfirmRoute = typedRoute<AssetSendConfirmArgs>('/asset_send_confirm');
+/** The third route argument of the transaction detail. */
+export interface TransactionDetailExtras {
+  readonly typeText: string;
+  readonly txFee: string;
+  readonly txValue: string;
+  readonly type: TransactionKind;
+}
+export type TransactionDetailArgs = readonly [transaction: TransactionModel, asset: WalletTokenView, extras: TransactionDetailExtras];
 export const transactionDetailRoute = typedRoute<TransactionDetailArgs>('/transaction_detail');
 
 /** The name of the page that receives the chosen chain. */

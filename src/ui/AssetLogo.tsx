@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { fallbackLogo, logoSource, type LogoFields } from './assetLogo';
 
-export interface AssetLogoProps {
+interface AssetLogoProps {
   readonly asset: LogoFields;
   /** The current wallet's chain id: on the own chain, token logos come from the logo host. */
   readonly walletChainId: number | undefined;

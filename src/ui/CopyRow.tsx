@@ -3,7 +3,7 @@ import { MaterialIcon } from './icons';
 
 const COPY_ICON = 0xe14d;
 
-export interface CopyRowProps {
+interface CopyRowProps {
   /** The text shown and copied. */
   readonly text: string;
   /** Test id of the text; the button's is `buttonTestId`. */

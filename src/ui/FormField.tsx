@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import './formField.css';
 
-export interface FormFieldProps {
+interface FormFieldProps {
   label: string;
   /** Shown after the label in brackets, smaller and grey. */
   hint?: string;

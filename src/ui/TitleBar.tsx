@@ -4,7 +4,7 @@ import { PageTitle } from './components';
 import { MaterialIcon, materialIcons } from './icons';
 import './titleBar.css';
 
-export interface TitleBarProps {
+interface TitleBarProps {
   title: string;
   /** Buttons at the right end of the bar. */
   actions?: ReactNode;
@@ -23,7 +23,7 @@ export function TitleBar({ title, actions }: TitleBarProps) {
   );
 }
 
-export interface TitleBarActionProps {
+interface TitleBarActionProps {
   codePoint: number;
   label: string;
   onPressed: () => void;

@@ -3,7 +3,7 @@ import { OWN_CHAIN_ID } from '../data/constants';
 import { allowedImageAddress } from '../engine/links';
 
 /** Path of the token logos on the raw-file host; the token key and "/logo.png" follow. */
-export const TOKEN_LOGO_PATH = '/orvclabs/assets/master/orvo/assets/';
+const TOKEN_LOGO_PATH = '/orvclabs/assets/master/orvo/assets/';
 
 /** What the logo of an asset is drawn from. */
 export interface LogoFields {
@@ -20,7 +20,7 @@ export function tokenLogoUrl(key: string, logoHost: string = settings.logoHost):
   return logoHost.replace(/\/+$/, '') + TOKEN_LOGO_PATH + encodeURIComponent(key) + '/logo.png';
 }
 
-export type LogoSource = { kind: 'asset'; src: string } | { kind: 'network'; src: string };
+type LogoSource = { kind: 'asset'; src: string } | { kind: 'network'; src: string };
 
 /** Where an asset's logo comes from: an app asset (imgType 1), the logo host on the own chain, else the stored address. */
 export function logoSource(asset: LogoFields, walletChainId: number | undefined, logoHost: string = settings.logoHost): LogoSource {

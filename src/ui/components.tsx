@@ -5,7 +5,7 @@ export function PageTitle({ title }: { title: string }) {
   return <span className="orvo-page-title">{title}</span>;
 }
 
-export interface PrimaryButtonProps {
+interface PrimaryButtonProps {
   label: string;
   /** Absent: the button is disabled. */
   onPressed?: (() => void) | undefined;

@@ -2,17 +2,17 @@ import Decimal from 'decimal.js';
 import { formatAmount, fractionLength, FormatError, toDecimal, type NumericInput } from '../engine/units/amountText';
 
 /** Fiat, address and time formatters shared by every screen (amount texts live in the engine). */
-export { formatAmount, FormatError, numberText, type FormatAmountOptions, type NumericInput } from '../engine/units/amountText';
+export { formatAmount, FormatError, numberText } from '../engine/units/amountText';
 
 /** What the fiat formatter needs of a currency row. */
-export interface FiatCurrency {
+interface FiatCurrency {
   /** Units of this currency per US dollar. */
   readonly rate: NumericInput;
   /** The sign written before the amount ("$", "¥"). */
   readonly token: string;
 }
 
-export interface FormatFiatOptions {
+interface FormatFiatOptions {
   hideSymbol?: boolean;
 }
 
@@ -35,12 +35,12 @@ export function formatFiatAmountIn(value: NumericInput, currency: FiatCurrency, 
   return `${sign}${prefix}${grouped}${fraction !== undefined ? `.${fraction}` : ''}`;
 }
 
-export interface ShortenOptions {
+interface ShortenOptions {
   /** Characters kept at each end. Default 7. */
   length?: number;
 }
 
-export const ZERO_ADDRESS = '0x0000000000000000000000000000000000000000';
+const ZERO_ADDRESS = '0x0000000000000000000000000000000000000000';
 
 /** "0x12345...89abcde": the first and last `length` characters; "" stands for the zero address. */
 export function shortenAddress(text: string, options: ShortenOptions = {}): string {
@@ -65,7 +65,7 @@ export function stripUrlQuery(url: string): string {
 }
 
 /** Reads the current currency of the app-wide state (any object with `state.currency`). */
-export interface FiatSource {
+interface FiatSource {
   readonly state: { readonly currency: FiatCurrency };
 }
 

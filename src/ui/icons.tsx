@@ -20,7 +20,7 @@ export const materialIcons = {
   arrowBack: 0xe5c4,
 } as const;
 
-export interface MaterialIconProps {
+interface MaterialIconProps {
   codePoint: number;
   size?: number;
   color?: string;

@@ -18,7 +18,7 @@ export function launchExternalUrl(url: string | URL, open: OpenWindow = defaultO
   }
 }
 
-export type OpenWindow = (href: string) => void;
+type OpenWindow = (href: string) => void;
 
 const defaultOpen: OpenWindow = (href) => {
   // With "noopener" the browser answers null even when it opened the page.

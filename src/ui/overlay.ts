@@ -19,7 +19,7 @@ class Store {
   }
 }
 
-export const TOAST_DURATION_MS = 2000;
+const TOAST_DURATION_MS = 2000;
 
 export interface ToastItem {
   readonly id: number;

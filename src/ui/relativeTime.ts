@@ -11,7 +11,7 @@ const UNITS: ReadonlyArray<readonly [Intl.RelativeTimeFormatUnit, number]> = [
 ];
 
 /** The app's language codes as Intl locale tags ("zh-tw" → "zh-TW"); English when Intl lacks the language. */
-export function relativeTimeLocale(languageCode: string): string {
+function relativeTimeLocale(languageCode: string): string {
   const tag = languageCode === 'zh-tw' ? 'zh-TW' : languageCode === 'zh' ? 'zh-CN' : languageCode;
   try {
     return Intl.RelativeTimeFormat.supportedLocalesOf([tag]).length > 0 ? tag : 'en';

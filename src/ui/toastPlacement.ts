@@ -7,9 +7,9 @@ export interface Box {
 }
 
 /** Room kept between the toast and the screen's top and bottom edges. */
-export const TOAST_EDGE_GAP = 50;
+const TOAST_EDGE_GAP = 50;
 /** Room kept between the toast and a box it steps aside for. */
-export const TOAST_SUBJECT_GAP = 10;
+const TOAST_SUBJECT_GAP = 10;
 
 const overlaps = (a: Box, b: Box) => a.top < b.bottom && b.top < a.bottom && a.left < b.right && b.left < a.right;
 

@@ -2,7 +2,7 @@ import { Controller } from '../../core/controller';
 import type { AppStateController } from '../../engine/appState/appState';
 import { tabRoutesWithDapp, tabRoutesWithoutDapp, type TabRoute } from '../../core/tabPages';
 
-export interface HomeTabState {
+interface HomeTabState {
   /** Position of the selected bar item when it was tapped. */
   currentIndex: number;
   /** The selected tab; stays selected when the bar gains or loses the DApp item. */

@@ -5,12 +5,12 @@ import { PrefKeys, type PreferencesStore } from '../../data/preferences';
 
 export const LAUNCH_DELAY_MS = 2000;
 /** The performance mark set when the launch wait starts. */
-export const LAUNCH_WAIT_MARK = 'orvo-launch-wait';
+const LAUNCH_WAIT_MARK = 'orvo-launch-wait';
 
 /** When, in the wait, the next page is drawn hidden (after the picture's first frames and the home rows' read). */
 export const PREPARE_AFTER_MS = 1000;
 
-export type LaunchState = Record<string, never>;
+type LaunchState = Record<string, never>;
 
 /** Shows the launch page for two seconds, then the home shell or, before the password exists, the welcome page. */
 export class LaunchController extends Controller<LaunchState> {

@@ -6,7 +6,7 @@ import { languageFilePath, parseLanguageFile } from '../../core/translations';
 import { LocalStorageBackend, PreferencesStore, PrefKeys } from '../../data/preferences';
 
 /** The start-up step that failed: the database (or preferences), or the shipped files. */
-export type StartupStep = 'database' | 'files';
+type StartupStep = 'database' | 'files';
 
 export class StartupError extends Error {
   override readonly name = 'StartupError';
@@ -30,7 +30,7 @@ const BUILT_IN: Record<StartupStep, string> = {
   files: 'OrvoWallet could not load all of its files. Check the connection, then reload this page.',
 };
 
-export const startupFailureKey = (step: StartupStep): string => `startup_failed_${step}`;
+const startupFailureKey = (step: StartupStep): string => `startup_failed_${step}`;
 
 /**
  * The text to show: the key of the failed step in the stored language, else in English,

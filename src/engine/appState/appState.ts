@@ -16,7 +16,7 @@ export interface AppLocale {
   readonly countryCode: string;
 }
 
-export type DappItem = DappItemModel;
+type DappItem = DappItemModel;
 
 export interface AppState {
   feeLevels: string[];
@@ -41,7 +41,7 @@ export interface AppState {
   dappBanner: string;
 }
 
-export function initialAppState(): AppState {
+function initialAppState(): AppState {
   return {
     feeLevels: [],
     feeLevelIndex: 0,
@@ -64,20 +64,20 @@ export function initialAppState(): AppState {
 }
 
 /** The three start-up requests; each is started without waiting and may fail on its own. */
-export interface AppStateServices {
+interface AppStateServices {
   applyFiatRates?(controller: AppStateController): Promise<void>;
   loadDappList?(controller: AppStateController): Promise<void>;
   loadDappBanner?(controller: AppStateController): Promise<void>;
 }
 
 /** The real requests: fiat ticker, DApp catalogue and banner of the remote services. */
-export const startupServices: AppStateServices = {
+const startupServices: AppStateServices = {
   applyFiatRates: (c) => applyFiatRates(c),
   loadDappList: (c) => loadDappList(c),
   loadDappBanner: (c) => loadDappBanner(c),
 };
 
-export interface AppStateOptions {
+interface AppStateOptions {
   /** Where the database comes from; the app-wide registry by default. */
   database?: () => WalletDatabase;
   /** The start-up requests; `startupServices` by default, `{}` for none. */

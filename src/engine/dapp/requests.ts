@@ -42,7 +42,7 @@ export interface DappApproveRequest {
   readonly transaction: DappTransaction;
 }
 
-export interface DappTransactionSheetRequest {
+interface DappTransactionSheetRequest {
   readonly kind: 2;
   readonly transaction: DappTransaction;
 }

@@ -8,7 +8,7 @@ const LOOKS_LIKE_ADDRESS = /(?:(?:https?|ftp):\/\/)?[\w/\-?=%.]+\.[\w/\-?=%.]+/;
 const HAS_SCHEME = /^[a-zA-Z][a-zA-Z0-9+.-]*:/;
 const HOST_PORT = /^[^/?#]*:\d+(?:[/?#]|$)/;
 
-export interface SearchAddressOptions {
+interface SearchAddressOptions {
   /** Plain http without typing it, for loopback hosts (the local profile only). */
   readonly allowLoopbackHttp: boolean;
 }
@@ -35,7 +35,7 @@ export function dappAddressFromSearch(text: string, options: SearchAddressOption
   return url.href;
 }
 
-export const DAPP_HISTORY_SIZE = 5;
+const DAPP_HISTORY_SIZE = 5;
 
 /** The history after opening `address`: first, once, at most five entries. */
 export function historyWith(history: readonly string[], address: string): readonly string[] {

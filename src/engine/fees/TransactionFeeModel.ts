@@ -1,7 +1,5 @@
 /** Fee level keys of the three tiers and of a fee entered by hand. */
-export const feeLevelKeys = ['transaction_cost_low', 'transaction_cost_middle', 'transaction_cost_high', 'transaction_cost_custom'] as const;
-export type FeeLevelKey = (typeof feeLevelKeys)[number];
-export const DEFAULT_FEE_LEVEL: FeeLevelKey = 'transaction_cost_middle';
+export type FeeLevelKey = 'transaction_cost_low' | 'transaction_cost_middle' | 'transaction_cost_high' | 'transaction_cost_custom';
 
 /** One fee tier as shown and as signed. Gwei texts; `isEIP1559` only guides the display. */
 export interface TransactionFeeModel {

@@ -12,7 +12,7 @@ export interface FeeBuildSource {
 }
 
 /** The step of a fee build that failed. */
-export type FeeBuildStep = 'estimate' | 'nonce' | 'suggestion';
+type FeeBuildStep = 'estimate' | 'nonce' | 'suggestion';
 
 /** A fee build that produced no tiers; `cause` is the error of the failed step. */
 export class FeeBuildError extends Error {

@@ -34,7 +34,7 @@ export function initialFeeTierState(feeLevel: string): FeeTierState {
 }
 
 /** The built tier a level key names; undefined for the custom level and unknown keys. */
-export function tierOfLevel(s: Pick<FeeTierState, 'lowTier' | 'middleTier' | 'highTier'>, level: string): TransactionFeeModel | undefined {
+function tierOfLevel(s: Pick<FeeTierState, 'lowTier' | 'middleTier' | 'highTier'>, level: string): TransactionFeeModel | undefined {
   switch (level) {
     case 'transaction_cost_low': return s.lowTier;
     case 'transaction_cost_middle': return s.middleTier;

@@ -7,7 +7,7 @@ export interface TextGetter {
   get(url: string): Promise<string>;
 }
 
-export type GasSuggestion = { readonly kind: 'eip1559'; readonly data: Eip1559FeeData } | { readonly kind: 'legacy'; readonly data: GasPriceData };
+type GasSuggestion = { readonly kind: 'eip1559'; readonly data: Eip1559FeeData } | { readonly kind: 'legacy'; readonly data: GasPriceData };
 
 /**
  * An EIP-1559 tier can be signed only with fees that are numbers of zero or more and a

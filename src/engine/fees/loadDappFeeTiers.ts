@@ -40,7 +40,7 @@ export function dappNativeValue(req: Pick<DappFeeRequest, 'kind' | 'request'>): 
 }
 
 /** The DApp estimate times 1.2 in doubles, truncated (21000 gives 25200). Every failure throws. */
-export async function estimateDappGas(req: DappFeeRequest, value: bigint): Promise<bigint> {
+async function estimateDappGas(req: DappFeeRequest, value: bigint): Promise<bigint> {
   const data = req.callData && req.callData !== '0x' ? (req.callData as Hex) : undefined;
   const gas = await estimateGas(rpcClient(req.rpcUrl), {
     from: req.walletAddress,
@@ -61,7 +61,7 @@ export function dappGasLimit(estimate: bigint): bigint {
  * so a second DApp transaction sent before the first is mined does not replace it.
  * Errors reach the caller.
  */
-export function fetchDappNonce(req: Pick<DappFeeRequest, 'rpcUrl'>, address: string): Promise<bigint> {
+function fetchDappNonce(req: Pick<DappFeeRequest, 'rpcUrl'>, address: string): Promise<bigint> {
   return transactionCount(rpcClient(req.rpcUrl), address, 'pending');
 }
 

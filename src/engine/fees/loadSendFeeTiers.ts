@@ -8,7 +8,7 @@ import { ownChainTiers } from './ownChainTiers';
 import type { TransactionFeeModel } from './TransactionFeeModel';
 
 /** Gas limit used when the node refuses the send's estimate with a JSON-RPC error. */
-export const SEND_GAS_FALLBACK = 210_000n;
+const SEND_GAS_FALLBACK = 210_000n;
 
 /** What the send confirmation's fee build reads. */
 export interface SendFeeRequest extends FeeBuildSource {
@@ -21,10 +21,10 @@ export interface SendFeeRequest extends FeeBuildSource {
   readonly selectedTier: TransactionFeeModel;
 }
 
-export type SendToken = TransferTokenRow & { readonly chainId: number };
+type SendToken = TransferTokenRow & { readonly chainId: number };
 
 /** The send page's estimate, used unchanged; a JSON-RPC refusal gives 210000, other failures throw. */
-export async function estimateSendGas(req: SendFeeRequest, token: SendToken): Promise<bigint> {
+async function estimateSendGas(req: SendFeeRequest, token: SendToken): Promise<bigint> {
   const to = transferRecipient(token, req.receiver);
   // "Send all" with a fee above the balance gives a value below zero; the gas of the
   // transfer does not depend on it, and the balance check refuses the send later.
@@ -42,7 +42,7 @@ export async function estimateSendGas(req: SendFeeRequest, token: SendToken): Pr
 }
 
 /** The account's nonce at "pending" (counts its own queued transactions). Errors reach the caller. */
-export function fetchSendNonce(req: Pick<SendFeeRequest, 'rpcUrl'>, address: string): Promise<bigint> {
+function fetchSendNonce(req: Pick<SendFeeRequest, 'rpcUrl'>, address: string): Promise<bigint> {
   return transactionCount(rpcClient(req.rpcUrl), address, 'pending');
 }
 

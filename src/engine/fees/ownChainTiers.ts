@@ -4,31 +4,21 @@ import type { FeeTiers } from './feeTiers';
 import type { TransactionFeeModel } from './TransactionFeeModel';
 
 /** One of the own chain's fixed EIP-1559 tiers, in wei (gas estimate 0 here). */
-export interface Eip1559FeeRecord {
+interface Eip1559FeeRecord {
   readonly maxPriorityFeePerGas: bigint;
   readonly maxFeePerGas: bigint;
   readonly estimatedGas: bigint;
 }
 
-/** JSON form with decimal texts; also the record's text form. */
-export function eip1559FeeRecordToJson(r: Eip1559FeeRecord): Record<string, string> {
-  return {
-    maxPriorityFeePerGas: r.maxPriorityFeePerGas.toString(),
-    maxFeePerGas: r.maxFeePerGas.toString(),
-    estimatedGas: r.estimatedGas.toString(),
-  };
-}
-export const eip1559FeeRecordText = (r: Eip1559FeeRecord): string => JSON.stringify(eip1559FeeRecordToJson(r));
-
 /** The own chain's fixed tiers: the max fee sits 9 wei above the priority fee. */
-export const ownChainFeeRecords: Readonly<Record<'low' | 'middle' | 'high', Eip1559FeeRecord>> = Object.freeze({
+const ownChainFeeRecords: Readonly<Record<'low' | 'middle' | 'high', Eip1559FeeRecord>> = Object.freeze({
   low: { maxPriorityFeePerGas: 1_500_000_000n, maxFeePerGas: 1_500_000_009n, estimatedGas: 0n },
   middle: { maxPriorityFeePerGas: 2_000_000_000n, maxFeePerGas: 2_000_000_009n, estimatedGas: 0n },
   high: { maxPriorityFeePerGas: 2_500_000_000n, maxFeePerGas: 2_500_000_009n, estimatedGas: 0n },
 });
 
 /** Which confirmation builds the tiers; the two differ in how the network fee is worked out. */
-export type FeeTwin = 'send' | 'dapp';
+type FeeTwin = 'send' | 'dapp';
 
 /**
  * The own chain's three tiers. The send page's network fee is the exact ether value of

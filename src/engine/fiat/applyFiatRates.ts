@@ -23,7 +23,7 @@ export interface FiatRateTarget<R extends FiatCurrencyRow = FiatCurrencyRow> {
 }
 
 /** GET "/wallet/v1/ticker/fiatTicker" without parameters (and, without a body, without a content type). */
-export function fetchFiatRates(client: FiatRateClient, walletApiHost: string = settings.walletApiHost): Promise<FiatRateAnswer> {
+function fetchFiatRates(client: FiatRateClient, walletApiHost: string = settings.walletApiHost): Promise<FiatRateAnswer> {
   return client.get(`${walletApiHost}/wallet/v1/ticker/fiatTicker`, {});
 }
 
@@ -33,7 +33,7 @@ export function fetchFiatRates(client: FiatRateClient, walletApiHost: string = s
  * A rate of zero, below zero or not finite would turn every figure of its currency
  * into nonsense: that item is passed over.
  */
-export function mergeFiatRates<R extends FiatCurrencyRow>(rows: readonly R[], rates: readonly FiatRateModel[]): R[] {
+function mergeFiatRates<R extends FiatCurrencyRow>(rows: readonly R[], rates: readonly FiatRateModel[]): R[] {
   return rows.map((row) => {
     let rate = row.rate;
     for (const r of rates) {
@@ -43,7 +43,7 @@ export function mergeFiatRates<R extends FiatCurrencyRow>(rows: readonly R[], ra
   });
 }
 
-export interface ApplyFiatRatesOptions {
+interface ApplyFiatRatesOptions {
   readonly client?: FiatRateClient;
   readonly walletApiHost?: string;
 }

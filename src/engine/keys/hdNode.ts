@@ -9,15 +9,15 @@ import { addressFromPublicKey, checksumAddressOfBytes } from './address';
  */
 
 /** Every wallet of every chain uses this one account path. */
-export const DEFAULT_ACCOUNT_PATH = "m/44'/60'/0'/0/0";
+const DEFAULT_ACCOUNT_PATH = "m/44'/60'/0'/0/0";
 
 /** The phrase a root node was made from; derived nodes carry the root's record. */
-export interface HdNodeSource {
+interface HdNodeSource {
   readonly mnemonic: string;
 }
 
 /** One derived key as "0x" lower-case hex texts (address in EIP-55). */
-export interface HdNode {
+interface HdNode {
   readonly privateKey: string;
   /** 33-byte compressed public key. */
   readonly publicKey: string;
@@ -35,7 +35,7 @@ function requireKey(key: HDKey): { privateKey: Uint8Array; publicKey: Uint8Array
 }
 
 /** Text record of a BIP-32 node; the address (a point decompression and a hash) is computed on first read. */
-export function hdNodeRecord(key: HDKey, source: HdNodeSource): HdNode {
+function hdNodeRecord(key: HDKey, source: HdNodeSource): HdNode {
   const { privateKey, publicKey, chainCode } = requireKey(key);
   let address: string | undefined;
   const node: HdNode = {

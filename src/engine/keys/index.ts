@@ -1,9 +1,6 @@
 export type { DerivedAccount } from './types';
 export { toChecksumAddress, addressChecksumValid, addressFromPublicKey } from './address';
-export { accountFromPrivateKey, canonicalPrivateKey, privateKeyBytes } from './privateKey';
-export { DEFAULT_ACCOUNT_PATH, hdNodeFromSeed, hdNodeRecord, deriveDefaultAccountPath } from './hdNode';
-export type { HdNode, HdNodeSource } from './hdNode';
-export {
-  isValidMnemonic, normalizeAndCheckMnemonic, accountFromMnemonic, createMnemonicAccount,
-} from './mnemonic';
+export { accountFromPrivateKey, canonicalPrivateKey } from './privateKey';
+export { hdNodeFromSeed, deriveDefaultAccountPath } from './hdNode';
+export { isValidMnemonic, accountFromMnemonic, createMnemonicAccount } from './mnemonic';
 export type { NewMnemonicAccount } from './mnemonic';

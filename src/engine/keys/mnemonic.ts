@@ -33,7 +33,7 @@ async function seedOf(phrase: string): Promise<Uint8Array> {
  * Collapses runs of blanks, checks the phrase and computes its BIP-39 seed (no passphrase).
  * @throws Error "invalid mnemonic" (the text never carries the phrase)
  */
-export async function normalizeAndCheckMnemonic(phrase: string): Promise<{ phrase: string; seed: Uint8Array }> {
+async function normalizeAndCheckMnemonic(phrase: string): Promise<{ phrase: string; seed: Uint8Array }> {
   const joined = typeof phrase === 'string' ? phrase.split(' ').filter((w) => w !== '').join(' ') : '';
   // The native PBKDF2 runs off the main thread: start it, then check the words meanwhile.
   const seed = seedOf(joined);

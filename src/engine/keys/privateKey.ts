@@ -21,13 +21,8 @@ export function canonicalPrivateKey(keyText: string): string {
   return digits;
 }
 
-/** The 32 bytes of a private key text (any form `canonicalPrivateKey` accepts). */
-export function privateKeyBytes(keyText: string): Uint8Array {
-  return hexToBytes(canonicalPrivateKey(keyText));
-}
-
 /** EIP-55 address of 32 private-key bytes: Keccak-256 of the uncompressed point without 0x04. */
-export function addressOfPrivateKeyBytes(key: Uint8Array): string {
+function addressOfPrivateKeyBytes(key: Uint8Array): string {
   return addressOfKey(key);
 }
 

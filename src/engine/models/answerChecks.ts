@@ -54,8 +54,8 @@ export function isUsableFiatRate(rate: number): boolean {
 }
 
 /** The BTC item of a price answer for the key "1:BTC": symbol "BTC", category "1". */
-export const BTC_PRICE_SYMBOL = 'BTC';
-export const BTC_PRICE_CATEGORY = '1';
+const BTC_PRICE_SYMBOL = 'BTC';
+const BTC_PRICE_CATEGORY = '1';
 
 /**
  * The BTC price text of a price answer: the item whose symbol is "BTC" and category "1"

@@ -2,7 +2,7 @@
 import { z } from 'zod';
 import { debugText, jInt, jText } from './decode';
 
-export const appUpdateInfoSchema = z.object({
+const appUpdateInfoSchema = z.object({
   /** The latest version, in the form of the installed version text ("1.0.3"). */
   version: jText,
   /** Address of the download page (untrusted: open only http and https). */
@@ -14,10 +14,10 @@ export type AppUpdateInfo = z.output<typeof appUpdateInfoSchema>;
 export const appUpdateResponseSchema = z.object({ status: jText, code: jInt, data: appUpdateInfoSchema });
 export type AppUpdateResponse = z.output<typeof appUpdateResponseSchema>;
 
-export function appUpdateInfoToJson(i: AppUpdateInfo): Record<string, string> {
+function appUpdateInfoToJson(i: AppUpdateInfo): Record<string, string> {
   return { version: i.version, download_url: i.download_url, release_note: i.release_note };
 }
-export function appUpdateInfoText(i: AppUpdateInfo): string {
+function appUpdateInfoText(i: AppUpdateInfo): string {
   return debugText('AppUpdateInfo', appUpdateInfoToJson(i));
 }
 export function appUpdateResponseToJson(r: AppUpdateResponse): Record<string, unknown> {

@@ -28,7 +28,7 @@ export function decodeJson<S extends z.ZodType>(model: string, schema: S, text: 
 }
 
 /** Decodes an already parsed JSON value with `schema`. */
-export function decodeValue<S extends z.ZodType>(model: string, schema: S, json: unknown): z.output<S> {
+function decodeValue<S extends z.ZodType>(model: string, schema: S, json: unknown): z.output<S> {
   const result = schema.safeParse(json);
   if (!result.success) {
     const issue = result.error.issues[0];
@@ -42,8 +42,6 @@ export function decodeValue<S extends z.ZodType>(model: string, schema: S, json:
 export const jText = z.string();
 /** A whole number; a fraction fails. */
 export const jInt = z.number().int();
-/** Any JSON number (integer or fraction). */
-export const jNumber = z.number();
 export const jBool = z.boolean();
 /** Text that reads as "" when absent or null. */
 export const jTextOr = (fallback: string) => z.string().nullish().transform((v) => v ?? fallback);

@@ -1,6 +1,6 @@
 /** Models of the fiat ticker answer. */
 import { z } from 'zod';
-import { debugText, decodeJson, jInt, jText } from './decode';
+import { decodeJson, jInt, jText } from './decode';
 
 /**
  * Any JSON number, also one too large for a double (it reads as Infinity): such a rate
@@ -8,7 +8,7 @@ import { debugText, decodeJson, jInt, jText } from './decode';
  */
 const jRate = z.custom<number>((v) => typeof v === 'number' && !Number.isNaN(v), { message: 'expected number' });
 
-export const fiatRateModelSchema = z.object({
+const fiatRateModelSchema = z.object({
   symbol: jText,
   /** Currency code, matched with a currency row's name ignoring case. */
   code: jText,
@@ -18,10 +18,9 @@ export const fiatRateModelSchema = z.object({
 });
 export type FiatRateModel = z.output<typeof fiatRateModelSchema>;
 
-export const fiatRateDataSchema = z.object({ to: jText, currencies: z.array(fiatRateModelSchema) });
-export type FiatRateData = z.output<typeof fiatRateDataSchema>;
+const fiatRateDataSchema = z.object({ to: jText, currencies: z.array(fiatRateModelSchema) });
 
-export const fiatRateResponseSchema = z.object({ code: jInt, msg: jText, data: fiatRateDataSchema });
+const fiatRateResponseSchema = z.object({ code: jInt, msg: jText, data: fiatRateDataSchema });
 export type FiatRateResponse = z.output<typeof fiatRateResponseSchema>;
 
 /** Decodes the fiat ticker's answer text; it must be a JSON object of the listed shape. */
@@ -29,17 +28,3 @@ export function decodeFiatRateResponse(text: string): FiatRateResponse {
   return decodeJson('FiatRateResponse', fiatRateResponseSchema, text);
 }
 
-export function fiatRateModelToJson(m: FiatRateModel): Record<string, string | number> {
-  return { ...m };
-}
-export function fiatRateResponseToJson(r: FiatRateResponse): Record<string, unknown> {
-  return { code: r.code, msg: r.msg, data: { to: r.data.to, currencies: r.data.currencies.map(fiatRateModelToJson) } };
-}
-export function fiatRateModelText(m: FiatRateModel): string {
-  return debugText('FiatRateModel', { ...m });
-}
-export function fiatRateResponseText(r: FiatRateResponse): string {
-  return debugText('FiatRateResponse', {
-    code: r.code, msg: r.msg, data: debugText('Data', { to: r.data.to, currencies: r.data.currencies.map(fiatRateModelText) }),
-  });
-}

@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { debugText, jInt, jIntOr, jText, jTextOr } from './decode';
 
 /** A coin or token price. Outside chains: `symbol` is the token's uname; own chain: its contract address. */
-export const tokenPriceModelSchema = z.object({
+const tokenPriceModelSchema = z.object({
   symbol: jText,
   price: jText,
   change24: jText,
@@ -20,7 +20,7 @@ export const tokenPriceResponseSchema = z.object({
 });
 export type TokenPriceResponse = z.output<typeof tokenPriceResponseSchema>;
 
-export function tokenPriceModelToJson(m: TokenPriceModel): Record<string, unknown> {
+function tokenPriceModelToJson(m: TokenPriceModel): Record<string, unknown> {
   return { symbol: m.symbol, price: m.price, change24: m.change24, currency: m.currency, category: m.category, uptime: m.uptime };
 }
 export function tokenPriceResponseToJson(r: TokenPriceResponse): Record<string, unknown> {
@@ -69,7 +69,7 @@ function tokenInfoFromWire(j: TokenInfoWire) {
 }
 
 /** A token with its raw balance from the back end's balance answer. */
-export const tokenBalanceModelSchema = z
+const tokenBalanceModelSchema = z
   .object({
     symbol: jText,
     website: jText,
@@ -91,7 +91,7 @@ export const tokenBalanceModelSchema = z
 export type TokenBalanceModel = z.output<typeof tokenBalanceModelSchema>;
 
 /** A token found by a search: the balance model's fields without the balance; descriptive keys may be absent. */
-export const tokenInfoModelSchema = z
+const tokenInfoModelSchema = z
   .object({
     symbol: jText,
     website: jTextOr(''),
@@ -112,25 +112,11 @@ export const tokenInfoModelSchema = z
 export type TokenInfoModel = z.output<typeof tokenInfoModelSchema>;
 export const tokenInfoListSchema = z.array(tokenInfoModelSchema);
 
-export function tokenInfoModelToJson(m: TokenInfoModel): Record<string, string | number> {
-  return {
-    symbol: m.symbol, website: m.website, iconUrl: m.iconUrl, decimals: m.decimals, address: m.address, name: m.name,
-    coin: m.coin, type: m.type, type_name: m.typeName, uname: m.uname, gas_limit: m.gasLimit, desc: m.desc,
-    is_risk: m.isRisk, audited: m.audited,
-  };
-}
-export function tokenBalanceModelToJson(m: TokenBalanceModel): Record<string, string | number> {
-  return { ...tokenInfoModelToJson(m), balance: m.balance };
-}
-export function tokenInfoModelText(m: TokenInfoModel): string {
-  const { symbol, website, iconUrl, decimals, address, name, coin, type, typeName, uname, gasLimit, desc, isRisk, audited } = m;
-  return debugText('TokenInfoModel', { symbol, website, iconUrl, decimals, address, name, coin, type, typeName, uname, gasLimit, desc, isRisk, audited });
-}
-export function tokenBalanceModelText(m: TokenBalanceModel): string {
+function tokenBalanceModelText(m: TokenBalanceModel): string {
   return debugText('TokenBalanceModel', { ...m });
 }
 
-export const tokenBalanceDataSchema = z.object({
+const tokenBalanceDataSchema = z.object({
   balance: jText,
   tokens: z.array(tokenBalanceModelSchema),
 });
@@ -139,28 +125,13 @@ export type TokenBalanceData = z.output<typeof tokenBalanceDataSchema>;
 export const tokenBalanceResponseSchema = z.object({ code: jInt, msg: jText, data: tokenBalanceDataSchema });
 export type TokenBalanceResponse = z.output<typeof tokenBalanceResponseSchema>;
 
-export function tokenBalanceDataToJson(d: TokenBalanceData): Record<string, unknown> {
-  return { balance: d.balance, tokens: d.tokens.map(tokenBalanceModelToJson) };
-}
-export function tokenBalanceResponseToJson(r: TokenBalanceResponse): Record<string, unknown> {
-  return { code: r.code, msg: r.msg, data: tokenBalanceDataToJson(r.data) };
-}
-export function tokenBalanceDataText(d: TokenBalanceData): string {
+function tokenBalanceDataText(d: TokenBalanceData): string {
   return debugText('Data', { balance: d.balance, tokens: d.tokens.map(tokenBalanceModelText) });
 }
 export function tokenBalanceResponseText(r: TokenBalanceResponse): string {
   return debugText('TokenBalanceResponse', { code: r.code, msg: r.msg, data: tokenBalanceDataText(r.data) });
 }
-export function tokenPriceResponseText(r: TokenPriceResponse): string {
-  return debugText('TokenPriceResponse', { code: r.code, msg: r.msg, data: r.data.map(tokenPriceModelText) });
-}
 
 /** The maker's explorer balance answer; `result` is the raw balance as decimal integer text. */
 export const explorerBalanceResponseSchema = z.object({ message: jText, result: jText, status: jText });
 export type ExplorerBalanceResponse = z.output<typeof explorerBalanceResponseSchema>;
-export function explorerBalanceResponseToJson(r: ExplorerBalanceResponse): Record<string, string> {
-  return { message: r.message, result: r.result, status: r.status };
-}
-export function explorerBalanceResponseText(r: ExplorerBalanceResponse): string {
-  return debugText('ExplorerBalanceResponse', { ...r });
-}

@@ -35,7 +35,7 @@ function textWithFallback(first: string, second: string) {
 const readHash = textWithFallback('hash', 'transactionHash');
 const readGasPrice = textWithFallback('gasPrice', 'gas');
 
-export const transactionModelSchema = z
+const transactionModelSchema = z
   .looseObject({
     blockNumber: jText,
     timeStamp: jText,
@@ -92,14 +92,3 @@ export type ExplorerTxListResponse = z.output<typeof explorerTxListResponseSchem
 export const explorerInternalTxResponseSchema = z.object({ message: jText, result, status: jText });
 export type ExplorerInternalTxResponse = z.output<typeof explorerInternalTxResponseSchema>;
 
-type HistoryEnvelope = { status: string; message: string; result: readonly TransactionModel[] };
-
-export function historyResponseToJson(r: HistoryEnvelope): Record<string, unknown> {
-  return { status: r.status, message: r.message, result: r.result.map(transactionModelToJson) };
-}
-export function historyResponseText(name: 'TransactionListResponse' | 'ExplorerTxListResponse' | 'ExplorerInternalTxResponse', r: HistoryEnvelope): string {
-  const result = r.result.map(transactionModelText);
-  return name === 'TransactionListResponse'
-    ? debugText(name, { status: r.status, message: r.message, result })
-    : debugText(name, { message: r.message, result, status: r.status });
-}

@@ -5,7 +5,7 @@ import { rpcTransport } from '../http';
 export const MEASURING = '-1';
 export const FAILED = '-2';
 
-export type LatencyColour = 'fast' | 'middle' | 'slow';
+type LatencyColour = 'fast' | 'middle' | 'slow';
 
 /** Green below 500 ms, yellow below 1000 ms, red from 1000 ms on and for anything that is not a number. */
 export function latencyColour(ping: string): LatencyColour {

@@ -11,7 +11,7 @@ import { WalletTokenMissingError } from './storeWalletTokenBalance';
 type Row = WalletTokenView;
 
 /** Balance of a row over plain JSON-RPC: "eth_getBalance" for the coin, balanceOf for a token. */
-export async function queryRpcBalance(row: Pick<Row, 'type' | 'address'>, rpcUrl: string, walletAddress: string): Promise<bigint> {
+async function queryRpcBalance(row: Pick<Row, 'type' | 'address'>, rpcUrl: string, walletAddress: string): Promise<bigint> {
   const client = rpcClient(rpcUrl);
   if (row.type === TokenType.coin) {
     return BigInt(await client.request({ method: 'eth_getBalance', params: [walletAddress as Address, 'latest'] }));

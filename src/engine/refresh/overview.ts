@@ -7,7 +7,7 @@ import { type RefreshContext } from './context';
 import { refreshPricesOf } from './prices';
 
 /** The overview refresh: all wallets and the flat list of all their rows. */
-export interface OverviewRefreshContext extends RefreshContext {
+interface OverviewRefreshContext extends RefreshContext {
   readonly wallets: readonly Wallet[];
   readonly rows: readonly WalletTokenView[];
   /** Reloads the overview page's wallets (`loadOverviewWallets`). */
@@ -20,7 +20,7 @@ export async function refreshOverviewAssets(ctx: OverviewRefreshContext): Promis
 }
 
 /** Prices of all wallets' tokens, then the balance pass; a price failure is logged and stops both. */
-export async function refreshOverviewTokenPrices(ctx: OverviewRefreshContext): Promise<void> {
+async function refreshOverviewTokenPrices(ctx: OverviewRefreshContext): Promise<void> {
   try {
     await refreshPricesOf(ctx, ctx.rows);
   } catch (e) {
@@ -34,7 +34,7 @@ export async function refreshOverviewTokenPrices(ctx: OverviewRefreshContext): P
  * Token balances of all wallets (coins only through the balance service of a wallet that
  * holds tokens), then a completion line and the overview reload, whatever happened.
  */
-export async function refreshOverviewTokenBalances(ctx: OverviewRefreshContext): Promise<void> {
+async function refreshOverviewTokenBalances(ctx: OverviewRefreshContext): Promise<void> {
   const chainOf = ctx.chainOf ?? chainById;
   const walletOf = (id: number) => ctx.wallets.find((w) => w.id === id);
   try {

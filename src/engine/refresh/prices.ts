@@ -31,7 +31,7 @@ function itemFigures(ctx: RefreshContext, item: TokenPriceModel): { price: strin
 }
 
 /** Price key of an outside chain's token: "netId:uname" ("1:BTC"). */
-export const priceKey = (row: Pick<WalletTokenView, 'netId' | 'uname'>): string => `${row.netId}:${row.uname}`;
+const priceKey = (row: Pick<WalletTokenView, 'netId' | 'uname'>): string => `${row.netId}:${row.uname}`;
 
 /** A price write with what to log when no token matches. */
 type PendingPrice = { write: PriceWrite; missing?: string };

@@ -2,7 +2,7 @@
 import type { Token, Wallet } from '../../data/entities';
 import type { WalletDatabase } from '../../data/walletDatabase';
 
-export type TokenSpec = Pick<Token, 'symbol' | 'address' | 'chainId' | 'netId' | 'type' | 'decimals'> & Partial<Token>;
+type TokenSpec = Pick<Token, 'symbol' | 'address' | 'chainId' | 'netId' | 'type' | 'decimals'> & Partial<Token>;
 
 export async function addToken(db: WalletDatabase, t: TokenSpec): Promise<number> {
   return db.tokenDao.insertEntity({

@@ -17,7 +17,7 @@ export function encodeErc20Approve(spender: Address, amount: bigint): Hex {
 }
 
 /** One ERC-20 contract bound to a JSON-RPC client. */
-export interface Erc20Contract {
+interface Erc20Contract {
   readonly address: Address;
   readonly client: PublicClient;
 }
@@ -30,7 +30,7 @@ export async function erc20BalanceOf(contract: Erc20Contract, owner: Address): P
 }
 
 /** What a transfer's call data is built from. */
-export interface Erc20TransferSource {
+interface Erc20TransferSource {
   readonly token: TransferTokenRow;
   readonly receiver: string;
   /** The typed amount in whole tokens. */

@@ -13,10 +13,7 @@ export function findJsonRpcError(e: unknown): RpcRequestError | undefined {
   return found instanceof RpcRequestError ? found : undefined;
 }
 
-/** True when the node answered with a JSON-RPC error, as opposed to no or a broken answer. */
-export const isJsonRpcError = (e: unknown): boolean => findJsonRpcError(e) !== undefined;
-
-export interface GasEstimateRequest {
+interface GasEstimateRequest {
   readonly from: string;
   /** Absent for a contract creation. */
   readonly to?: string;

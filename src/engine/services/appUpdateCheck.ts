@@ -23,7 +23,7 @@ export function compareVersions(a: string, b: string): -1 | 0 | 1 | undefined {
 }
 
 /** An update is offered only for a version after the installed one. */
-export function isNewerVersion(offered: string, installed: string): boolean {
+function isNewerVersion(offered: string, installed: string): boolean {
   return compareVersions(offered, installed) === 1;
 }
 

@@ -9,12 +9,12 @@ import { dappListResponseSchema, type DappItemModel } from '../models/dappModels
 import { defaultHosts, type ServiceHosts } from './hosts';
 
 /** The part of `AppStateController` the loaders write. */
-export interface DappCatalogueTarget {
+interface DappCatalogueTarget {
   setDapps(dapps: readonly DappItemModel[]): void;
   setDappBanner(banner: string): void;
 }
 
-export interface DappLoaderOptions {
+interface DappLoaderOptions {
   readonly hosts?: Pick<ServiceHosts, 'makerApiHost'>;
   readonly http?: HttpClient;
 }

@@ -20,7 +20,7 @@ import {
 import { defaultHosts, explorerApiUrl, type ServiceHosts } from './hosts';
 
 /** What the token search needs of a chain table row. */
-export interface ChainRef {
+interface ChainRef {
   readonly sname: string;
   readonly netId: string;
 }

@@ -3,7 +3,5 @@ export type { Credentials } from './credentials';
 export { broadcastFailureText } from './failureText';
 export { BROADCAST_FAILED, buildTransaction, signAndBroadcast } from './signAndBroadcast';
 export { FEE_ORDER_KEY, FeeOrderError, feeOrderError, signedFeesWei, usesEip1559 } from './feeOrder';
-export type { BroadcastHooks } from './signAndBroadcast';
 export { signAndSendTransfer } from './signAndSendTransfer';
-export type { TransferSource } from './signAndSendTransfer';
 export { signPersonalMessage } from './personalMessage';

@@ -10,14 +10,14 @@ import { signedFeesWei, usesEip1559 } from './feeOrder';
 export const BROADCAST_FAILED = 'failed';
 
 /** The node answered a hash that is not the one of the transaction it was given. */
-export class BroadcastHashMismatchError extends Error {
+class BroadcastHashMismatchError extends Error {
   override readonly name = 'BroadcastHashMismatchError';
   constructor() {
     super('the node answered another transaction hash');
   }
 }
 
-export interface BroadcastHooks {
+interface BroadcastHooks {
   /** Receives the text to toast: the node's own message or a translation key; never the raw transaction. */
   readonly onFailure?: (text: string) => void;
   readonly log?: Logger;

@@ -10,7 +10,7 @@ import { BROADCAST_FAILED, signAndBroadcast } from './signAndBroadcast';
 import { broadcastFailureText } from './failureText';
 
 /** What a transfer reads of the send confirmation. */
-export interface TransferSource {
+interface TransferSource {
   /** Default RPC address of the token's chain. */
   readonly rpcUrl: string;
   readonly chain: ChainModel;

@@ -28,7 +28,7 @@ export class TickerFrameError extends Error {
   override name = 'TickerFrameError';
 }
 
-export type TickerFrame =
+type TickerFrame =
   /** A frame with "data": the table's pairs found in it, in table order. */
   | { readonly kind: 'tickers'; readonly pairs: readonly PricePairModel[] }
   /** A frame without "data" (the answer to the subscription, for one). */

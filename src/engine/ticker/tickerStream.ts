@@ -13,8 +13,8 @@ import type { Logger } from '../../core/log';
 /** The subscribe frame, exactly as the host expects it. */
 export const TICKER_SUBSCRIBE_TEXT = '{"method":"SUBSCRIBE","id":1,"params":["!ticker@arr@3000ms"]}';
 
-export const RECONNECT_MIN_DELAY_MS = 1_000;
-export const RECONNECT_MAX_DELAY_MS = 30_000;
+const RECONNECT_MIN_DELAY_MS = 1_000;
+const RECONNECT_MAX_DELAY_MS = 30_000;
 
 /** What the stream uses of a WebSocket (the browser's own fits). */
 export interface TickerSocket {
@@ -26,14 +26,14 @@ export interface TickerSocket {
   onerror: ((event: unknown) => void) | null;
 }
 
-export type TickerSocketFactory = (url: string) => TickerSocket;
+type TickerSocketFactory = (url: string) => TickerSocket;
 
-export interface TickerTimers {
+interface TickerTimers {
   setTimeout(fn: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
 }
 
-export interface TickerStreamOptions {
+interface TickerStreamOptions {
   /** The ticker host ("wss://…"); the stream lives at its "/stream". */
   readonly host: string;
   readonly onFrame: (text: string) => void;

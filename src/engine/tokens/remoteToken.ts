@@ -8,7 +8,7 @@ import type { TokenInfoModel } from '../models/tokenModels';
 /** Longest texts kept; a longer one marks the item as unusable. */
 export const TOKEN_TEXT_LIMITS = { name: 64, symbol: 32, uname: 64 } as const;
 /** Longest logo address kept. */
-export const LOGO_URL_LIMIT = 2048;
+const LOGO_URL_LIMIT = 2048;
 
 const CONTRACT_ADDRESS = /^0x[0-9a-fA-F]{40}$/;
 // Control characters and the bidirectional overrides that could make one name look like another.
@@ -16,7 +16,7 @@ const CONTRACT_ADDRESS = /^0x[0-9a-fA-F]{40}$/;
 const UNSAFE_CHARS = /[\u0000-\u001f\u007f-\u009f\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
 
 /** "0x" and 40 hexadecimal digits, any letter case. */
-export function isContractAddress(text: string): boolean {
+function isContractAddress(text: string): boolean {
   return CONTRACT_ADDRESS.test(text);
 }
 
@@ -52,10 +52,10 @@ export function safeLogoUrl(url: string, profile: Profile = settings.profile): s
   return '';
 }
 
-export type RemoteTokenProblem = 'address' | 'decimals' | 'name' | 'symbol' | 'uname';
+type RemoteTokenProblem = 'address' | 'decimals' | 'name' | 'symbol' | 'uname';
 
 /** Why an item cannot be used, or undefined when it can. */
-export function remoteTokenProblem(item: Pick<TokenInfoModel, 'address' | 'decimals' | 'name' | 'symbol' | 'uname'>): RemoteTokenProblem | undefined {
+function remoteTokenProblem(item: Pick<TokenInfoModel, 'address' | 'decimals' | 'name' | 'symbol' | 'uname'>): RemoteTokenProblem | undefined {
   if (!isContractAddress(item.address)) return 'address';
   if (!isTokenDecimals(item.decimals)) return 'decimals';
   if (!isTokenText(item.name, TOKEN_TEXT_LIMITS.name)) return 'name';

@@ -8,7 +8,7 @@ import type { DaoSet } from '../../data/walletDatabase';
 import { erc20Abi, rpcClient } from '../rpc';
 import { isTokenDecimals, isTokenText, TOKEN_TEXT_LIMITS } from './remoteToken';
 
-export type TokenReadFailure =
+type TokenReadFailure =
   /** The chain has no selected node. */
   | 'no_node'
   /** The node did not answer, or not as a JSON-RPC node does. */

@@ -18,7 +18,7 @@ export class WalletTokenGoneError extends Error {
 /** A `Token` row's columns as a page builds them; id and prices are set here. */
 export type NewToken = Omit<Token, 'id' | 'lastPrice' | 'lastChg' | 'createTime'>;
 
-export interface AddedToken {
+interface AddedToken {
   readonly tokenId: number;
   readonly walletTokenId: number;
   readonly tokenInserted: boolean;
@@ -26,7 +26,7 @@ export interface AddedToken {
 }
 
 /** What a save does to a `Token` row that is already stored for the address and chain. */
-export type StoredTokenUpdate = (stored: Stored<Token>) => Token | undefined;
+type StoredTokenUpdate = (stored: Stored<Token>) => Token | undefined;
 
 /** A new shown row of the token in the wallet, or the one there is, shown. */
 async function showInWallet(tx: DaoSet, walletId: number, tokenId: number): Promise<{ id: number; inserted: boolean }> {

@@ -2,7 +2,7 @@ import { EtherUnits, type EtherUnitName } from './etherUnits';
 import { formatScaled, parseRawAmount, scaleDecimalText } from './parse';
 
 /** Owner of the unit table. */
-export class UnitConverterTable {
+class UnitConverterTable {
   readonly units = EtherUnits;
   factor(name: EtherUnitName): bigint {
     return this.units[name];

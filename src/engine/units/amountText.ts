@@ -41,7 +41,7 @@ export function numberText(value: NumericInput): string {
   return s;
 }
 
-export interface FormatAmountOptions {
+interface FormatAmountOptions {
   /** Fraction digits kept (truncated, never rounded up). Default 8. */
   decimals?: number;
   /** Keep the zeros right after the point on top of `decimals`. Default false. */

@@ -1,8 +1,6 @@
 export { EtherUnits, etherUnitNames } from './etherUnits';
 export type { EtherUnitName } from './etherUnits';
-export {
-  UnitConverter, UnitConverterTable, amountFromRaw, rawToDecimalString, etherToWei, tokenAmountToUnits, weiToEtherString,
-} from './UnitConverter';
+export { UnitConverter, amountFromRaw, rawToDecimalString, etherToWei, tokenAmountToUnits, weiToEtherString } from './UnitConverter';
 export { AmountFormatError } from './parse';
 export { gweiTextToWei, parseIntegerText } from './gwei';
 export { doubleText } from './doubleText';

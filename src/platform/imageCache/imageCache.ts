@@ -6,16 +6,16 @@
 // Nothing is shared with the logo worker's modules: a module both import would become a
 // shared chunk, and the worker is a classic script that cannot import one.
 
-export const IMAGE_CACHE_NAME = 'networkImage';
+const IMAGE_CACHE_NAME = 'networkImage';
 /** Stored pictures older than this are fetched again. */
-export const IMAGE_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
+const IMAGE_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
 /** Header on each stored answer: when it was fetched, in milliseconds since the epoch. */
 const FETCHED_AT_HEADER = 'x-orvo-fetched-at';
 /** A stored time this far ahead of the clock still counts as fresh (small clock corrections). */
 const FUTURE_SKEW_MS = 60 * 1000;
 
 /** Fresh while younger than the lifetime; a missing or unreadable time, or one far ahead, is stale. */
-export function isFreshImage(fetchedAtHeader: string | null, now: number): boolean {
+function isFreshImage(fetchedAtHeader: string | null, now: number): boolean {
   if (fetchedAtHeader === null || !/^[0-9]{1,16}$/.test(fetchedAtHeader)) return false;
   const age = now - Number(fetchedAtHeader);
   return age < IMAGE_LIFETIME_MS && age > -FUTURE_SKEW_MS;

@@ -4,7 +4,7 @@ import { CameraError, frameRectOfView, ScannerPlatform, type ScanListener, type 
 const log = createLogger('scanner');
 
 /** Pause between two camera frames read; decoding never runs more often, so the page stays smooth. */
-export const FRAME_INTERVAL_MS = 120;
+const FRAME_INTERVAL_MS = 120;
 
 interface CodeDetector {
   detect(source: ImageData | ImageBitmap): Promise<readonly { rawValue: string }[]>;
@@ -19,7 +19,7 @@ let detector: Promise<CodeDetector> | undefined;
  * polyfill, whose wasm file is served by the app itself (the default would fetch it
  * from a public host).
  */
-export function codeDetector(): Promise<CodeDetector> {
+function codeDetector(): Promise<CodeDetector> {
   detector ??= (async () => {
     const native = (globalThis as { BarcodeDetector?: DetectorClass }).BarcodeDetector;
     if (native) return new native();

@@ -22,7 +22,7 @@ const coin = (over: Partial<Token>): Token => ({
   img: 'img/coins/orvc.png', imgType: 1, decimals: 18, lastPrice: '0', lastChg: '0.00', createTime: t0, ...over,
 });
 
-export interface WalletPageHarness {
+interface WalletPageHarness {
   driver: NodeSqlDriver;
   database: WalletDatabase;
   /** Everything the page did, in order. */

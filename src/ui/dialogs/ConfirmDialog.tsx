@@ -2,7 +2,7 @@ import { useTranslate } from '../../core/i18n';
 import { navigation, type Navigator, type PageProps } from '../../core/navigation';
 import { DialogButtonRow } from './DialogButtonRow';
 
-export interface ConfirmDialogOptions {
+interface ConfirmDialogOptions {
   showWarning: boolean;
   /** Already translated. */
   message: string;

@@ -1,6 +1,6 @@
 import { useTranslate } from '../../core/i18n';
 
-export interface DialogButtonRowProps {
+interface DialogButtonRowProps {
   onCancel: () => void;
   onConfirm: () => void;
   /** Translation key of the right cell. Default "button_confirm". */

@@ -3,7 +3,7 @@ import { PrefKeys, type PreferencesStore } from '../../data/preferences';
 import type { PasswordCheck, VaultUnlock } from '../../engine/vault';
 import { createLogger } from '../../core/log';
 
-export interface PasswordDialogState {
+interface PasswordDialogState {
   errorText: string;
   inputText: string;
   showPassword: boolean;

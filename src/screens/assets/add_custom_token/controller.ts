@@ -13,7 +13,7 @@ import type { ScanResultReceiver } from '../../../ui/scanResult';
 
 export const ORVC_COIN_IMAGE = 'img/coins/orvc.png';
 
-export interface AddCustomTokenState {
+interface AddCustomTokenState {
   name: string;
   symbol: string;
   decimals: string;
@@ -22,7 +22,7 @@ export interface AddCustomTokenState {
   reading: boolean;
 }
 
-export interface AddCustomTokenDeps {
+interface AddCustomTokenDeps {
   readonly db: WalletDatabase;
   readonly currentWallet: () => Stored<Wallet> | undefined;
   readonly orvcBep20Contract: string;
@@ -45,7 +45,7 @@ export function decimalsOf(text: string): number | undefined {
 const callForm = (address: string) => `0x${address.replace(/^0[xX]/, '').toLowerCase()}`;
 
 /** A valid address as it is stored: "0x" and its digits as typed (a missing or upper-case prefix is mended). */
-export function storedAddressForm(address: string): string {
+function storedAddressForm(address: string): string {
   return `0x${address.trim().replace(/^0[xX]/, '')}`;
 }
 

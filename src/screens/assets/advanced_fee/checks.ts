@@ -13,7 +13,7 @@ export interface AdvancedFeeFields {
 }
 
 /** The smallest gas limit a transfer can have. */
-export const MIN_GAS_LIMIT = 21000;
+const MIN_GAS_LIMIT = 21000;
 
 /** A failed check: "please_enter" followed by the field's label, or the minimum-gas-limit text. */
 export type AdvancedFeeError =
@@ -22,7 +22,7 @@ export type AdvancedFeeError =
   /** An EIP-1559 max fee below the priority fee: no node accepts it. */
   | { kind: 'fee_order' };
 
-export type AdvancedFeeCheck = { ok: true; fee: TransactionFeeModel } | { ok: false; error: AdvancedFeeError };
+type AdvancedFeeCheck = { ok: true; fee: TransactionFeeModel } | { ok: false; error: AdvancedFeeError };
 
 /** The wei the signer makes of a Gwei text; undefined for one it cannot use (too long for a double, too). */
 function signedWei(text: string): bigint | undefined {

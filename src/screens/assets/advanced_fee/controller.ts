@@ -6,10 +6,10 @@ import { FEE_ORDER_KEY } from '../../../engine/signing';
 import { showToast } from '../../../ui/overlay';
 import { checkAdvancedFee, type AdvancedFeeError, type AdvancedFeeFields } from './checks';
 
-export const CUSTOM_FEE_LEVEL = 'transaction_cost_custom';
+const CUSTOM_FEE_LEVEL = 'transaction_cost_custom';
 
 /** What the page needs of the send confirmation that opened it. */
-export interface AdvancedFeeHost {
+interface AdvancedFeeHost {
   readonly state: { readonly customTier: TransactionFeeModel };
   readonly chain: { readonly sname: string };
   storeCustomFee(fee: TransactionFeeModel): void;
@@ -18,12 +18,12 @@ export interface AdvancedFeeHost {
   readonly getVersion: () => number;
 }
 
-export interface AdvancedFeeState extends AdvancedFeeFields {
+interface AdvancedFeeState extends AdvancedFeeFields {
   /** The confirmation's custom record when the page opened; the texts start from it. */
   editedFee: TransactionFeeModel;
 }
 
-export interface AdvancedFeeDeps {
+interface AdvancedFeeDeps {
   readonly toast?: (text: string) => void;
   readonly translate?: (key: string) => string;
   /** Closes this page. */

@@ -1,7 +1,7 @@
 import { lazyRoute } from '../../../core/lazyRoute';
 import type { RouteDef } from '../../../core/navigation';
 
-export const ADVANCED_FEE_ROUTE = '/asset_send_confirm_advanced';
+const ADVANCED_FEE_ROUTE = '/asset_send_confirm_advanced';
 
 /** The custom fee page of the send confirmation (loaded on first use). */
 export const advancedFeeRoutes: readonly RouteDef[] = [

@@ -7,7 +7,8 @@ import { HttpClient } from '../../../engine/http';
 import type { TransactionModel } from '../../../engine/models/transactionModels';
 import { ExplorerApiService, type AssetHistoryQuery } from '../../../engine/services';
 import { createLogger } from '../../../core/log';
-import { AssetDetailController, type HistorySource, type TransactionDetailArgs } from './controller';
+import type { TransactionDetailArgs } from '../../routeArgs';
+import { AssetDetailController, type HistorySource } from './controller';
 
 const OWN = '0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed';
 const OTHER = '0x00000000000000000000000000000000000000aa';

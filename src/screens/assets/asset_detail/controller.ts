@@ -2,24 +2,19 @@ import type { AppStateController } from '../../../engine/appState/appState';
 import { Controller } from '../../../core/controller';
 import { activeTranslate, type Translate } from '../../../core/i18n';
 import { toRoute } from '../../../core/navigation';
-import { assetReceiveRoute, assetSendRoute, transactionDetailRoute } from '../../routeArgs';
+import { assetReceiveRoute, assetSendRoute, transactionDetailRoute, type TransactionDetailArgs } from '../../routeArgs';
 import { OWN_CHAIN_ID, chainById, type ChainModel } from '../../../data/constants';
 import type { WalletTokenView } from '../../../data/entities';
 import type { TransactionModel } from '../../../engine/models/transactionModels';
 import type { AssetHistoryQuery, ExplorerApiService } from '../../../engine/services';
 import { createLogger, type Logger } from '../../../core/log';
 import { launchExternalUrl } from '../../../ui/launchExternalUrl';
-import { historyRow, passesHistoryFilter, sortNewestFirst, type TransactionKind } from './historyRows';
+import { historyRow, passesHistoryFilter, sortNewestFirst } from './historyRows';
 
 /** Entries asked for per page. */
-export const HISTORY_PAGE_SIZE = 500;
-/** App chain id of the own chain, whose explorer has its own history calls. */
+const HISTORY_PAGE_SIZE = 500;
 
-export const ASSET_RECEIVE_ROUTE = assetReceiveRoute.name;
-export const ASSET_SEND_ROUTE = assetSendRoute.name;
-export const TRANSACTION_DETAIL_ROUTE = transactionDetailRoute.name;
-
-export interface AssetDetailState {
+interface AssetDetailState {
   /** The selected tab: 0 all, 1 receive, 2 send, 4 network fee. */
   historyFilter: number;
   /** The source has given everything it has. */
@@ -34,20 +29,10 @@ export interface AssetDetailState {
   historyFailed: boolean;
 }
 
-/** The third route argument of the transaction detail. */
-export interface TransactionDetailExtras {
-  readonly typeText: string;
-  readonly txFee: string;
-  readonly txValue: string;
-  readonly type: TransactionKind;
-}
-
-export type TransactionDetailArgs = readonly [transaction: TransactionModel, asset: WalletTokenView, extras: TransactionDetailExtras];
-
 /** The history calls the page uses. */
 export type HistorySource = Pick<ExplorerApiService, 'fetchBackendTxHistory' | 'fetchExplorerTxList' | 'fetchExplorerInternalTxs'>;
 
-export interface AssetDetailDeps {
+interface AssetDetailDeps {
   readonly appState: AppStateController;
   readonly explorer: HistorySource;
   readonly translate?: Translate;

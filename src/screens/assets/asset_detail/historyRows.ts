@@ -15,7 +15,7 @@ export type TransactionKind = 0 | 1 | 2;
 export const HistoryFilters = { all: 0, receive: 1, send: 2, networkFee: 4 } as const;
 
 /** The label of each kind (also the tab names). */
-export const kindLabelKeys: Readonly<Record<TransactionKind, string>> = {
+const kindLabelKeys: Readonly<Record<TransactionKind, string>> = {
   0: 'asset_detail_tab_receive',
   1: 'asset_detail_tab_send',
   2: 'asset_detail_tab_network_fee',
@@ -27,7 +27,7 @@ export const UNREADABLE_AMOUNT = '--';
 const sameAddress = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
 
 /** The raw integer of a text (decimal or "0x" hex), or undefined when it is none. */
-export function rawInteger(text: string): bigint | undefined {
+function rawInteger(text: string): bigint | undefined {
   try {
     return parseRawAmount(text);
   } catch {
@@ -40,7 +40,7 @@ export function rawInteger(text: string): bigint | undefined {
  * with none (an approval, a contract call), receive otherwise. A value that is
  * no whole number still counts as moving something.
  */
-export function transactionKind(t: TransactionModel, ownAddress: string): TransactionKind {
+function transactionKind(t: TransactionModel, ownAddress: string): TransactionKind {
   if (!sameAddress(t.from, ownAddress)) return 0;
   return rawInteger(t.value) === 0n ? 2 : 1;
 }
@@ -69,13 +69,13 @@ export function sortNewestFirst(list: readonly TransactionModel[]): TransactionM
 }
 
 /** The amount in the asset's unit: raw ÷ 10^decimals, cut to 8 fraction digits. */
-export function transactionValueText(t: TransactionModel, decimals: number): string {
+function transactionValueText(t: TransactionModel, decimals: number): string {
   const raw = rawInteger(t.value);
   return raw === undefined ? UNREADABLE_AMOUNT : formatAmount(amountFromRaw(raw, decimals));
 }
 
 /** The fee in coins: gas used × gas price in wei, cut to 8 fraction digits. */
-export function transactionFeeText(t: TransactionModel): string {
+function transactionFeeText(t: TransactionModel): string {
   const used = rawInteger(t.gasUsed);
   const price = rawInteger(t.gasPrice);
   return used === undefined || price === undefined ? UNREADABLE_AMOUNT : formatAmount(weiToEtherString(used * price));
@@ -87,7 +87,7 @@ export function transactionSucceeded(t: TransactionModel): boolean {
 }
 
 /** What one history row shows. */
-export interface HistoryRow {
+interface HistoryRow {
   readonly kind: TransactionKind;
   readonly labelKey: string;
   /** The counterparty: the receiver of an outgoing entry, else the own address. */

@@ -11,7 +11,7 @@ import { addCustomTokenRoute, assetSearchRoute } from '../../routeArgs';
 export const ASSET_SEARCH_ROUTE = assetSearchRoute.name;
 export const ADD_CUSTOM_TOKEN_ROUTE = addCustomTokenRoute.name;
 
-export interface AssetManagementState {
+interface AssetManagementState {
   /** Edit mode: rows offer removal instead of the switch. */
   editing: boolean;
   /** The current wallet's rows, shown or hidden; undefined until the first read. */

@@ -22,13 +22,13 @@ export interface SearchResult {
   readonly shown: boolean;
 }
 
-export interface AssetSearchState {
+interface AssetSearchState {
   query: string;
   loading: boolean;
   results: readonly SearchResult[];
 }
 
-export interface AssetSearchDeps {
+interface AssetSearchDeps {
   readonly db: WalletDatabase;
   readonly walletApi: Pick<WalletApiService, 'searchOrvcTokens' | 'searchChainTokens'>;
   readonly currentWallet: () => Stored<Wallet> | undefined;
@@ -42,7 +42,7 @@ export interface AssetSearchDeps {
 const sameAddress = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
 
 /** The image a found token is drawn and stored with: the ORVC coin image for its BEP20 contract, else its icon address. */
-export function searchedTokenImage(item: Pick<TokenInfoModel, 'address' | 'iconUrl'>, chainId: number, orvcBep20Contract: string): { img: string; imgType: number } {
+function searchedTokenImage(item: Pick<TokenInfoModel, 'address' | 'iconUrl'>, chainId: number, orvcBep20Contract: string): { img: string; imgType: number } {
   if (chainId === BSC_CHAIN_ID && sameAddress(item.address, orvcBep20Contract)) return { img: ORVC_COIN_IMAGE, imgType: 1 };
   return { img: item.iconUrl, imgType: 2 };
 }

@@ -5,7 +5,7 @@ import type { Stored, Wallet, WalletTokenView } from '../../../data/entities';
 import type { WalletDatabase } from '../../../data/walletDatabase';
 import { fetchBtcPrice, refreshOverviewAssets, type RefreshServices } from '../../../engine/refresh';
 
-export interface AssetsOverviewState {
+interface AssetsOverviewState {
   /** Every wallet, in the query's order. */
   wallets: readonly Stored<Wallet>[];
   /** Every wallet's rows, wallet after wallet, shown or hidden. */
@@ -16,7 +16,7 @@ export interface AssetsOverviewState {
   totalValue: Decimal;
 }
 
-export interface AssetsOverviewDeps {
+interface AssetsOverviewDeps {
   readonly db: WalletDatabase;
   readonly walletApi: RefreshServices;
   readonly log: Logger;

@@ -3,13 +3,13 @@ import type { WalletTokenView } from '../../../data/entities';
 import { LatestAnswer } from './latestAnswer';
 
 /** A watched query of a wallet's asset rows. */
-export interface AssetRowStream {
+interface AssetRowStream {
   subscribe(next: (rows: WalletTokenView[]) => void, error?: (error: unknown) => void): () => void;
   /** The rows at hand without a read, when they are still current. */
   peek?(): { value: WalletTokenView[] } | undefined;
 }
 
-export interface HomeAssetListDeps {
+interface HomeAssetListDeps {
   /** The asset rows of a wallet as a stream (wallet id 0 yields no rows). */
   watchRows(walletId: number): AssetRowStream;
   /** The price of one BTC as text; may fail. */
@@ -31,7 +31,7 @@ export interface HomeAssetListDeps {
 }
 
 /** Whether refresh passes are running, and a signal when one ends. */
-export interface RefreshActivity {
+interface RefreshActivity {
   readonly refreshing: boolean;
   /** Calls the listener whenever a pass ends; answers the unsubscribe. */
   onPassEnded(listener: () => void): () => void;
@@ -40,7 +40,7 @@ export interface RefreshActivity {
 /** Longest time values wait for a running refresh pass before they are shown anyway. */
 export const HOLD_MAX_MS = 3_000;
 
-export interface HomeAssetListState {
+interface HomeAssetListState {
   /** Wallet whose rows are watched. */
   walletId: number;
   /** Undefined until the first value of the stream has arrived. */
@@ -210,7 +210,7 @@ const rowKeys: readonly (keyof WalletTokenView)[] = [
 ];
 
 /** Same rows in the same order with the same values. */
-export function sameRows(a: readonly WalletTokenView[], b: readonly WalletTokenView[]): boolean {
+function sameRows(a: readonly WalletTokenView[], b: readonly WalletTokenView[]): boolean {
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) {
     for (const k of rowKeys) if (a[i][k] !== b[i][k]) return false;

@@ -64,11 +64,11 @@ export function changePercentText(text: string): string {
 }
 
 /** Whether a change counts as rising (strictly above 0); 0 and negative values fall. */
-export function isRising(changeText: string): boolean {
+function isRising(changeText: string): boolean {
   return decimalOrZero(changeText).gt(0);
 }
 
-export const RISE_GREEN_KEY = 'green_up_red_down';
+const RISE_GREEN_KEY = 'green_up_red_down';
 export const GREEN = '#4CAF50';
 export const RED = '#F44336';
 

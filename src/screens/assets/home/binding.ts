@@ -13,10 +13,10 @@ import { launchExternalUrl } from '../../../ui/launchExternalUrl';
 import { homeRefreshPasses } from './refreshPasses';
 
 /** Where the home tab's controllers are registered: a route's scope, or the app-wide registry. */
-export type HomeScope = Pick<RouteScope, 'lazyPut' | 'find'>;
+type HomeScope = Pick<RouteScope, 'lazyPut' | 'find'>;
 
 /** The wallet back-end service of the home tab (the first one registered stays in use). */
-export function homeWalletApiService(): WalletApiService {
+function homeWalletApiService(): WalletApiService {
   if (registry.isRegistered(WalletApiService)) return registry.find(WalletApiService);
   return new WalletApiService(appHttpClient());
 }
@@ -58,6 +58,6 @@ export function homeAssetsBinding(scope: HomeScope): void {
 }
 
 /** The BTC price for the header. */
-export function fetchHomeBtcPrice(): Promise<string> {
+function fetchHomeBtcPrice(): Promise<string> {
   return homeRefreshPasses(homeWalletApiService(), registry.find(AppStateController)).fetchBtcPrice();
 }

@@ -3,10 +3,10 @@ import { registerCurrentWalletSync } from '../../../engine/appState/currentWalle
 import type { Stored, Wallet } from '../../../data/entities';
 import type { Logger } from '../../../core/log';
 
-export const HOME_REFRESH_PERIOD_MS = 10_000;
-export const PULL_TO_REFRESH_DELAY_MS = 1_000;
+const HOME_REFRESH_PERIOD_MS = 10_000;
+const PULL_TO_REFRESH_DELAY_MS = 1_000;
 
-export interface HomeAssetsState {
+interface HomeAssetsState {
   /** Amounts and totals are shown; false shows "******". Every new controller starts with true. */
   showAmounts: boolean;
   /** The list's search field has the input focus. */

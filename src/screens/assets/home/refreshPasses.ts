@@ -7,7 +7,7 @@ import { createLogger } from '../../../core/log';
 import { startAppUpdateCheck } from '../../settings/app_update/startAppUpdateCheck';
 
 /** The engine operations the home tab starts: the two refresh passes, the BTC price and the update check. */
-export interface HomeRefreshPasses {
+interface HomeRefreshPasses {
   refreshTokenPrices(): Promise<void>;
   refreshTokenBalances(): Promise<void>;
   fetchBtcPrice(): Promise<string>;

@@ -3,9 +3,9 @@ import type { Logger } from '../../../core/log';
 import type { NewsModel } from '../../../engine/models/newsModels';
 import { relativeTimeText } from '../../../ui/relativeTime';
 
-export type NewsDetailState = Record<string, never>;
+type NewsDetailState = Record<string, never>;
 
-export interface NewsDetailDeps {
+interface NewsDetailDeps {
   markNewsRead(item: NewsModel): Promise<void>;
   readonly log: Logger;
 }

@@ -15,7 +15,7 @@
 import DOMPurify from 'dompurify';
 
 /** The sandbox of every embedded frame: scripts (players need them), nothing more. */
-export const NEWS_FRAME_SANDBOX = 'allow-scripts allow-presentation';
+const NEWS_FRAME_SANDBOX = 'allow-scripts allow-presentation';
 
 const FORBID_TAGS = ['form', 'input', 'button', 'select', 'option', 'textarea', 'object', 'embed', 'style', 'link', 'meta', 'base', 'frame', 'frameset', 'portal'];
 const URL_ATTRS = ['src', 'href', 'srcset', 'poster', 'action', 'formaction', 'xlink:href', 'background', 'cite', 'longdesc', 'ping'];

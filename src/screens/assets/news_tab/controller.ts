@@ -2,13 +2,13 @@ import { Controller } from '../../../core/controller';
 import type { Logger } from '../../../core/log';
 import type { NewsModel } from '../../../engine/models/newsModels';
 
-export interface NewsTabState {
+interface NewsTabState {
   newsItems: readonly NewsModel[];
   /** A reload is running: the banner shows its skeleton and the rows a spinner. */
   loading: boolean;
 }
 
-export interface NewsTabDeps {
+interface NewsTabDeps {
   fetchNewsList(): Promise<NewsModel[]>;
   /** Shows the toast of a translation key. */
   toast(key: string): void;

@@ -2,7 +2,7 @@ import { Controller } from '../../../core/controller';
 import type { Logger } from '../../../core/log';
 import { readTickerFrame, TickerFrameError, type PricePairModel } from '../../../engine/ticker/tickerFrame';
 
-export interface PriceTabState {
+interface PriceTabState {
   /** The pairs shown, in table order; empty until a frame brings one. */
   pairs: readonly PricePairModel[];
 }
@@ -13,7 +13,7 @@ export interface TickerConnection {
   close(): void;
 }
 
-export interface PriceTabDeps {
+interface PriceTabDeps {
   /** Opens the connection to the ticker host, handing every text frame to `onFrame`. */
   connect(onFrame: (text: string) => void): TickerConnection;
   readonly log: Logger;

@@ -30,7 +30,7 @@ export function changeText(P: Decimal): string {
   return `${P.gt(0) ? '+' : ''}${fixed2(P)}%`;
 }
 
-export type BadgeColor = 'green' | 'red' | 'grey';
+type BadgeColor = 'green' | 'red' | 'grey';
 
 /** Rising is green under "green_up_red_down" and red under "red_up_green_down"; no change is grey. */
 export function changeColor(P: Decimal, convention: ColorPreferenceKey): BadgeColor {

@@ -5,10 +5,10 @@ import type { WalletTokenView } from '../../../data/entities';
 import { copyWithToast } from '../../../ui/copyWithToast';
 
 /** The page has nothing of its own to keep. */
-export type AssetReceiveState = Record<string, never>;
+type AssetReceiveState = Record<string, never>;
 
 /** The asset row fields the page reads. */
-export type ReceiveAsset = Pick<WalletTokenView, 'symbol' | 'chainId'>;
+type ReceiveAsset = Pick<WalletTokenView, 'symbol' | 'chainId'>;
 
 /** The receive page: the current wallet's address for one asset, as a QR code and as text. */
 export class AssetReceiveController extends Controller<AssetReceiveState> {

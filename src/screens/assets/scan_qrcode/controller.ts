@@ -3,14 +3,14 @@ import { createLogger } from '../../../core/log';
 import { CameraError, type CameraProblem, type ScannerView, type ScanPermissions } from '../../../platform/scanner';
 import type { ScanResultReceiver } from '../../../ui/scanResult';
 
-export interface ScanQrCodeState {
+interface ScanQrCodeState {
   /** A result has already gone to the opener. */
   resultHandled: boolean;
   /** Set when the camera cannot be had: the page then shows a hint under its buttons. */
   cameraProblem: CameraProblem | undefined;
 }
 
-export interface ScanQrCodeDeps {
+interface ScanQrCodeDeps {
   readonly permissions: ScanPermissions;
   /** Closes this page (and only this page). */
   closePage(): void;

@@ -1,7 +1,7 @@
 import { addressChecksumValid } from '../../../engine/keys';
 import { parseAmountText, storedDecimal } from '../../../engine/units/amount';
 
-export type SendFormError = 'invalid_address' | 'invalid_amount' | 'balance_insufficient';
+type SendFormError = 'invalid_address' | 'invalid_amount' | 'balance_insufficient';
 
 /**
  * The checks of "next", in order: the receiver address, then the amount as a plain

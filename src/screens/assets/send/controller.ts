@@ -13,7 +13,7 @@ import { checkSendForm } from './checks';
 
 const toast = (key: string): void => showToast(activeTranslate(key));
 
-export interface AssetSendState {
+interface AssetSendState {
   /** The receiver address as typed, scanned or picked. */
   receiverText: string;
   /** The amount in the asset's own unit, as shown in the amount field. */

@@ -2,9 +2,9 @@ import { TokenType } from '../../../data/constants';
 import type { TransactionFeeModel } from '../../../engine/fees/TransactionFeeModel';
 import { buildTransferValue, etherToWei, signedFeeCap, tokenAmountToUnits, type TransferTokenRow } from '../../../engine/units';
 
-export type BalanceCheckError = 'balance_insufficient' | 'influence_balance';
+type BalanceCheckError = 'balance_insufficient' | 'influence_balance';
 
-export interface BalanceCheckInput {
+interface BalanceCheckInput {
   /** The asset being sent. */
   readonly asset: TransferTokenRow;
   /** The amount text of the send form. */

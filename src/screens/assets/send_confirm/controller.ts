@@ -22,7 +22,7 @@ import { checkTransferBalance } from './balanceCheck';
 export const FEE_REFRESH_MS = 3000;
 export const HOME_ROUTE = '/';
 
-export interface AssetSendConfirmState extends FeeTierState {
+interface AssetSendConfirmState extends FeeTierState {
   /** Price of one coin of the chain before the currency rate, decimal text; "0" until known. */
   coinPrice: string;
   /**
@@ -33,7 +33,7 @@ export interface AssetSendConfirmState extends FeeTierState {
   sending: boolean;
 }
 
-export interface AssetSendConfirmDeps {
+interface AssetSendConfirmDeps {
   readonly appState: AppStateController;
   readonly database: WalletDatabase;
   /** The explorer service's HTTP client: fee suggestions. */

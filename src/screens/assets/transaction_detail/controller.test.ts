@@ -4,7 +4,7 @@ import type { Stored, Wallet, WalletTokenView } from '../../../data/entities';
 import { PreferencesStore } from '../../../data/preferences';
 import type { TransactionModel } from '../../../engine/models/transactionModels';
 import { formatDateTime } from '../../../ui/format';
-import type { TransactionDetailExtras } from '../asset_detail/controller';
+import type { TransactionDetailExtras } from '../../routeArgs';
 import { TransactionDetailController } from './controller';
 
 const OWN = '0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed';

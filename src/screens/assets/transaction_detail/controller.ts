@@ -5,17 +5,17 @@ import type { WalletTokenView } from '../../../data/entities';
 import type { TransactionModel } from '../../../engine/models/transactionModels';
 import { copyWithToast } from '../../../ui/copyWithToast';
 import { formatDateTime } from '../../../ui/format';
-import type { TransactionDetailArgs, TransactionDetailExtras } from '../asset_detail/controller';
+import type { TransactionDetailArgs, TransactionDetailExtras } from '../../routeArgs';
 import { timeStampMillis, transactionSucceeded, UNREADABLE_AMOUNT } from '../asset_detail/historyRows';
 import { launchExternalUrl } from '../../../ui/launchExternalUrl';
 
 /** The page has nothing of its own to keep. */
-export type TransactionDetailState = Record<string, never>;
+type TransactionDetailState = Record<string, never>;
 
 /** The nonce the history parser gives an entry without one. */
-export const NO_NONCE = '-1';
+const NO_NONCE = '-1';
 
-export interface TransactionDetailDeps {
+interface TransactionDetailDeps {
   readonly appState: AppStateController;
   readonly openUrl?: (url: string) => Promise<boolean>;
   readonly copy?: (text: string) => Promise<void>;

@@ -1,12 +1,12 @@
 import { Controller } from '../../../core/controller';
 import type { PackageInfo } from '../../../platform/packageInfo';
 
-export interface AboutState {
+interface AboutState {
   /** The installed version; "-" until the platform answered. */
   version: string;
 }
 
-export interface AboutDeps {
+interface AboutDeps {
   /** The platform's package information (read once per run and kept). */
   readPackageInfo(): Promise<PackageInfo>;
 }

@@ -6,7 +6,7 @@ import { SCAN_ROUTE, type ScanResultReceiver } from '../../../ui/scanResult';
 import { contactIcons } from './icons';
 
 /** What the remark and address fields write to; the scan hands its text to the same controller. */
-export interface ContactFieldsTarget extends ScanResultReceiver {
+interface ContactFieldsTarget extends ScanResultReceiver {
   onRemarkChanged(text: string): void;
   onAddressChanged(text: string): void;
 }

@@ -3,7 +3,7 @@ import { useTranslate } from '../../../core/i18n';
 import { navigation, type Navigator, type PageProps, type RouteEntry } from '../../../core/navigation';
 import { DialogButtonRow } from '../../../ui/dialogs/DialogButtonRow';
 
-export interface AppUpdateDialogProps {
+interface AppUpdateDialogProps {
   readonly releaseNote: string;
   readonly onCancel: () => void;
   readonly onDownload: () => void;

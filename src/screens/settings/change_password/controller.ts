@@ -3,7 +3,7 @@ import { createLogger } from '../../../core/log';
 import type { BiometricOutcome, PasswordChange } from '../../../engine/vault';
 import { waitText } from '../../../ui/dialogs/passwordDialogController';
 
-export interface ChangeSecurityPasswordState {
+interface ChangeSecurityPasswordState {
   oldPassword: string;
   oldPasswordError: string;
   newPassword: string;
@@ -19,7 +19,7 @@ export interface ChangeSecurityPasswordState {
 
 export type PasswordField = 'old' | 'new' | 'confirm';
 
-export interface ChangeSecurityPasswordDeps {
+interface ChangeSecurityPasswordDeps {
   /** Checks the old password and, when right, gives the vault a new key under the new one. */
   changePassword(oldPassword: string, newPassword: string): Promise<PasswordChange>;
   translate(key: string): string;

@@ -1,7 +1,7 @@
 import { Controller } from '../../../core/controller';
 import type { BiometricService } from '../../../platform/biometric';
 
-export interface SecuritySettingState {
+interface SecuritySettingState {
   /** The device offers a biometric check that can unlock the vault; false until the query answers. */
   biometricsAvailable: boolean;
 }

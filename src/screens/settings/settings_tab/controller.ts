@@ -6,7 +6,7 @@ import { setCurrentLocale } from '../../../core/translations';
 export const PickerKind = { feeLevel: 1, currency: 2, language: 3, colorPreference: 4 } as const;
 export type PickerKind = (typeof PickerKind)[keyof typeof PickerKind];
 
-export const settingsPageRoutes = {
+const settingsPageRoutes = {
   assetsOverview: '/assets_overview',
   securitySetting: '/security_setting',
   dappNodeSettings: '/dapp_node_settings',
@@ -14,7 +14,7 @@ export const settingsPageRoutes = {
   about: '/about',
 } as const;
 
-export type SettingsRowId =
+type SettingsRowId =
   | 'assets_overview' | 'security_setting' | 'recovery_back_up' | 'transaction_cost' | 'currency' | 'language'
   | 'clear_browser_cache' | 'dapp_node_settings' | 'address_book' | 'color_preference' | 'about';
 
@@ -25,7 +25,7 @@ export type SettingsRowValue =
   | { readonly kind: 'neverBackedUp' }
   | { readonly kind: 'image'; readonly src: string };
 
-export type SettingsRowTap =
+type SettingsRowTap =
   | { readonly kind: 'route'; readonly route: string }
   | { readonly kind: 'picker'; readonly picker: PickerKind }
   | { readonly kind: 'recoveryBackUp' }
@@ -46,12 +46,12 @@ export interface SettingsRowsEnv {
 const none: SettingsRowValue = { kind: 'none' };
 
 /** "$ USD" for the row usd with token "$". */
-export function currencyValueText(currency: AppState['currency']): string {
+function currencyValueText(currency: AppState['currency']): string {
   return `${currency.token} ${currency.name.toUpperCase()}`;
 }
 
 /** A mnemonic wallet that was never backed up gets the recovery row. */
-export function needsRecoveryBackUp(wallet: AppState['currentWallet']): boolean {
+function needsRecoveryBackUp(wallet: AppState['currentWallet']): boolean {
   return wallet !== undefined && wallet.type === WalletType.mnemonic && !wallet.isBackUp;
 }
 
@@ -77,7 +77,7 @@ export function settingsRows(state: Readonly<AppState>, env: SettingsRowsEnv): S
 }
 
 /** One row of a picker sheet. */
-export interface PickerEntry {
+interface PickerEntry {
   readonly label: string;
   /** Picture before the label (currencies and colour conventions). */
   readonly img?: string;
@@ -100,7 +100,7 @@ export function pickerEntries(kind: PickerKind, state: Readonly<AppState>, trans
 }
 
 /** The translation layer's locale switch; the root app applies the same locale on its next build. */
-export type SwitchLocale = (locale: AppLocale) => void;
+type SwitchLocale = (locale: AppLocale) => void;
 
 /**
  * A tap on a picker row: saves the row's value through the app state, which takes

@@ -3,12 +3,12 @@ import { createLogger } from '../../../core/log';
 import { PrefKeys, type PreferencesStore } from '../../../data/preferences';
 import type { VaultUnlock } from '../../../engine/vault';
 
-export interface TouchIdSettingState {
+interface TouchIdSettingState {
   /** A change of the switch is running (password, then the biometric check). */
   busy: boolean;
 }
 
-export interface TouchIdSettingDeps {
+interface TouchIdSettingDeps {
   prefs: PreferencesStore;
   /**
    * The password dialog: the unlock after the right password, undefined when cancelled.

@@ -1,18 +1,18 @@
 import { Controller } from '../../../core/controller';
 
 /** Where each entry of the page leads: the chain picker, told which page follows it. */
-export const CHOOSE_CHAIN_ROUTE = '/choose_chain';
-export const NEW_WALLET_ROUTE = '/new_wallet';
-export const MNEMONIC_IMPORT_ROUTE = '/mnemonic_import';
-export const PRIVATE_KEY_IMPORT_ROUTE = '/private_key_import';
+const CHOOSE_CHAIN_ROUTE = '/choose_chain';
+const NEW_WALLET_ROUTE = '/new_wallet';
+const MNEMONIC_IMPORT_ROUTE = '/mnemonic_import';
+const PRIVATE_KEY_IMPORT_ROUTE = '/private_key_import';
 
-export interface AddWalletState {
+interface AddWalletState {
   /** The two import entries are visible (they are when the page opens). */
   importOptionsShown: boolean;
 }
 
 /** The navigation the page needs. */
-export interface AddWalletNavigation {
+interface AddWalletNavigation {
   toNamed(name: string, args?: unknown): Promise<unknown>;
 }
 

@@ -2,12 +2,12 @@ import { Controller } from '../../../core/controller';
 import type { ChainModel } from '../../../data/constants';
 
 /** The navigation the picker needs. */
-export interface ChooseChainNavigation {
+interface ChooseChainNavigation {
   /** Replaces the picker with the named page. */
   offNamed(name: string, args?: unknown): Promise<unknown>;
 }
 
-export interface ChooseChainDeps {
+interface ChooseChainDeps {
   readonly nav: ChooseChainNavigation;
   readonly chains: readonly ChainModel[];
   translate(key: string): string;

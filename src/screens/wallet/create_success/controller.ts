@@ -2,9 +2,9 @@ import { Controller } from '../../../core/controller';
 import type { Stored, Wallet } from '../../../data/entities';
 import type { OpenRecoveryBackUp } from './recoveryBackUp';
 
-export type CreateSuccessState = Record<string, never>;
+type CreateSuccessState = Record<string, never>;
 
-export interface CreateSuccessDeps {
+interface CreateSuccessDeps {
   /** Opens the back-up sheet. */
   recoveryBackUp: OpenRecoveryBackUp;
   /** Removes every route above the home shell. */

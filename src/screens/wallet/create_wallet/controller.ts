@@ -6,7 +6,7 @@ import type { NewMnemonicAccount } from '../../../engine/keys';
 import type { Logger } from '../../../core/log';
 import { acceptWalletName, isWalletNameLongEnough, storeNewWallet } from './createMnemonicWallet';
 
-export interface NewWalletState {
+interface NewWalletState {
   /** 0: 12 words, 1: 24 words. */
   wordCountIndex: number;
   /** The name as the field shows it (at most 8 characters). */
@@ -16,7 +16,7 @@ export interface NewWalletState {
 }
 
 /** The chain the wallet is created on (a `chainTable` row). */
-export interface NewWalletChain {
+interface NewWalletChain {
   readonly id: number;
 }
 

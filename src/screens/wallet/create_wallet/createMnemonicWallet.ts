@@ -4,7 +4,7 @@ import type { DaoSet, WalletDatabase } from '../../../data/walletDatabase';
 import type { Logger } from '../../../core/log';
 
 /** Names shorter than this keep the create button disabled. */
-export const MIN_WALLET_NAME_LENGTH = 3;
+const MIN_WALLET_NAME_LENGTH = 3;
 /** The name field takes at most this many characters. */
 export const MAX_WALLET_NAME_LENGTH = 8;
 
@@ -31,7 +31,7 @@ export function isWalletNameLongEnough(name: string): boolean {
 }
 
 /** A chain's coin rows: `Token` rows of type 1. */
-export function coinTokens(tokens: readonly Token[]): Token[] {
+function coinTokens(tokens: readonly Token[]): Token[] {
   return tokens.filter((t) => t.type === TokenType.coin && t.id !== undefined);
 }
 
@@ -39,14 +39,14 @@ export function coinTokens(tokens: readonly Token[]): Token[] {
  * Adds the wallet's default rows: one shown `WalletToken` with balance "0" for each
  * coin (`type` 1) of the list. Run it inside the transaction that inserts the wallet.
  */
-export async function insertDefaultWalletTokens(db: DaoSet, walletId: number, tokens: readonly Token[]): Promise<void> {
+async function insertDefaultWalletTokens(db: DaoSet, walletId: number, tokens: readonly Token[]): Promise<void> {
   for (const token of coinTokens(tokens)) {
     await db.walletTokenDao.insertEntity({ walletId, tokenId: token.id!, sort: 1, isShow: true, lastBalance: '0' });
   }
 }
 
 /** The name is taken by a wallet of any chain (exact, case-sensitive comparison). */
-export class WalletNameTakenError extends Error {
+class WalletNameTakenError extends Error {
   override name = 'WalletNameTakenError';
   constructor() {
     super('a wallet with this name exists');
@@ -59,7 +59,7 @@ export class WalletNameTakenError extends Error {
  * creations racing on one name cannot both succeed.
  * @throws WalletNameTakenError, or the database's error (nothing is then written)
  */
-export async function insertWalletWithDefaultTokens(database: WalletDatabase, wallet: Wallet): Promise<Stored<Wallet>> {
+async function insertWalletWithDefaultTokens(database: WalletDatabase, wallet: Wallet): Promise<Stored<Wallet>> {
   return database.transaction(async (tx) => {
     if (await tx.walletDao.findWalletByName(wallet.name)) throw new WalletNameTakenError();
     const id = await tx.walletDao.insertEntity(wallet);
@@ -70,7 +70,7 @@ export async function insertWalletWithDefaultTokens(database: WalletDatabase, wa
 }
 
 /** What storing a new wallet uses: the database and the two steps that make it current. */
-export interface StoreNewWalletDeps {
+interface StoreNewWalletDeps {
   readonly database: WalletDatabase;
   /** Makes the wallet current and waits until the app state holds it. */
   setCurrentWallet(id: number): Promise<void>;

@@ -1,11 +1,11 @@
 import { Controller } from '../../../core/controller';
 
-export interface ExportPrivateKeyDetailState {
+interface ExportPrivateKeyDetailState {
   /** Only ever changes from false to true. */
   keyRevealed: boolean;
 }
 
-export interface ExportPrivateKeyDetailDeps {
+interface ExportPrivateKeyDetailDeps {
   /** Copies the key, toasts, and empties the clipboard a minute later where the platform allows. */
   copySecret(text: string): Promise<void>;
 }
@@ -76,7 +76,7 @@ export class ExportPrivateKeyDetailController extends Controller<ExportPrivateKe
   }
 }
 
-export interface ExportPrivateKeyState {
+interface ExportPrivateKeyState {
   searchHasText: boolean;
   searchText: string;
 }

@@ -9,7 +9,7 @@ import './import.css';
 const SCAN_ROUTE = '/scan_qrcode';
 const SCAN_ICON = 0xf206;
 
-export interface ImportFormProps {
+interface ImportFormProps {
   title: string;
   secretHint: string;
   secret: string;

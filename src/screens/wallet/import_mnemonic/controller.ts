@@ -5,7 +5,7 @@ import {
   IMPORT_PAUSE_MS, ImportWalletController, type ImportChain, type ImportWalletDeps, type ImportWalletState,
 } from '../import_shared/importWalletController';
 
-export interface MnemonicImportState extends ImportWalletState {
+interface MnemonicImportState extends ImportWalletState {
   /** The phrase as typed, pasted or scanned. */
   phrase: string;
 }

@@ -5,12 +5,12 @@ import {
   IMPORT_PAUSE_MS, ImportWalletController, type ImportChain, type ImportWalletDeps, type ImportWalletState,
 } from '../import_shared/importWalletController';
 
-export interface PrivateKeyImportState extends ImportWalletState {
+interface PrivateKeyImportState extends ImportWalletState {
   /** The key as typed, pasted or scanned. */
   privateKey: string;
 }
 
-export interface PrivateKeyImportDeps extends ImportWalletDeps {
+interface PrivateKeyImportDeps extends ImportWalletDeps {
   /** @throws for a text that is not a usable secp256k1 key */
   accountFromPrivateKey(keyText: string): DerivedAccount;
 }
@@ -18,7 +18,7 @@ export interface PrivateKeyImportDeps extends ImportWalletDeps {
 /** 64 hexadecimal digits, optionally after "0x"/"0X"; nothing trimmed. */
 const KEY_SHAPE = /^(?:0[xX])?[0-9a-fA-F]{64}$/;
 
-export function hasPrivateKeyShape(text: string): boolean {
+function hasPrivateKeyShape(text: string): boolean {
   return KEY_SHAPE.test(text);
 }
 

@@ -7,7 +7,7 @@ import { acceptWalletName, storeNewWallet } from '../create_wallet/createMnemoni
 /** The pause between the checks and the key derivation, so the overlay does not flicker. */
 export const IMPORT_PAUSE_MS = 500;
 
-export interface ImportLoadingOverlay {
+interface ImportLoadingOverlay {
   show(): void;
   hide(): void;
 }
@@ -46,7 +46,7 @@ export interface ImportWalletState {
 export const waitMs = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** The state field that holds the page's secret text. */
-export type SecretField = 'phrase' | 'privateKey';
+type SecretField = 'phrase' | 'privateKey';
 
 /**
  * The common part of the two import pages: the secret field (phrase or key),

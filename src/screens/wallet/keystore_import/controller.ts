@@ -1,6 +1,6 @@
 import { Controller } from '../../../core/controller';
 
-export interface KeystoreImportState {
+interface KeystoreImportState {
   /** The password field shows its text. */
   keystorePasswordVisible: boolean;
 }

@@ -3,7 +3,7 @@ import { setUpVault, VaultExistsError } from '../../../engine/vault/vault';
 import { PrefKeys, type PreferencesStore } from '../../../data/preferences';
 import { createLogger } from '../../../core/log';
 
-export interface SecurePasswordState {
+interface SecurePasswordState {
   passwordVisible: boolean;
   confirmationVisible: boolean;
   password: string;
@@ -14,7 +14,7 @@ export interface SecurePasswordState {
   termsAccepted: boolean;
 }
 
-export interface SecurePasswordDeps {
+interface SecurePasswordDeps {
   prefs: PreferencesStore;
   translate: (key: string) => string;
   showLoading: () => void;

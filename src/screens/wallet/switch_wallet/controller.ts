@@ -3,14 +3,14 @@ import { chainById, type ChainModel } from '../../../data/constants';
 import type { Stored, Wallet } from '../../../data/entities';
 
 /** The wallets shown for one chain of the sheet. */
-export interface SwitchSheetState {
+interface SwitchSheetState {
   /** Chain whose wallets `wallets` holds. */
   listedChainId: number;
   /** Undefined while the query runs (a progress indicator stands there). */
   wallets: Stored<Wallet>[] | undefined;
 }
 
-export interface SwitchWalletDeps {
+interface SwitchWalletDeps {
   /** The home tab's operations and state of the sheet. */
   home: {
     readonly state: { switchSheetChainId: number; currentWallet: Stored<Wallet> | undefined };

@@ -14,7 +14,7 @@ import { HOME_ROUTE } from '../import_mnemonic/importDeps';
 import { KeyHandOver } from '../export_private_key/controller';
 import { WalletDetailController } from './controller';
 
-export const EXPORT_PRIVATE_KEY_DETAIL_ROUTE = '/export_private_key_detail';
+const EXPORT_PRIVATE_KEY_DETAIL_ROUTE = '/export_private_key_detail';
 
 function walletArg(scope: RouteScope): Stored<Wallet> {
   const wallet = scope.args as Stored<Wallet> | undefined;

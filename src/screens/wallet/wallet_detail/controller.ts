@@ -3,9 +3,9 @@ import { createLogger } from '../../../core/log';
 import type { Stored, Wallet } from '../../../data/entities';
 import type { VaultUnlock } from '../../../engine/vault';
 
-export type WalletDetailState = Record<string, never>;
+type WalletDetailState = Record<string, never>;
 
-export interface WalletDetailDeps {
+interface WalletDetailDeps {
   /** `ConfirmDialog`: true for "button_confirm", false for cancel or a tap outside. */
   confirm(options: { showWarning: boolean; message: string }): Promise<boolean>;
   /** `PasswordDialog`: the unlock after the right password, undefined when cancelled. */

@@ -1,7 +1,7 @@
 import { Controller } from '../../../core/controller';
 
-export type WelcomeState = Record<string, never>;
-export type WelcomeEndState = Record<string, never>;
+type WelcomeState = Record<string, never>;
+type WelcomeEndState = Record<string, never>;
 
 export class WelcomeController extends Controller<WelcomeState> {
   constructor() {

@@ -5,7 +5,7 @@ import { addressChecksumValid } from '../../../../engine/keys';
 import type { ScanResultReceiver } from '../../../../ui/scanResult';
 import type { ContactPageDeps } from '../contactDeps';
 
-export interface AddContactState {
+interface AddContactState {
   name: string;
   remark: string;
   address: string;

@@ -6,14 +6,14 @@ import { addressChecksumValid } from '../../../../engine/keys';
 import type { ScanResultReceiver } from '../../../../ui/scanResult';
 import { ADDRESS_BOOK_ROUTES, type ContactPageDeps } from '../contactDeps';
 
-export interface EditContactState {
+interface EditContactState {
   remark: string;
   address: string;
   /** A write is under way. */
   saving: boolean;
 }
 
-export interface EditContactDeps extends ContactPageDeps {
+interface EditContactDeps extends ContactPageDeps {
   /** Asks "contact_delete_dialog"; answers true on confirm. */
   confirmDelete(): Promise<boolean>;
 }

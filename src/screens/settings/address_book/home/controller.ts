@@ -2,7 +2,7 @@ import { Controller } from '../../../../core/controller';
 import { chainTable, type ChainModel } from '../../../../data/constants';
 import { ADDRESS_BOOK_ROUTES, type ContactPageDeps } from '../contactDeps';
 
-export interface AddressBookHomeState {
+interface AddressBookHomeState {
   /** Live number of contacts per chain id; a chain without a value yet shows 0. */
   counts: Readonly<Record<number, number>>;
 }

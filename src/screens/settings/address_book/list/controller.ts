@@ -4,7 +4,7 @@ import type { AddressBook, Stored } from '../../../../data/entities';
 import type { ScanResultReceiver } from '../../../../ui/scanResult';
 import { ADDRESS_BOOK_ROUTES, type ContactPageDeps } from '../contactDeps';
 
-export interface ContactListState {
+interface ContactListState {
   /** Undefined until the first value of the list stream. */
   contacts: readonly Stored<AddressBook>[] | undefined;
 }

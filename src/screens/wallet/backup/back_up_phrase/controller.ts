@@ -3,12 +3,12 @@ import type { Stored, Wallet } from '../../../../data/entities';
 import type { BackUpPhraseArgs } from '../backupNavigation';
 import { splitPhrase } from '../phraseWords';
 
-export interface BackUpPhraseState {
+interface BackUpPhraseState {
   /** The phrase in the clear, held only while this page lives. */
   words: string[];
 }
 
-export interface BackUpPhraseDeps {
+interface BackUpPhraseDeps {
   /** Opens the verify page above this one with the same wallet and phrase. */
   openVerifyPhrase(args: BackUpPhraseArgs): void;
 }

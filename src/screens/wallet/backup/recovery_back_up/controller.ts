@@ -3,7 +3,7 @@ import type { Stored, Wallet } from '../../../../data/entities';
 import { withUnlock, type VaultUnlock } from '../../../../engine/vault/vault';
 import type { BackUpPhraseArgs } from '../backupNavigation';
 
-export interface RecoveryBackUpState {
+interface RecoveryBackUpState {
   tip1Ticked: boolean;
   tip2Ticked: boolean;
   tip3Ticked: boolean;
@@ -11,7 +11,7 @@ export interface RecoveryBackUpState {
 
 export type RecoveryTip = 1 | 2 | 3;
 
-export interface RecoveryBackUpDeps {
+interface RecoveryBackUpDeps {
   /** The security password check; the unlock once it passed and the dialog has closed, else undefined. */
   askSecurityPassword(): Promise<VaultUnlock | undefined>;
   /** The phrase page above the home shell, every other route removed. */

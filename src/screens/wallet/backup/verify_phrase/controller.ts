@@ -3,7 +3,7 @@ import type { Stored, Wallet } from '../../../../data/entities';
 import type { WalletDatabase } from '../../../../data/walletDatabase';
 import { mathRandomIndex, shuffled, splitPhrase, type RandomIndex } from '../phraseWords';
 
-export interface VerifyPhraseState {
+interface VerifyPhraseState {
   phraseWords: string[];
   selectedWords: string[];
   poolWords: string[];
