@@ -42,7 +42,10 @@ async function fenceNetwork(context: BrowserContext): Promise<string[]> {
       // Reports whether its script runs and whether it sees its own origin and storage.
       return route.fulfill({
         contentType: 'text/html',
-        body: `<!doctype html><p id="f">frame</p><script>
+        body: `<!doctype html><p id="f">frame</p><button id="play">play</button><p id="fs">-</p><script>
+          document.getElementById('play').onclick = () => document.documentElement.requestFullscreen().then(
+            () => { document.getElementById('fs').textContent = 'fullscreen'; },
+            (e) => { document.getElementById('fs').textContent = 'refused ' + e.name + ', enabled ' + document.fullscreenEnabled; });
           let t = 'frame script ran, origin ' + self.origin;
           try { localStorage.length; t += ', storage'; } catch { t += ', no storage'; }
           try { t += ', parent ' + window.parent.document.title; } catch { t += ', no parent'; }
@@ -175,10 +178,14 @@ test('a news item opens with its body; active content in it never runs; each ope
     // The one https frame shows, its script runs sandboxed off every origin.
     const frames = body.locator('iframe');
     expect(await frames.count()).toBe(1);
-    expect(await frames.evaluate((f) => [f.getAttribute('src'), f.getAttribute('sandbox'), f.hasAttribute('allow'), f.hasAttribute('onload')]))
-      .toEqual([`${FRAME_HOST}/embed/42`, 'allow-scripts allow-presentation', false, false]);
+    expect(await frames.evaluate((f) => [f.getAttribute('src'), f.getAttribute('sandbox'), f.getAttribute('allow'), f.hasAttribute('allowfullscreen'), f.hasAttribute('onload')]))
+      .toEqual([`${FRAME_HOST}/embed/42`, 'allow-scripts allow-presentation', "fullscreen 'none'; picture-in-picture 'none'", false, false]);
     await expect.poll(() => body.frameLocator('iframe').locator('#f').textContent(), { timeout: 10_000 })
       .toBe('frame script ran, origin null, no storage, no parent');
+    // A tap on the frame's own "play" cannot take it fullscreen over the app.
+    await body.frameLocator('iframe').locator('#play').click();
+    await expect.poll(() => body.frameLocator('iframe').locator('#fs').textContent(), { timeout: 10_000 }).toBe('refused TypeError, enabled false');
+    expect(await page.evaluate(() => document.fullscreenElement === null && !document.querySelector(':popover-open, dialog[open]'))).toBe(true);
 
     // Of the active content nothing is left to run.
     const leftovers = await body.evaluate((el) => {
@@ -232,8 +239,9 @@ test('a news item opens with its body; active content in it never runs; each ope
     await nextFrames(page);
     expect(await page.getByTestId('toast').count()).toBe(0);
     expect(await top(page).getByTestId('news-detail-title').textContent()).toBe('OrvoChain mainnet upgrade');
-    // The page's policy refusing the item's inline handlers is reported on the console; no other error.
-    expect(errors.filter((e) => !e.includes('500') && !e.includes('violates the following Content Security Policy directive'))).toEqual([]);
+    // The page's policies refusing the item's inline handlers and the frame's fullscreen are reported on the console; no other error.
+    expect(errors.filter((e) => !e.includes('500') && !e.includes('violates the following Content Security Policy directive')
+      && e !== 'Permissions policy violation: fullscreen is not allowed in this document.')).toEqual([]);
   } finally {
     await context.close();
   }

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, expect, inject, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { nextFrames, PASSWORD, setUpSecurityPassword, top, topRoute } from './flows';
+import de from '../assets/languages/de.json';
 import { launchBrowser, newPhoneContext, openApp } from './support';
 
 let browser: Browser;
@@ -102,8 +103,10 @@ test('the price tab subscribes, shows the table pairs in the chosen currency, ke
     expect(await standIn('/__test/ticker-drop', '')).toEqual({ dropped: 1 });
     await expect.poll(events, { timeout: 15_000 }).toEqual(['open', SUBSCRIBE, 'close', 'open', SUBSCRIBE]);
     expect(await rows(page)).toEqual(shown);
+    expect(await page.getByTestId('price-unreachable').textContent()).toBe('Prices cannot be reached right now. Trying again…');
     await push([{ s: 'SOLUSDT', c: '0.000123', v: '1000000', P: '0' }]);
     await expect.poll(() => rows(page), { timeout: 10_000 }).toEqual([['SOL', 'Vol 1.00M', '0.000123', '¥ 0.0008757', '0.00%', 'grey']]);
+    expect(await page.getByTestId('price-unreachable').count()).toBe(0);
 
     // The colour convention and the currency apply to the rows on screen.
     await push([{ s: 'BTCUSDT', c: '2', P: '1.5' }, { s: 'ETHUSDT', c: '1', P: '-0.5' }]);
@@ -124,13 +127,18 @@ test('the price tab subscribes, shows the table pairs in the chosen currency, ke
   }
 });
 
-test('when the host cannot be reached, the tab waits on its spinner and connects with a growing delay', async () => {
+test('when the host cannot be reached, the tab says so in the user\'s language and connects with a growing delay', async () => {
   const context = await newPhoneContext(browser);
   try {
     await standIn('/__test/ticker-refuse', '{"times":2}');
     const { page } = await openApp(context);
     await setUpSecurityPassword(page, PASSWORD);
+    await pick(page, 'language', 'Deutsch');
     await page.locator('[data-tab-button="/price"]').click();
+    const note = page.getByTestId('price-unreachable');
+    await note.waitFor({ timeout: 15_000 });
+    expect([await note.textContent(), await page.getByTestId('price-spinner').count()]).toEqual([de.price_unreachable, 1]);
+    await page.screenshot({ path: 'test-results/price-unreachable-de.png' });
     await expect.poll(events, { timeout: 20_000 }).toEqual(['refused', 'refused', 'open', SUBSCRIBE]);
     const times = (await (await fetch(`${urls.standIn}/__test/log`)).json() as Array<{ method: string; time: number }>)
       .filter((r) => r.method === 'WS').map((r) => r.time);
@@ -140,6 +148,7 @@ test('when the host cannot be reached, the tab waits on its spinner and connects
     expect(await page.getByTestId('price-spinner').count()).toBe(1);
     await push([{ s: 'BTCUSDT', c: '1' }]);
     await expect.poll(async () => (await rows(page)).map((r) => r[0]), { timeout: 10_000 }).toEqual(['BTC']);
+    expect(await note.count()).toBe(0);
   } finally {
     await context.close();
   }

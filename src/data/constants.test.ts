@@ -46,7 +46,9 @@ describe('constant tables', () => {
       ['2781', '2783', '2784', '2787', '2790', '2796', '2794', '2797', '2791', '2806', '2798', '2809']);
     const byName = Object.fromEntries(currencyTable.map((c) => [c.name, c]));
     expect([byName.usd.token, byName.cad.token, byName.cny.token, byName.jpy.token]).toEqual(['$', '$', '¥', '¥']);
-    expect(currencyTable.every((c) => c.rate === 1 && c.decimals === 2 && c.img === `img/currencies/${c.id}.png`)).toBe(true);
+    expect(currencyTable.every((c) => c.decimals === 2 && c.img === `img/currencies/${c.id}.png`)).toBe(true);
+    // Rates are relative to the dollar: its own is 1, every other one unknown until the rates say.
+    expect(currencyTable.map((c) => c.rate)).toEqual([1, ...Array<undefined>(11).fill(undefined)]);
   });
 
   it('holds the colour conventions, languages and fee levels in order', () => {

@@ -48,8 +48,11 @@ export interface CurrencyModel {
   readonly img: string;
   readonly name: string;
   readonly token: string;
-  /** Factor from prices to this currency; refreshed at start-up in place. */
-  rate: number;
+  /**
+   * Units of this currency per US dollar (prices are in US dollars); undefined while no
+   * rate is known: until the fiat ticker answers, or the last good rates were kept.
+   */
+  rate: number | undefined;
   readonly decimals: number;
 }
 
@@ -160,12 +163,15 @@ export const isOrvoChain: ChainModel = chainById(OWN_CHAIN_ID)!;
 export const isBscChain: ChainModel = chainById(BSC_CHAIN_ID)!;
 export const isEthChain: ChainModel = chainById(ETH_CHAIN_ID)!;
 
-const currency = (id: string, name: string, token: string): CurrencyModel =>
-  ({ id, img: `img/currencies/${id}.png`, name, token, rate: 1.0, decimals: 2 });
+const currency = (id: string, name: string, token: string, rate?: number): CurrencyModel =>
+  ({ id, img: `img/currencies/${id}.png`, name, token, rate, decimals: 2 });
 
-/** The 12 fiat currencies; `rate` is the only field that changes (in place). */
+/**
+ * The 12 fiat currencies; `rate` is the only field that changes. Rates are relative to
+ * the US dollar, so its own is 1; every other one is unknown until the rates say.
+ */
 export const currencyTable: readonly CurrencyModel[] = Object.freeze([
-  currency('2781', 'usd', '$'),
+  currency('2781', 'usd', '$', 1),
   currency('2783', 'brl', 'R$'),
   currency('2784', 'cad', '$'),
   currency('2787', 'cny', '¥'),

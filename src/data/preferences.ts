@@ -92,4 +92,6 @@ export const PrefKeys = {
   dappHistory: 'dapp_history',
   /** list of text: the DApp origins the DApp page has shown, whose site data "clear browser cache" removes. */
   dappSiteOrigins: 'dapp_site_origins',
+  /** text: the last good fiat rates, a JSON object of currency code → units per US dollar. */
+  fiatRates: 'fiat_rates',
 } as const;

@@ -3,6 +3,7 @@
  * use `toRoute(route, args)`, bindings `routeArgs(route, scope)`.
  */
 import { typedRoute } from '../core/navigation';
+import type { SecretHandOver } from '../core/secretHandOver';
 import type { ChainModel } from '../data/constants';
 import type { Stored, Wallet, WalletTokenView } from '../data/entities';
 import type { NewsModel } from '../engine/models/newsModels';
@@ -36,12 +37,12 @@ export const privateKeyImportRoute = typedRoute<ImportChain>('/private_key_impor
 export const createSuccessRoute = typedRoute<Stored<Wallet>>('/create_success');
 /**
  * The route argument of the phrase and verify pages: the wallet, and its phrase
- * decrypted right after the password check. The phrase lives only in these
- * routes and goes with them.
+ * decrypted right after the password check, handed over once: the page's binding
+ * takes it out, so the navigator's stack keeps no plain phrase.
  */
 export interface BackUpPhraseArgs {
   readonly wallet: Stored<Wallet>;
-  readonly phrase: string;
+  readonly phrase: SecretHandOver;
 }
 export const backUpPhraseRoute = typedRoute<BackUpPhraseArgs>('/back_up_phrase');
 export const verifyPhraseRoute = typedRoute<BackUpPhraseArgs>('/verify_phrase');

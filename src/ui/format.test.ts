@@ -53,6 +53,9 @@ describe('formatFiatAmountIn', () => {
     ['1234567.891', usd, {}, '$ 1,234,567.89'],
     [0.00000000049, usd, {}, '$ 0.0'],
     ['0.1', { rate: '0.1', token: '€' }, {}, '€ 0.01'],
+    // No known rate: the figure is unknown, not the dollar figure under another sign.
+    [5, { rate: undefined, token: '€' }, {}, '€ ----'],
+    [5, { rate: undefined, token: '€' }, { hideSymbol: true }, '----'],
   ] as const)('%s in %o → %s', (v, c, opts, want) => expect(formatFiatAmountIn(v, c, opts)).toBe(want));
 
   it('reads the currency of the app-wide state', () => {

@@ -2,32 +2,37 @@ import Decimal from 'decimal.js';
 import { formatAmount, fractionLength, FormatError, toDecimal, type NumericInput } from '../engine/units/amountText';
 
 /** Fiat, address and time formatters shared by every screen (amount texts live in the engine). */
-export { formatAmount, FormatError, numberText } from '../engine/units/amountText';
+export { formatAmount, FormatError, numberText, type NumericInput } from '../engine/units/amountText';
 
 /** What the fiat formatter needs of a currency row. */
-interface FiatCurrency {
-  /** Units of this currency per US dollar. */
-  readonly rate: NumericInput;
+export interface FiatCurrency {
+  /** Units of this currency per US dollar; undefined while unknown. */
+  readonly rate: NumericInput | undefined;
   /** The sign written before the amount ("$", "¥"). */
   readonly token: string;
 }
 
-interface FormatFiatOptions {
+export interface FormatFiatOptions {
   hideSymbol?: boolean;
 }
+
+/** Shown for a fiat figure while the currency's rate is unknown. */
+export const UNKNOWN_FIAT_VALUE = '----';
 
 /**
  * An amount in US dollars shown in the given currency: times the rate,
  * 2 fraction digits at 1 and above, 4 below (leading zeros kept on top),
  * truncated, grouped by "," in the en-US way, with the currency sign and a blank before it.
  * With the usd row: 1234.5678 → "$ 1,234.56"; 0.0123456 → "$ 0.01234"; 0 → "$ 0.0".
+ * Without a known rate the figure is unknown: "€ ----", never the dollar figure.
  */
 export function formatFiatAmountIn(value: NumericInput, currency: FiatCurrency, options: FormatFiatOptions = {}): string {
+  const prefix = options.hideSymbol ? '' : `${currency.token} `;
+  if (currency.rate === undefined) return `${prefix}${UNKNOWN_FIAT_VALUE}`;
   const x = toDecimal(value).times(toDecimal(currency.rate));
   const d = x.gte(1) ? 2 : 4;
   const t = formatAmount(x, { decimals: d, skipLeadingZeros: true });
   const f = t.includes('.') ? fractionLength(t) : t.length;
-  const prefix = options.hideSymbol ? '' : `${currency.token} `;
   const abs = toDecimal(t).abs();
   const [whole, fraction] = abs.toFixed(f, Decimal.ROUND_DOWN).split('.');
   const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
@@ -35,12 +40,12 @@ export function formatFiatAmountIn(value: NumericInput, currency: FiatCurrency, 
   return `${sign}${prefix}${grouped}${fraction !== undefined ? `.${fraction}` : ''}`;
 }
 
-interface ShortenOptions {
+export interface ShortenOptions {
   /** Characters kept at each end. Default 7. */
   length?: number;
 }
 
-const ZERO_ADDRESS = '0x0000000000000000000000000000000000000000';
+export const ZERO_ADDRESS = '0x0000000000000000000000000000000000000000';
 
 /** "0x12345...89abcde": the first and last `length` characters; "" stands for the zero address. */
 export function shortenAddress(text: string, options: ShortenOptions = {}): string {
@@ -65,7 +70,7 @@ export function stripUrlQuery(url: string): string {
 }
 
 /** Reads the current currency of the app-wide state (any object with `state.currency`). */
-interface FiatSource {
+export interface FiatSource {
   readonly state: { readonly currency: FiatCurrency };
 }
 

@@ -5,6 +5,7 @@ import { MapBackend, PreferencesStore, PrefKeys } from '../../data/preferences';
 import { openMemoryDatabase } from '../../data/testing';
 import { NodeSqlDriver } from '../../data/nodeSqlDriver';
 import { WalletDatabase } from '../../data/walletDatabase';
+import { formatFiatAmount } from '../../ui/format';
 import { AppStateController } from './appState';
 
 async function start(prefs: PreferencesStore, db?: WalletDatabase) {
@@ -171,3 +172,43 @@ function seedRow() {
     decimals: 18, lastPrice: '0', lastChg: '0.00', createTime: new Date(1),
   };
 }
+
+describe('fiat rates across launches', () => {
+  const EUR = '2790';
+  const shown = (c: AppStateController) => formatFiatAmount('10', c);
+
+  it.each([
+    ['nothing kept: € figures are unknown, never the dollar figure', undefined, EUR, '€ ----'],
+    ['nothing kept, dollars chosen: the dollar figure', undefined, '2781', '$ 10.0'],
+    ['a kept rate', '{"eur":0.92,"jpy":148.5}', EUR, '€ 9.2'],
+    ['a kept rate of another currency only', '{"jpy":148.5}', EUR, '€ ----'],
+    ['kept codes in upper case', '{"EUR":0.5}', EUR, '€ 5.0'],
+    ['a kept text that is no JSON', '{"eur":0.9', EUR, '€ ----'],
+    ['a kept list', '[0.92]', EUR, '€ ----'],
+    ['a kept rate of zero', '{"eur":0}', EUR, '€ ----'],
+    ['a kept rate below zero', '{"eur":-1}', EUR, '€ ----'],
+    ['a kept rate as text', '{"eur":"0.92"}', EUR, '€ ----'],
+  ])('%s', async (_name, kept, currencyId, text) => {
+    const prefs = await prefsWith({ currencyId, ...(kept === undefined ? {} : { [PrefKeys.fiatRates]: kept }) });
+    const { c } = await start(prefs);
+    expect(shown(c)).toBe(text);
+  });
+
+  it('the rates of a good answer are kept and come back at the next launch, before any answer', async () => {
+    const prefs = await prefsWith({ currencyId: EUR });
+    const { c, db } = await start(prefs);
+    expect(shown(c)).toBe('€ ----');
+    const rows = c.state.currencies.map((r) => (r.name === 'eur' ? { ...r, rate: 0.92 } : r.name === 'krw' ? { ...r, rate: 1350 } : r));
+    c.setFiatRates(rows, rows.find((r) => r.id === EUR));
+    expect(shown(c)).toBe('€ 9.2');
+    await Promise.resolve();
+    expect(JSON.parse(prefs.getText(PrefKeys.fiatRates)!)).toEqual({ usd: 1, eur: 0.92, krw: 1350 });
+
+    const { c: next } = await start(prefs, db);
+    expect(shown(next)).toBe('€ 9.2');
+    next.saveCurrency(next.state.currencies.find((r) => r.name === 'krw')!);
+    expect(shown(next)).toBe('₩ 13,500.0');
+    next.saveCurrency(next.state.currencies.find((r) => r.name === 'jpy')!);
+    expect(shown(next)).toBe('¥ ----');
+  });
+});

@@ -6,7 +6,7 @@ import type { Stored, Token, Wallet } from '../../data/entities';
 import { PrefKeys, type PreferencesStore } from '../../data/preferences';
 import type { QueryStream } from '../../data/queryStream';
 import { WalletDatabase } from '../../data/walletDatabase';
-import { applyFiatRates } from '../fiat/applyFiatRates';
+import { applyFiatRates, keptFiatRatesText, readKeptFiatRates, withKeptFiatRates } from '../fiat/applyFiatRates';
 import type { DappItemModel } from '../models/dappModels';
 import { loadDappBanner, loadDappList } from '../services/dappCatalogue';
 import { createLogger } from '../../core/log';
@@ -195,19 +195,21 @@ export class AppStateController extends Controller<AppState> {
     });
   }
 
+  /** The chosen currency and the rows, with the rates the last run kept. */
   restoreCurrency(): void {
+    const rows = withKeptFiatRates(currencyTable, readKeptFiatRates(this.prefs.getText(PrefKeys.fiatRates)));
     const id = this.prefs.getText(PrefKeys.currencyId);
-    let currency = id === undefined ? currencyTable[0] : currencyTable.find((c) => c.id === id);
+    let currency = id === undefined ? rows[0] : rows.find((c) => c.id === id);
     if (!currency) {
       // An id the table does not know falls back to the first row; the picker still lists all
       // rows, so the user can choose again.
       log.info('stored currency id matches no row');
-      currency = currencyTable[0];
+      currency = rows[0];
     }
     this.update({
       currency,
-      currencyIndex: currencyTable.findIndex((c) => c.id === currency.id),
-      currencies: [...this.state.currencies, ...currencyTable],
+      currencyIndex: rows.findIndex((c) => c.id === currency.id),
+      currencies: [...this.state.currencies, ...rows],
     });
   }
 
@@ -261,9 +263,10 @@ export class AppStateController extends Controller<AppState> {
     this.update({ dappBanner: banner });
   }
 
-  /** The currency rows with new rates, and the current currency's row when the rates had one. */
+  /** The currency rows with new rates, and the current currency's row when the rates had one; the rates are kept for the next start. */
   setFiatRates(currencies: CurrencyModel[], currency: CurrencyModel | undefined): void {
     this.update(currency ? { currencies, currency } : { currencies });
+    this.write(this.prefs.setText(PrefKeys.fiatRates, keptFiatRatesText(currencies)));
   }
 
   /** Takes the wallet as the current one as read from its stream (the home tab's sync). */

@@ -1,6 +1,8 @@
 /**
  * Fiat rates at start-up: one GET of the back end's fiat ticker through its own
- * small client, then the rates go into the currency rows of the app state.
+ * small client, then the rates go into the currency rows of the app state. The
+ * last good rates are kept in the preferences, so a start without the ticker shows
+ * the figures of the last run; a currency with no rate at all shows none.
  */
 import { settings } from '../../core/settings';
 import { FiatRateClient, type FiatRateAnswer } from '../http';
@@ -12,7 +14,8 @@ export interface FiatCurrencyRow {
   readonly id: string;
   /** Lower-case ISO code. */
   readonly name: string;
-  readonly rate: number;
+  /** Units per US dollar; undefined while unknown. */
+  readonly rate: number | undefined;
 }
 
 /** The part of `AppStateController` the rates go into. */
@@ -23,7 +26,7 @@ export interface FiatRateTarget<R extends FiatCurrencyRow = FiatCurrencyRow> {
 }
 
 /** GET "/wallet/v1/ticker/fiatTicker" without parameters (and, without a body, without a content type). */
-function fetchFiatRates(client: FiatRateClient, walletApiHost: string = settings.walletApiHost): Promise<FiatRateAnswer> {
+export function fetchFiatRates(client: FiatRateClient, walletApiHost: string = settings.walletApiHost): Promise<FiatRateAnswer> {
   return client.get(`${walletApiHost}/wallet/v1/ticker/fiatTicker`, {});
 }
 
@@ -33,7 +36,7 @@ function fetchFiatRates(client: FiatRateClient, walletApiHost: string = settings
  * A rate of zero, below zero or not finite would turn every figure of its currency
  * into nonsense: that item is passed over.
  */
-function mergeFiatRates<R extends FiatCurrencyRow>(rows: readonly R[], rates: readonly FiatRateModel[]): R[] {
+export function mergeFiatRates<R extends FiatCurrencyRow>(rows: readonly R[], rates: readonly FiatRateModel[]): R[] {
   return rows.map((row) => {
     let rate = row.rate;
     for (const r of rates) {
@@ -43,7 +46,39 @@ function mergeFiatRates<R extends FiatCurrencyRow>(rows: readonly R[], rates: re
   });
 }
 
-interface ApplyFiatRatesOptions {
+/** The known rates of the rows as kept in the preferences: a JSON object of code → rate. */
+export function keptFiatRatesText(rows: readonly FiatCurrencyRow[]): string {
+  const kept: Record<string, number> = {};
+  for (const row of rows) if (row.rate !== undefined && isUsableFiatRate(row.rate)) kept[row.name.toLowerCase()] = row.rate;
+  return JSON.stringify(kept);
+}
+
+/** Rates read back from `keptFiatRatesText`; whatever cannot be a rate (or a damaged text) is left out. */
+export function readKeptFiatRates(text: string | undefined): ReadonlyMap<string, number> {
+  const out = new Map<string, number>();
+  if (text === undefined) return out;
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    return out;
+  }
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) return out;
+  for (const [code, rate] of Object.entries(json as Record<string, unknown>)) {
+    if (typeof rate === 'number' && isUsableFiatRate(rate)) out.set(code.toLowerCase(), rate);
+  }
+  return out;
+}
+
+/** Copies of the rows with the kept rate of their code, where one is kept. */
+export function withKeptFiatRates<R extends FiatCurrencyRow>(rows: readonly R[], kept: ReadonlyMap<string, number>): R[] {
+  return rows.map((row) => {
+    const rate = kept.get(row.name.toLowerCase());
+    return rate === undefined ? row : { ...row, rate };
+  });
+}
+
+export interface ApplyFiatRatesOptions {
   readonly client?: FiatRateClient;
   readonly walletApiHost?: string;
 }

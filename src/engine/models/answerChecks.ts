@@ -1,4 +1,5 @@
 import { settings } from '../../core/settings';
+import { parseRawAmount } from '../units/parse';
 
 /**
  * Checks of what a remote party says about its own answer. A back end that reports
@@ -37,14 +38,31 @@ export function isFiniteNumberText(text: string): boolean {
   return DECIMAL_TEXT.test(text) && Number.isFinite(Number(text));
 }
 
-/** True when a raw balance text is written with a minus sign: no balance is below zero. */
-export function isNegativeBalanceText(text: string): boolean {
-  return /^\s*-/.test(text);
+/** The largest figure a token or coin balance can hold (a 256-bit unsigned integer). */
+export const MAX_RAW_BALANCE = 2n ** 256n - 1n;
+
+/** True when a raw balance in the smallest unit cannot be a balance: below zero or above 2^256−1. */
+export function isImpossibleRawBalance(raw: bigint): boolean {
+  return raw < 0n || raw > MAX_RAW_BALANCE;
 }
 
-/** A raw balance text, or a `RemoteAnswerError` when it is below zero. */
-export function requireBalanceNotNegative(model: string, text: string): string {
-  if (isNegativeBalanceText(text)) throw new RemoteAnswerError(model, `negative balance ${JSON.stringify(text)}`);
+/**
+ * True when a raw balance text cannot be a balance: written with a minus sign ("-0"
+ * too), or an integer above 2^256−1. A text that is no integer is left to the
+ * conversion, which refuses it.
+ */
+export function isImpossibleBalanceText(text: string): boolean {
+  if (/^\s*-/.test(text)) return true;
+  try {
+    return isImpossibleRawBalance(parseRawAmount(text));
+  } catch {
+    return false;
+  }
+}
+
+/** A raw balance text, or a `RemoteAnswerError` when no balance can be that figure. */
+export function requireBalanceInRange(model: string, text: string): string {
+  if (isImpossibleBalanceText(text)) throw new RemoteAnswerError(model, `impossible balance ${JSON.stringify(text.length > 100 ? `${text.slice(0, 100)}…` : text)}`);
   return text;
 }
 

@@ -3,7 +3,8 @@ import { TokenType, chainById, type ChainModel } from '../../data/constants';
 import type { Wallet, WalletTokenView } from '../../data/entities';
 import { rpcClient } from '../rpc';
 import { erc20BalanceOf } from '../rpc/erc20';
-import { rawToDecimalString } from '../units';
+import { isImpossibleRawBalance, RemoteAnswerError } from '../models/answerChecks';
+import { parseRawAmount } from '../units/parse';
 import { amountFromRaw } from '../units/UnitConverter';
 import type { RefreshContext } from './context';
 import { WalletTokenMissingError } from './storeWalletTokenBalance';
@@ -54,7 +55,10 @@ async function storeBalances(ctx: RefreshContext, writes: readonly BalanceWrite[
         continue;
       } else {
         try {
-          text = typeof w.raw === 'bigint' ? amountFromRaw(w.raw, stored) : rawToDecimalString(w.raw, stored);
+          const raw = typeof w.raw === 'bigint' ? w.raw : parseRawAmount(w.raw);
+          // A node or service that answers a figure no balance can be: the row keeps its balance.
+          if (isImpossibleRawBalance(raw)) throw new RemoteAnswerError('balance', `impossible balance ${raw > 0n ? 'above 2^256-1' : 'below zero'}`);
+          text = amountFromRaw(raw, stored);
         } catch (e) {
           problem = e instanceof Error ? e : new Error(String(e));
         }

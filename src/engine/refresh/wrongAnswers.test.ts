@@ -161,6 +161,9 @@ describe('balances below zero', () => {
     ['a negative coin balance refuses the whole answer', '-1000000000000000000', ['1', '2'], ['7', '7', '7']],
     ['a negative token balance leaves that token and stores the rest', '2000000000000000000', ['-5000000', '3000000'], ['2', '7', '3']],
     ['"-0" is no balance either', '-0', ['1000000', '1000000'], ['7', '7', '7']],
+    ['a coin balance of 10^80 (above 2^256-1) refuses the whole answer', `1${'0'.repeat(80)}`, ['1000000', '1000000'], ['7', '7', '7']],
+    ['a token balance of 2^256 leaves that token', '1000000000000000000', [(2n ** 256n).toString(), '4000000'], ['1', '7', '4']],
+    ['2^256-1 is still a balance', (2n ** 256n - 1n).toString(), ['0x0', '1'], ['115792089237316195423570985008687907853269984665640564039457.584007913129639935', '0', '0.000001']],
   ])('back end: %s', async (_name, coin, tokens, expected) => {
     const { wallet, rowIds } = await ethWallet();
     const body = { code: 0, msg: 'ok', data: { balance: coin, tokens: [balanceItem(tokens[0], 6), balanceItem(tokens[1], 6, OTHER)] } };
@@ -169,11 +172,14 @@ describe('balances below zero', () => {
     expect(await balancesOf(db, rowIds)).toEqual(expected);
   });
 
-  it('explorer: a negative balance keeps the own chain\'s stored balance', async () => {
+  it.each([
+    ['a negative balance', '-1000000000000000000'],
+    ['a balance above 2^256-1', `1${'0'.repeat(80)}`],
+  ])('explorer: %s keeps the own chain\'s stored balance', async (_name, result) => {
     const coin = await addToken(db, { symbol: 'ORVC', address: '', chainId: 3, netId: 0, type: 1, decimals: 18 });
     const { wallet, rowIds } = await addWallet(db, 3, ADDRESS, [coin]);
     await db.walletTokenDao.updateEntity({ ...(await db.walletTokenDao.findWalletTokenById(rowIds[0]))!, lastBalance: '3' });
-    await scope.fault({ route: '/scan/api?action=balance', body: { status: '1', message: 'OK', result: '-1000000000000000000' }, times: 1 });
+    await scope.fault({ route: '/scan/api?action=balance', body: { status: '1', message: 'OK', result }, times: 1 });
     await refreshTokenBalances(home(wallet));
     expect(await balancesOf(db, rowIds)).toEqual(['3']);
   });

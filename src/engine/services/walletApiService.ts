@@ -3,10 +3,10 @@
  * API (own chain prices and search) and the maker's explorer (own chain balances).
  * Nothing here catches: every failure reaches the caller. An answer whose `code`
  * (back end) or `status` (explorer) reports an error is a failure too, and so is a
- * balance below zero.
+ * balance below zero or above 2^256−1.
  */
 import type { HttpClient } from '../http';
-import { isNegativeBalanceText, requireBackendSuccess, requireBalanceNotNegative, requireExplorerSuccess } from '../models/answerChecks';
+import { isImpossibleBalanceText, requireBackendSuccess, requireBalanceInRange, requireExplorerSuccess } from '../models/answerChecks';
 import { decodeJson } from '../models/decode';
 import {
   explorerBalanceResponseSchema,
@@ -51,15 +51,15 @@ export class WalletApiService {
 
   /**
    * Coin and token balances of a wallet on an outside chain; "contracts" only when there
-   * are any. A coin balance below zero fails the answer; a token whose balance is below
-   * zero is left out of it, so its row keeps the balance it has.
+   * are any. A coin balance no balance can be (below zero, above 2^256−1) fails the answer; a
+   * token whose balance is such a figure is left out of it, so its row keeps the balance it has.
    */
   async fetchWalletBalances(sname: string, address: string, contracts: readonly string[]): Promise<TokenBalanceData> {
     const url = `${this.hosts.walletApiHost}/wallet/v1/${checkChainShortName(sname)}/balances`;
     const text = await this.http.post(url, contracts.length > 0 ? [['address', address], ['contracts', contracts.join(',')]] : [['address', address]]);
     const data = requireBackendSuccess('TokenBalanceResponse', decodeJson('TokenBalanceResponse', tokenBalanceResponseSchema, text)).data;
-    requireBalanceNotNegative('TokenBalanceResponse', data.balance);
-    return { ...data, tokens: data.tokens.filter((t) => !isNegativeBalanceText(t.balance)) };
+    requireBalanceInRange('TokenBalanceResponse', data.balance);
+    return { ...data, tokens: data.tokens.filter((t) => !isImpossibleBalanceText(t.balance)) };
   }
 
   /** Raw balance (decimal integer text) of a wallet on the own chain; empty contract = the coin. */
@@ -69,7 +69,7 @@ export class WalletApiService {
       : [['address', address], ['contractaddress', contract], ['action', 'tokenbalance']];
     const text = await this.http.post(explorerApiUrl(this.hosts), query);
     const answer = requireExplorerSuccess('ExplorerBalanceResponse', decodeJson('ExplorerBalanceResponse', explorerBalanceResponseSchema, text));
-    return requireBalanceNotNegative('ExplorerBalanceResponse', answer.result);
+    return requireBalanceInRange('ExplorerBalanceResponse', answer.result);
   }
 
   /** Own-chain token search. */

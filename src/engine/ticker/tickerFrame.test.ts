@@ -50,6 +50,8 @@ describe('reading a ticker frame', () => {
     expect(symbolsOf(frame([t('BTCUSDT', ' 4.3e4 ')]))).toEqual(['BTCUSDT@43000']);
     expect(symbolsOf(frame([t('BTCUSDT', '.5')]))).toEqual(['BTCUSDT@0.5']);
     expect(symbolsOf(frame([t('BTCUSDT', '+1.')]))).toEqual(['BTCUSDT@1']);
+    // A crash to almost nothing and a hundredfold day are changes a market can make.
+    expect(symbolsOf(frame([t('BTCUSDT', '1e-7', { P: '-99.99' }), t('ETHUSDT', '1', { P: '9900' })]))).toEqual(['BTCUSDT@1e-7', 'ETHUSDT@1']);
   });
 
   // Each of these frames must be dropped whole, so the list on screen stays as it was.
@@ -72,6 +74,12 @@ describe('reading a ticker frame', () => {
     ['Invalid double in "c" (Infinity)', frame([t('BTCUSDT', 'Infinity')])],
     ['Invalid double in "c" (hex)', frame([t('BTCUSDT', '0x10')])],
     ['a bad value on the second copy of a symbol', frame([t('BTCUSDT', '1'), t('BTCUSDT', '1,5')])],
+    ['a negative price', frame([t('ETHUSDT'), t('BTCUSDT', '-5')])],
+    ['a price of zero', frame([t('BTCUSDT', '0')])],
+    ['a price of minus zero', frame([t('BTCUSDT', '-0.0')])],
+    ['a fall of 100 %', frame([t('BTCUSDT', '1', { P: '-100' })])],
+    ['a fall below -100 %', frame([t('BTCUSDT', '1', { P: '-150.5' })])],
+    ['a rise no market makes', frame([t('BTCUSDT', '1', { P: '1e9' })])],
   ])('drops a frame: %s', (_name, text) => {
     expect(() => readTickerFrame(text)).toThrow(TickerFrameError);
   });

@@ -3,7 +3,8 @@
  *
  * A frame is a JSON object. One with "data" carries a list of ticker objects;
  * of each object whose "s" names a pair of the table, "c", "v", "q" and "P"
- * must be texts holding decimal numbers. Any fault drops the whole frame, so
+ * must be texts holding decimal numbers, with a price above zero and a change
+ * a market can make. Any fault drops the whole frame, so
  * the caller keeps what it showed. Objects of other symbols are not read
  * further: the full market holds some 2,000 of them and only the table's
  * pairs matter.
@@ -35,6 +36,13 @@ type TickerFrame =
   | { readonly kind: 'other' };
 
 const FIELDS = ['c', 'v', 'q', 'P'] as const;
+
+/**
+ * The 24-hour change a frame may report, in percent. A price cannot fall by 100 %
+ * or more and stay above zero; a rise above a thousandfold in a day is no market's.
+ */
+export const MIN_CHANGE_PERCENT = -100;
+export const MAX_CHANGE_PERCENT = 100_000;
 
 /** Symbol → position in the table, built once per table. */
 const indexes = new WeakMap<readonly TickerPair[], ReadonlyMap<string, number>>();
@@ -90,6 +98,8 @@ export function readTickerFrame(text: string, table: readonly TickerPair[] = tic
     const i = index.get(s);
     if (i === undefined) continue;
     const [price, value, q, P] = FIELDS.map((k) => decimalField(ticker, k));
+    if (!price.gt(0)) throw new TickerFrameError(`ticker ${s}: price ${price.toString()} is not above zero`);
+    if (!P.gt(MIN_CHANGE_PERCENT) || P.gt(MAX_CHANGE_PERCENT)) throw new TickerFrameError(`ticker ${s}: change ${P.toString()} % is impossible`);
     latest[i] = { ...table[i], price, value, q, P };
     counts[i]++;
   }

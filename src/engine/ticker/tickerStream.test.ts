@@ -125,6 +125,29 @@ describe('the ticker stream', () => {
     expect(sockets).toHaveLength(1);
   });
 
+  it('tells when the host is lost and when a frame arrives again, each change once', () => {
+    const heard: boolean[] = [];
+    const s = new TickerStream({
+      host: 'wss://ticker.test',
+      onFrame: (t) => frames.push(t),
+      onReachable: (r) => heard.push(r),
+      createSocket: (url) => { const x = new FakeSocket(url); sockets.push(x); return x; },
+    });
+    s.start();
+    last().drop(); // never reached
+    vi.advanceTimersByTime(1_000);
+    last().open();
+    last().drop(); // opened, then dropped without a frame: still lost
+    vi.advanceTimersByTime(2_000);
+    last().open();
+    last().frame('a');
+    last().frame('b');
+    last().drop();
+    expect(heard).toEqual([false, true, false]);
+    expect(frames).toEqual(['a', 'b']);
+    s.close();
+  });
+
   it('close shuts the socket and no reconnect follows, also when one was waiting', () => {
     const s = stream();
     s.start();

@@ -6,7 +6,8 @@
  * opened after a delay that starts at 1 s and doubles up to 30 s, and it
  * subscribes again. The delay starts over once a connection brings a frame,
  * so a host that accepts and drops at once is not hammered every second.
- * `close` ends it for good.
+ * `onReachable` hears when the host is lost (a connection failed or ended) and
+ * when a frame arrives again. `close` ends it for good.
  */
 import type { Logger } from '../../core/log';
 
@@ -37,6 +38,8 @@ interface TickerStreamOptions {
   /** The ticker host ("wss://…"); the stream lives at its "/stream". */
   readonly host: string;
   readonly onFrame: (text: string) => void;
+  /** False when a connection fails or ends, true when a frame arrives after that (or first); only on a change. */
+  readonly onReachable?: (reachable: boolean) => void;
   readonly createSocket?: TickerSocketFactory;
   readonly timers?: TickerTimers;
   readonly log?: Logger;
@@ -63,6 +66,7 @@ export class TickerStream {
   private attempt = 0;
   private started = false;
   private closed = false;
+  private reachable: boolean | undefined;
 
   constructor(private readonly options: TickerStreamOptions) {
     this.url = `${options.host.replace(/\/+$/, '')}/stream`;
@@ -122,6 +126,7 @@ export class TickerStream {
     s.onmessage = (event) => {
       if (this.socket !== s || typeof event.data !== 'string') return;
       this.attempt = 0;
+      this.setReachable(true);
       this.options.onFrame(event.data);
     };
     s.onerror = () => {
@@ -135,8 +140,15 @@ export class TickerStream {
     };
   }
 
+  private setReachable(reachable: boolean): void {
+    if (this.reachable === reachable) return;
+    this.reachable = reachable;
+    this.options.onReachable?.(reachable);
+  }
+
   private scheduleReconnect(): void {
     if (this.closed || this.retryTimer !== undefined) return;
+    this.setReachable(false);
     const delay = reconnectDelayMs(this.attempt);
     this.attempt++;
     this.options.log?.info(`ticker connection lost; reconnecting in ${delay} ms`);

@@ -10,16 +10,23 @@
  * storage or the page around it. A style may not take an element out of the
  * body's flow (no fixed, sticky or absolute position), and the body's box contains
  * and clips whatever it holds (see newsDetail.css), so nothing in it can lie over
- * the back button or the rest of the app.
+ * the back button or the rest of the app. The browser's top layer is drawn above
+ * every box and its clip, so nothing may reach it: a frame is denied fullscreen
+ * (and picture-in-picture, a window of its own) by its permissions policy, and
+ * popovers and dialogs go.
  */
 import DOMPurify from 'dompurify';
 
 /** The sandbox of every embedded frame: scripts (players need them), nothing more. */
-const NEWS_FRAME_SANDBOX = 'allow-scripts allow-presentation';
+export const NEWS_FRAME_SANDBOX = 'allow-scripts allow-presentation';
+/** The permissions policy of every embedded frame: nothing that leaves the body's box. */
+export const NEWS_FRAME_ALLOW = "fullscreen 'none'; picture-in-picture 'none'";
 
-const FORBID_TAGS = ['form', 'input', 'button', 'select', 'option', 'textarea', 'object', 'embed', 'style', 'link', 'meta', 'base', 'frame', 'frameset', 'portal'];
+const FORBID_TAGS = ['form', 'input', 'button', 'select', 'option', 'textarea', 'object', 'embed', 'style', 'link', 'meta', 'base', 'frame', 'frameset', 'portal', 'dialog'];
+/** Attributes that open an element in the top layer, above the body's clip. */
+const TOP_LAYER_ATTRS = ['popover', 'popovertarget', 'popovertargetaction', 'interestfor', 'commandfor', 'command'];
 const URL_ATTRS = ['src', 'href', 'srcset', 'poster', 'action', 'formaction', 'xlink:href', 'background', 'cite', 'longdesc', 'ping'];
-const FRAME_ATTRS = new Set(['src', 'width', 'height', 'title', 'allowfullscreen']);
+const FRAME_ATTRS = new Set(['src', 'width', 'height', 'title']);
 
 function parsedUrl(value: string): URL | undefined {
   try {
@@ -74,6 +81,7 @@ function newsPurifier(): ReturnType<typeof DOMPurify> {
     if (node.tagName === 'IFRAME') {
       for (const a of [...node.attributes]) if (!FRAME_ATTRS.has(a.name)) node.removeAttribute(a.name);
       node.setAttribute('sandbox', NEWS_FRAME_SANDBOX);
+      node.setAttribute('allow', NEWS_FRAME_ALLOW);
       node.setAttribute('referrerpolicy', 'no-referrer');
       node.setAttribute('loading', 'lazy');
     }
@@ -86,9 +94,8 @@ function newsPurifier(): ReturnType<typeof DOMPurify> {
 export function sanitizeNewsHtml(html: string): string {
   return newsPurifier().sanitize(html, {
     ADD_TAGS: ['iframe'],
-    ADD_ATTR: ['allowfullscreen'],
     FORBID_TAGS,
-    FORBID_ATTR: ['srcset', 'formaction', 'action'],
+    FORBID_ATTR: ['srcset', 'formaction', 'action', ...TOP_LAYER_ATTRS],
     ALLOW_DATA_ATTR: false,
   });
 }

@@ -12,7 +12,7 @@ export function priceTabBinding(scope: Pick<RouteScope, 'lazyPut'>): void {
   scope.lazyPut(PriceTabController, () => {
     const log = createLogger('PriceTabController');
     return new PriceTabController({
-      connect: (onFrame) => new TickerStream({ host: settings.tickerWsHost, onFrame, log }),
+      connect: (onFrame, onReachable) => new TickerStream({ host: settings.tickerWsHost, onFrame, onReachable, log }),
       log,
     });
   });

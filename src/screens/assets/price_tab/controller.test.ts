@@ -66,7 +66,7 @@ describe('price tab texts', () => {
 class FakeConnection implements TickerConnection {
   started = 0;
   closed = 0;
-  constructor(readonly onFrame: (text: string) => void) {}
+  constructor(readonly onFrame: (text: string) => void, readonly onReachable: (reachable: boolean) => void) {}
   start() { this.started++; }
   close() { this.closed++; }
 }
@@ -75,7 +75,7 @@ function controller() {
   let conn: FakeConnection | undefined;
   const logged: string[] = [];
   const log = { ...createLogger('test', false), info: (m: string) => logged.push(`info ${m}`), error: (m: string) => logged.push(`error ${m}`) };
-  const c = new PriceTabController({ connect: (onFrame) => (conn = new FakeConnection(onFrame)), log });
+  const c = new PriceTabController({ connect: (onFrame, onReachable) => (conn = new FakeConnection(onFrame, onReachable)), log });
   let notifies = 0;
   c.subscribe(() => notifies++);
   return { c, conn: conn!, logged, notifies: () => notifies };
@@ -127,6 +127,19 @@ describe('the price tab controller', () => {
     conn.onFrame('{"result":null,"id":1}');
     expect(logged).toEqual(['info {"result":null,"id":1}']);
     expect([c.state.pairs.length, notifies()]).toEqual([0, 0]);
+  });
+
+  it('says the host is unreachable until a frame comes again, keeping what it showed', () => {
+    const { c, conn, notifies } = controller();
+    expect(c.state.unreachable).toBe(false);
+    conn.onReachable(false);
+    expect([c.state.unreachable, c.state.pairs.length]).toEqual([true, 0]);
+    conn.onReachable(true);
+    conn.onFrame(frame(['BTCUSDT', '1']));
+    conn.onReachable(false);
+    expect([c.state.unreachable, shown(c)]).toEqual([true, ['BTC 1']]);
+    conn.onReachable(false);
+    expect(notifies()).toBe(4);
   });
 
   it('ignores frames arriving after the close', () => {

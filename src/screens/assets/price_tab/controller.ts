@@ -2,9 +2,11 @@ import { Controller } from '../../../core/controller';
 import type { Logger } from '../../../core/log';
 import { readTickerFrame, TickerFrameError, type PricePairModel } from '../../../engine/ticker/tickerFrame';
 
-interface PriceTabState {
+export interface PriceTabState {
   /** The pairs shown, in table order; empty until a frame brings one. */
   pairs: readonly PricePairModel[];
+  /** True from a lost or failed connection until a frame arrives again (the stream keeps trying). */
+  unreachable: boolean;
 }
 
 /** The part of the ticker connection the controller drives. */
@@ -13,9 +15,12 @@ export interface TickerConnection {
   close(): void;
 }
 
-interface PriceTabDeps {
-  /** Opens the connection to the ticker host, handing every text frame to `onFrame`. */
-  connect(onFrame: (text: string) => void): TickerConnection;
+export interface PriceTabDeps {
+  /**
+   * Opens the connection to the ticker host, handing every text frame to `onFrame`
+   * and each change between reached and lost to `onReachable`.
+   */
+  connect(onFrame: (text: string) => void, onReachable: (reachable: boolean) => void): TickerConnection;
   readonly log: Logger;
 }
 
@@ -27,9 +32,9 @@ export class PriceTabController extends Controller<PriceTabState> {
   private readonly connection: TickerConnection;
 
   constructor(private readonly deps: PriceTabDeps) {
-    super({ pairs: [] });
+    super({ pairs: [], unreachable: false });
     // The connection starts with the controller; it subscribes once open.
-    this.connection = deps.connect((text) => this.onTickerFrame(text));
+    this.connection = deps.connect((text) => this.onTickerFrame(text), (reachable) => this.onTickerReachable(reachable));
     this.connection.start();
   }
 
@@ -51,6 +56,11 @@ export class PriceTabController extends Controller<PriceTabState> {
       return;
     }
     this.update({ pairs: frame.pairs });
+  }
+
+  /** The tab says when the host cannot be reached; the list (or the spinner) stays. */
+  onTickerReachable(reachable: boolean): void {
+    if (!this.isClosed && this.state.unreachable === reachable) this.update({ unreachable: !reachable });
   }
 
   protected override dispose(): void {

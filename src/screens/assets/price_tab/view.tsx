@@ -40,12 +40,13 @@ function PriceRow({ pair, app }: { pair: PricePairModel; app: AppStateController
 export function PriceTabPage({ route }: TabPageProps) {
   const t = useTranslate();
   const controller = route.find(PriceTabController);
-  const { pairs } = useController(controller);
+  const { pairs, unreachable } = useController(controller);
   const app = registry.find(AppStateController);
   useController(app); // currency and colour convention
   return (
     <div className="price-page" data-testid="price-tab">
       <header className="price-bar"><PageTitle title={t('nav_price')} /></header>
+      {unreachable ? <div className="price-unreachable" role="status" data-testid="price-unreachable">{t('price_unreachable')}</div> : null}
       {pairs.length === 0 ? (
         <div className="price-waiting" data-testid="price-spinner"><IonSpinner name="circular" /></div>
       ) : (

@@ -17,9 +17,9 @@ function row(over: Partial<WalletTokenView> = {}): WalletTokenView {
   };
 }
 
-function form(over: Partial<WalletTokenView> = {}, rate = 7) {
+function form(over: Partial<WalletTokenView> = {}, rate: number | 'unknown' = 7) {
   const appState = new AppStateController(PreferencesStore.inMemory());
-  appState.setFiatRates([...appState.state.currencies], { ...currencyTable[0], rate });
+  appState.setFiatRates([...appState.state.currencies], { ...currencyTable[4], rate: rate === 'unknown' ? undefined : rate });
   return new AssetSendController(row(over), appState);
 }
 
@@ -36,6 +36,18 @@ beforeAll(() => {
 afterEach(() => {
   navigation.reset();
   toasts.clear();
+});
+
+describe('without a known rate of the chosen currency', () => {
+  test('a typed fiat value converts to no amount, and an amount shows no fiat value', () => {
+    const c = form({ lastBalance: '100' }, 'unknown');
+    expect([c.canConvertFiat, c.currencyName]).toEqual([false, 'EUR']);
+    c.onSendFiatChanged('14');
+    expect(c.state).toMatchObject({ fiatText: '14', amountText: '' });
+    c.onSendAmountChanged('5');
+    expect(c.state).toMatchObject({ fiatText: '', amountText: '5' });
+    expect(form({}, 7).canConvertFiat).toBe(true);
+  });
 });
 
 describe('amount field', () => {

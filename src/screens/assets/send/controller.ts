@@ -56,6 +56,11 @@ export class AssetSendController extends Controller<AssetSendState> {
     return this.appState.state.currency.name.toUpperCase();
   }
 
+  /** False while the chosen currency's rate is unknown: a fiat value then converts to nothing. */
+  get canConvertFiat(): boolean {
+    return this.appState.state.currency.rate !== undefined;
+  }
+
   /** Stores the receiver field's text. */
   setReceiverText(text: string): void {
     this.update({ receiverText: text });
@@ -90,10 +95,16 @@ export class AssetSendController extends Controller<AssetSendState> {
       this.update({ fiatText: text, amountText: '' });
       return;
     }
+    const rate = this.appState.state.currency.rate;
+    if (rate === undefined) {
+      // No rate, no amount: converting at any stand-in rate would send another sum.
+      this.update({ fiatText: text, amountText: '' });
+      return;
+    }
     let amountText = this.state.amountText;
     if (!text.endsWith('.')) {
       const places = Math.min(FIAT_AMOUNT_PLACES, this.asset.decimals);
-      amountText = amountFromFiat(fiat, storedDecimal(this.asset.lastPrice), this.appState.state.currency.rate, places) ?? '';
+      amountText = amountFromFiat(fiat, storedDecimal(this.asset.lastPrice), rate, places) ?? '';
       const amount = parseAmountText(amountText);
       if (amount !== undefined && amount.gt(storedDecimal(this.asset.lastBalance))) toast('balance_insufficient');
     }
@@ -117,6 +128,7 @@ export class AssetSendController extends Controller<AssetSendState> {
   }
 
   private fiatOf(amount: Decimal): string {
+    if (!this.canConvertFiat) return '';
     return formatFiatAmountIn(priceValue(amount, storedDecimal(this.asset.lastPrice)), this.appState.state.currency, { hideSymbol: true });
   }
 }

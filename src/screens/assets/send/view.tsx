@@ -6,6 +6,7 @@ import { PageTitle, PrimaryButton } from '../../../ui/components';
 import { formatAmount } from '../../../ui/format';
 import { MaterialIcon, materialIcons } from '../../../ui/icons';
 import { BackButton } from '../../../ui/BackButton';
+import { AppStateController } from '../../../engine/appState/appState';
 import { AssetSendController } from './controller';
 import './send.css';
 
@@ -26,6 +27,7 @@ export function AssetSendPage({ route }: PageProps) {
   const t = useTranslate();
   const c = route.find(AssetSendController);
   const s = useController(c);
+  useController(route.find(AppStateController)); // the currency's rate may arrive while the form is open
   const chain = c.chain;
   // The contact list is per chain: a token row of no known chain has none.
   const canPickContact = chain !== undefined;
@@ -92,10 +94,17 @@ export function AssetSendPage({ route }: PageProps) {
             placeholder="0.00"
             value={s.fiatText}
             onChange={(e) => c.onSendFiatChanged(e.target.value)}
+            disabled={!c.canConvertFiat}
+            aria-describedby={c.canConvertFiat ? undefined : 'send-fiat-unknown'}
             data-testid="send-fiat"
           />
           <span className="send-currency">{c.currencyName}</span>
         </div>
+        {c.canConvertFiat ? null : (
+          <div className="send-fiat-unknown" id="send-fiat-unknown" data-testid="send-fiat-unknown">
+            {sprintf(t('send_fiat_rate_unknown'), c.currencyName)}
+          </div>
+        )}
         <div className="send-available-line">
           {t('asset_send_available_balance')}
           {': '}

@@ -12,24 +12,8 @@ interface ExportPrivateKeyDetailDeps {
 
 export const MASKED_KEY = '**********';
 
-/**
- * The key as the export page's route argument: the page takes it out once, so
- * the route (and whatever still holds it) keeps no plain key afterwards.
- */
-export class KeyHandOver {
-  #text: string;
-
-  constructor(text: string) {
-    this.#text = text;
-  }
-
-  /** The key the first time; "" after. */
-  take(): string {
-    const text = this.#text;
-    this.#text = '';
-    return text;
-  }
-}
+/** The key as the export page's route argument, taken out once by the page. */
+export { SecretHandOver as KeyHandOver } from '../../../core/secretHandOver';
 
 /** One wallet's key: masked until the user asks to see it; it can be copied only once shown. */
 export class ExportPrivateKeyDetailController extends Controller<ExportPrivateKeyDetailState> {

@@ -1,6 +1,5 @@
 import { Controller } from '../../../../core/controller';
 import type { Stored, Wallet } from '../../../../data/entities';
-import type { BackUpPhraseArgs } from '../backupNavigation';
 import { splitPhrase } from '../phraseWords';
 
 interface BackUpPhraseState {
@@ -10,7 +9,7 @@ interface BackUpPhraseState {
 
 interface BackUpPhraseDeps {
   /** Opens the verify page above this one with the same wallet and phrase. */
-  openVerifyPhrase(args: BackUpPhraseArgs): void;
+  openVerifyPhrase(wallet: Stored<Wallet>, phrase: string): void;
 }
 
 /** Shows a wallet's phrase as numbered words; reached only after the password check. */
@@ -27,7 +26,7 @@ export class BackUpPhraseController extends Controller<BackUpPhraseState> {
   }
 
   next(): void {
-    this.deps.openVerifyPhrase({ wallet: this.wallet, phrase: this.phrase });
+    this.deps.openVerifyPhrase(this.wallet, this.phrase);
   }
 
   /** The words in the clear go with the page. */

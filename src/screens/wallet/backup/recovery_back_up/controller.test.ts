@@ -1,11 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import type { Stored, Wallet } from '../../../../data/entities';
-import { sampleWallet } from '../../../../data/testing';
+import { openMemoryDatabase, sampleWallet } from '../../../../data/testing';
 import { navigation } from '../../../../core/navigation';
+import { registry } from '../../../../core/registry';
+import { SecretHandOver } from '../../../../core/secretHandOver';
+import { WalletDatabase } from '../../../../data/walletDatabase';
 import { openTestVault } from '../../../../engine/vault/testing';
 import type { VaultUnlock } from '../../../../engine/vault/vault';
 import { BackUpPhraseController } from '../back_up_phrase/controller';
 import { openBackUpPhraseOverHome, replaceSheetWithBackUpPhrase, type BackUpPhraseArgs } from '../backupNavigation';
+import { backUpPhraseBinding, verifyPhraseBinding } from '../binding';
+import { VerifyPhraseController } from '../verify_phrase/controller';
 import { RecoveryBackUpController } from './controller';
 
 const PHRASE = 'abandon ability able about above absent absorb abstract absurd abuse access accident';
@@ -56,7 +61,7 @@ describe('the recovery back-up sheet', () => {
     await c.confirmRecoveryBackUp(wallet, fromCreateSuccess);
     expect(calls).toEqual(['password', opened]);
     // The phrase is decrypted right after the check; the unlock is dropped at once.
-    expect(args[0].phrase).toBe(PHRASE);
+    expect(args[0].phrase.take()).toBe(PHRASE);
     expect(unlocks[0].released).toBe(true);
   });
 
@@ -97,7 +102,7 @@ describe('where the phrase page opens', () => {
     void navigation.toNamed('/new_wallet');
     void navigation.toNamed('/create_success');
     void navigation.showDialog(Blank, { kind: 'sheet' });
-    const args = { wallet, phrase: PHRASE };
+    const args = { wallet, phrase: new SecretHandOver(PHRASE) };
     openBackUpPhraseOverHome(args);
     expect(stack()).toEqual(['/', '/back_up_phrase']);
     expect(navigation.top!.args).toBe(args);
@@ -108,7 +113,7 @@ describe('where the phrase page opens', () => {
   it('from elsewhere: in place of the sheet, so going back shows the opener', () => {
     void navigation.offAllNamed('/');
     void navigation.showDialog(Blank, { kind: 'sheet' });
-    replaceSheetWithBackUpPhrase({ wallet, phrase: PHRASE });
+    replaceSheetWithBackUpPhrase({ wallet, phrase: new SecretHandOver(PHRASE) });
     expect(stack()).toEqual(['/', '/back_up_phrase']);
     expect(navigation.entries.every((e) => e.kind === 'page')).toBe(true);
   });
@@ -116,16 +121,54 @@ describe('where the phrase page opens', () => {
 
 describe('the phrase page', () => {
   it('holds the words in the clear only after it started, passes them on, and drops them when it closes', () => {
-    const opened: BackUpPhraseArgs[] = [];
-    const c = new BackUpPhraseController({ openVerifyPhrase: (a) => opened.push(a) }, wallet, PHRASE);
+    const opened: string[] = [];
+    const c = new BackUpPhraseController({ openVerifyPhrase: (w, p) => opened.push(`${w.id} ${p}`) }, wallet, PHRASE);
     expect(c.state.words).toEqual([]);
     c.onInit();
     expect(c.state.words).toEqual(PHRASE.split(' '));
     c.next();
-    expect(opened).toEqual([{ wallet, phrase: PHRASE }]);
+    expect(opened).toEqual([`4 ${PHRASE}`]);
     c.onClose();
     expect(c.state.words).toEqual([]);
     c.next();
-    expect(opened[1].phrase).toBe('');
+    expect(opened[1]).toBe('4 ');
+  });
+
+  it('the phrase and verify pages take the phrase out of their route arguments: the stack never keeps it', async () => {
+    const Blank = () => null;
+    navigation.define([
+      { name: '/', page: Blank },
+      { name: '/back_up_phrase', page: Blank, binding: backUpPhraseBinding },
+      { name: '/verify_phrase', page: Blank, binding: verifyPhraseBinding },
+    ]);
+    registry.put(WalletDatabase, await openMemoryDatabase());
+    const held = () => navigation.entries.map((e) => {
+      const phrase = (e.args as { phrase?: unknown } | undefined)?.phrase;
+      return phrase instanceof SecretHandOver ? phrase.take() : String(phrase);
+    }).join('|');
+    try {
+      void navigation.offAllNamed('/');
+      void navigation.showDialog(Blank, { kind: 'sheet' });
+      replaceSheetWithBackUpPhrase({ wallet, phrase: new SecretHandOver(PHRASE) });
+      const phrasePage = navigation.top!.find(BackUpPhraseController);
+      expect(phrasePage.state.words).toEqual(PHRASE.split(' '));
+      expect(held()).not.toContain('abandon');
+
+      phrasePage.next();
+      expect(navigation.entries.map((e) => e.name)).toEqual(['/', '/back_up_phrase', '/verify_phrase']);
+      const verify = navigation.top!.find(VerifyPhraseController);
+      expect(verify.state.phraseWords).toEqual(PHRASE.split(' '));
+      expect(held()).not.toContain('abandon');
+
+      // Back on the phrase page, "next" hands the phrase over again.
+      navigation.back();
+      phrasePage.next();
+      expect(navigation.top!.find(VerifyPhraseController)).not.toBe(verify);
+      expect(navigation.top!.find(VerifyPhraseController).state.phraseWords).toEqual(PHRASE.split(' '));
+      expect(held()).not.toContain('abandon');
+    } finally {
+      void navigation.offAllNamed('/');
+      registry.delete(WalletDatabase, { force: true });
+    }
   });
 });

@@ -1,6 +1,7 @@
 import { Controller } from '../../../../core/controller';
 import type { Stored, Wallet } from '../../../../data/entities';
 import { withUnlock, type VaultUnlock } from '../../../../engine/vault/vault';
+import { SecretHandOver } from '../../../../core/secretHandOver';
 import type { BackUpPhraseArgs } from '../backupNavigation';
 
 interface RecoveryBackUpState {
@@ -52,7 +53,7 @@ export class RecoveryBackUpController extends Controller<RecoveryBackUpState> {
       this.deps.showFailure();
       return;
     }
-    this.openBackUpPhraseAfterPassword({ wallet, phrase }, fromCreateSuccess);
+    this.openBackUpPhraseAfterPassword({ wallet, phrase: new SecretHandOver(phrase) }, fromCreateSuccess);
   }
 
   private openBackUpPhraseAfterPassword(args: BackUpPhraseArgs, fromCreateSuccess: boolean): void {
