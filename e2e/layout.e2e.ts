@@ -5,7 +5,7 @@ import en from '../assets/languages/en.json';
 import ko from '../assets/languages/ko.json';
 import { languageTable } from '../src/data/constants';
 import { launchWithCamera, writeQrVideo } from './camera';
-import { expectToast, fundFromDevAccount, newUserWithWallet, openModal, tokenRow, top, topRoute, type CreatedWallet } from './flows';
+import { expectToast, fundFromDevAccount, newUserWithWallet, openModal, PASSWORD, tokenRow, top, topRoute, type CreatedWallet } from './flows';
 import { appUrl, openApp } from './support';
 
 // Boxes measured in the built app on a 390 × 844 phone; the camera shows a plain white picture.
@@ -139,6 +139,43 @@ test('send confirmation (ko): the fee tier lines are taller than their font', as
   const lines = top(page).locator('[data-testid^="tier-"] span');
   expect(await lines.count()).toBeGreaterThan(0);
   expect(await tightLines(lines)).toEqual([]);
+});
+
+test('send confirmation: the largest fee that can be signed keeps "Advanced" on the screen; the balance toast keeps off the fee', async () => {
+  await home('en');
+  await expect.poll(() => tokenRow(page, 'ORVC').getByTestId('home-token-balance').textContent(), { timeout: 35_000, interval: 250 }).toBe('1.0');
+  await tokenRow(page, 'ORVC').click();
+  await top(page).getByTestId('asset-detail-send').click();
+  await top(page).getByTestId('send-receiver').fill('0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed');
+  await top(page).getByTestId('send-amount').fill('0.1');
+  await top(page).getByTestId('send-next').click();
+  await expect.poll(() => top(page).getByTestId('tier-middle').getAttribute('data-selected'), { timeout: 15_000 }).toBe('true');
+  await top(page).getByTestId('confirm-advanced').click();
+  await expect.poll(() => topRoute(page)).toBe('/asset_send_confirm_advanced');
+  // 10^63 Gwei over 21000 gas: 2.1 * 10^76 wei, still below 2^256.
+  const maxFee = `1${'0'.repeat(63)}.${'9'.repeat(40)}`;
+  await top(page).getByTestId('advanced-priorityFee').fill('1');
+  await top(page).getByTestId('advanced-maxFee').fill(maxFee);
+  await top(page).getByTestId('advanced-gasLimit').fill('21000');
+  await top(page).getByTestId('advanced-confirm').click();
+  await expect.poll(() => topRoute(page)).toBe('/asset_send_confirm');
+  await settled();
+  await expect.poll(() => top(page).getByTestId('confirm-fee-header').textContent()).toBe(`${maxFee} Gwei * 21000 Gas`);
+  for (const id of ['confirm-advanced', 'confirm-fee-header', 'confirm-fee', 'confirm-fee-fiat', 'tier-high']) {
+    const r = await rectOf(top(page).getByTestId(id));
+    expect(r.left, id).toBeGreaterThanOrEqual(0);
+    expect(r.right, id).toBeLessThanOrEqual(390);
+  }
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+  await page.screenshot({ path: '/tmp/layout-confirm-huge-fee.png' });
+
+  await top(page).getByTestId('confirm-next').click();
+  await page.getByTestId('password-input').fill(PASSWORD);
+  await page.getByTestId('dialog-confirm').click();
+  await expectToast(page, en.influence_balance);
+  const toast = await rectOf(page.getByTestId('toast').locator('.toast-message'));
+  expect(intersects(toast, await rectOf(top(page).getByTestId('confirm-fee-box')))).toBe(false);
+  expect(await topRoute(page)).toBe('/asset_send_confirm');
 });
 
 test('the password field has the focus once the dialog has opened', async () => {

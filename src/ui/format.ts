@@ -73,3 +73,21 @@ export interface FiatSource {
 export function formatFiatAmount(value: NumericInput, source: FiatSource, options: FormatFiatOptions = {}): string {
   return formatFiatAmountIn(value, source.state.currency, options);
 }
+
+/** Shown in place of a figure nobody knows (no price, no fee yet). */
+export const UNKNOWN_FIGURE = '----';
+
+/**
+ * The fiat value of a network fee in coins at a coin price, both decimal texts; the unknown
+ * figure when either is missing (`undefined`) or unreadable, or the price is not above 0.
+ */
+export function feeFiatText(networkFee: string | undefined, coinPrice: string | undefined, currency: FiatCurrency): string {
+  if (networkFee === undefined || coinPrice === undefined) return UNKNOWN_FIGURE;
+  try {
+    const price = toDecimal(coinPrice);
+    if (!price.isFinite() || !price.gt(0)) return UNKNOWN_FIGURE;
+    return formatFiatAmountIn(toDecimal(networkFee).times(price), currency);
+  } catch {
+    return UNKNOWN_FIGURE;
+  }
+}

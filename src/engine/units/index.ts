@@ -4,7 +4,7 @@ export {
   UnitConverter, UnitConverterTable, amountFromRaw, rawToDecimalString, etherToWei, tokenAmountToUnits, weiToEtherString,
 } from './UnitConverter';
 export { AmountFormatError } from './parse';
-export { gweiTextToWei, parseIntegerText } from './gwei';
+export { MAX_WEI, feeTotalFits, gweiTextToWei, parseIntegerText } from './gwei';
 export { doubleText } from './doubleText';
 export { buildTransferValue, transferRecipient, signedFeeCap } from './transfer';
 export type { TransferTokenRow } from './transfer';
