@@ -182,6 +182,15 @@ test('send confirmation: the largest fee that can be signed keeps "Advanced" on 
   }
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
   await page.screenshot({ path: '/tmp/layout-confirm-huge-fee.png' });
+  // Opened again, the advanced page shows the figure as the current value inside the screen.
+  await top(page).getByTestId('confirm-advanced').click();
+  await expect.poll(() => topRoute(page)).toBe('/asset_send_confirm_advanced');
+  await settled();
+  expect((await rectOf(top(page).getByTestId('advanced-current-maxFee'))).right).toBeLessThanOrEqual(390);
+  expect((await rectOf(top(page).getByTestId('advanced-confirm'))).right).toBeLessThanOrEqual(390);
+  await top(page).getByTestId('title-bar-back').click();
+  await expect.poll(() => topRoute(page)).toBe('/asset_send_confirm');
+  await settled();
 
   await top(page).getByTestId('confirm-next').click();
   await page.getByTestId('password-input').fill(PASSWORD);
