@@ -135,10 +135,17 @@ describe.each(Object.entries(LANGUAGES))('fee pages in %s', (lang, texts) => {
       await top(page).getByTestId('advanced-confirm').click();
       await expectToast(page, texts.fee_max_below_priority);
       expect(await topRoute(page)).toBe('/asset_send_confirm_advanced');
-      // Hundreds of digits: the field's toast, not an error.
-      await top(page).getByTestId('advanced-priorityFee').fill('9'.repeat(400));
+      // Hundreds of digits cannot be signed: the field's toast says the figure is too high.
+      const tooHigh = (label: string) => texts.asset_send_confirm_advanced_too_high.replace('%s', label);
+      await top(page).getByTestId('advanced-priorityFee').fill('9'.repeat(201));
+      await top(page).getByTestId('advanced-maxFee').fill('9'.repeat(201));
       await top(page).getByTestId('advanced-confirm').click();
-      await expectToast(page, `${texts.please_enter} ${texts.asset_send_confirm_advanced_priority_fee}`);
+      await expectToast(page, tooHigh(texts.asset_send_confirm_advanced_priority_fee));
+      await top(page).getByTestId('advanced-priorityFee').fill('2');
+      await top(page).getByTestId('advanced-maxFee').fill('9'.repeat(300));
+      await top(page).getByTestId('advanced-confirm').click();
+      await expectToast(page, tooHigh(texts.asset_send_confirm_advanced_max_fee));
+      expect(await topRoute(page)).toBe('/asset_send_confirm_advanced');
       await settled(page);
       await page.screenshot({ path: `/tmp/fees-advanced-${lang}.png` });
       expect(errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { expectToast, PASSWORD, setUpSecurityPassword, top, topRoute } from './flows';
+import { expectToast, openSwitchSheet, PASSWORD, setUpSecurityPassword, top, topRoute } from './flows';
 import { launchBrowser, newPhoneContext, openApp } from './support';
 
 let browser: Browser;
@@ -50,6 +50,10 @@ test('a new user imports a private key on Ethereum: a wrong key is refused, the 
     expect(await top(page).getByTestId('private-key-import-scan').count()).toBe(1);
     expect(await importButton.isDisabled()).toBe(true);
 
+    // Eight emoji are eight characters; a ninth is not taken.
+    await name.pressSequentially('\u{1F600}'.repeat(9));
+    expect(await name.inputValue()).toBe('\u{1F600}'.repeat(8));
+    await name.fill('');
     await name.pressSequentially('ethkey123');
     expect(await name.inputValue()).toBe('ethkey12');
     await secret.fill(`0x${'0'.repeat(61)}1`);
@@ -104,6 +108,19 @@ test('a new user imports a phrase on the own chain: its funded address is curren
     expect(w).toMatchObject({ chainId: 3, type: 0, address: PHRASE_ADDRESS, isBackUp: true });
     const row = page.locator('[data-testid="home-token-row"][data-symbol="ORVC"]');
     await expect.poll(() => row.getByTestId('home-token-balance').textContent(), { timeout: 35_000, interval: 250 }).toMatch(/^[1-9][0-9,.]*$/);
+
+    // The same phrase again on this chain is refused and nothing is written.
+    await openSwitchSheet(page);
+    await page.getByTestId('switch-add-wallet').click();
+    await top(page).getByTestId('add-wallet-mnemonic').click();
+    await top(page).locator('[data-testid="choose-chain-row"][data-chain-id="3"]').click();
+    await expect.poll(() => topRoute(page)).toBe('/mnemonic_import');
+    await top(page).getByTestId('mnemonic-import-name').fill('again');
+    await top(page).getByTestId('mnemonic-import-secret').fill(PHRASE);
+    await top(page).getByTestId('mnemonic-import-import').click();
+    await expectToast(page, 'A wallet with this mnemonic phrase already exists on this chain');
+    expect(await topRoute(page)).toBe('/mnemonic_import');
+    expect(await storedWallets(page)).toHaveLength(1);
     expect(errors).toEqual([]);
   } finally {
     await context.close();

@@ -2,10 +2,15 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import de from '../assets/languages/de.json';
 import en from '../assets/languages/en.json';
+import fr from '../assets/languages/fr.json';
+import it from '../assets/languages/it.json';
+import ja from '../assets/languages/ja.json';
 import ko from '../assets/languages/ko.json';
+import zh from '../assets/languages/zh.json';
+import zhTw from '../assets/languages/zh-tw.json';
 import { languageTable } from '../src/data/constants';
 import { launchWithCamera, writeQrVideo } from './camera';
-import { expectToast, fundFromDevAccount, newUserWithWallet, nextFrames, openModal, tokenRow, top, topRoute, type CreatedWallet } from './flows';
+import { expectToast, fundFromDevAccount, newUserWithWallet, nextFrames, openModal, PASSWORD, tokenRow, top, topRoute, type CreatedWallet } from './flows';
 import { appUrl, openApp } from './support';
 
 // Boxes measured in the built app on a 390 × 844 phone; the camera shows a plain white picture.
@@ -53,22 +58,31 @@ async function openSettingsRow(id: string): Promise<void> {
 }
 
 const codes = languageTable.map((l) => l.languageCode);
+const texts: Record<string, Record<string, string>> = { en, zh, 'zh-tw': zhTw, de, ko, fr, it, ja };
 
-test.each(codes)('home search box (%s): 100 × 30, the hint fits, the icon goes while the field has the focus', async (code) => {
+test.each(codes)('home search box (%s): 100 × 30, the hint fits, the icon goes while the field has the focus; names in the language', async (code) => {
   await home(code);
   const box = page.getByTestId('home-search');
   const input = box.locator('input');
   const icon = box.locator('.searchbar-search-icon');
   const size = await rectOf(box);
   expect([size.width, size.height]).toEqual([100, 30]);
-  // The hint's width in the field's own font against the room the field leaves for text.
+  // The hint's width in the field's own font against the room the field leaves for text (a pixel
+  // kept for the glyphs' overhang), and the hint typed as text does not scroll the field: what the
+  // browser lays out inside the field (its own clear button takes room too) is what counts.
   const fit = await input.evaluate((el: HTMLInputElement) => {
     const style = getComputedStyle(el);
     const ctx = document.createElement('canvas').getContext('2d')!;
     ctx.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
-    return { text: ctx.measureText(el.placeholder).width, room: el.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight) };
+    el.value = el.placeholder;
+    const scroll = { width: el.scrollWidth, client: el.clientWidth };
+    el.value = '';
+    return { text: ctx.measureText(el.placeholder).width + 1, room: el.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight), scroll };
   });
   expect(fit.text).toBeLessThanOrEqual(fit.room);
+  expect(fit.scroll.width).toBeLessThanOrEqual(fit.scroll.client);
+  expect(await input.getAttribute('aria-label')).toBe(texts[code].home_search_label);
+  expect(await page.getByTestId('home-toggle-amounts').getAttribute('aria-label')).toBe(texts[code].home_hide_amounts);
   expect(await icon.isVisible()).toBe(true);
   await input.focus();
   await expect.poll(() => icon.isVisible()).toBe(false);
@@ -141,6 +155,98 @@ test('send confirmation (ko): the fee tier lines are taller than their font', as
   expect(await tightLines(lines)).toEqual([]);
 });
 
+test('send confirmation: the largest fee that can be signed keeps "Advanced" on the screen; the balance toast keeps off the fee', async () => {
+  await home('en');
+  await expect.poll(() => tokenRow(page, 'ORVC').getByTestId('home-token-balance').textContent(), { timeout: 35_000, interval: 250 }).toBe('1.0');
+  await tokenRow(page, 'ORVC').click();
+  await top(page).getByTestId('asset-detail-send').click();
+  await top(page).getByTestId('send-receiver').fill('0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed');
+  await top(page).getByTestId('send-amount').fill('0.1');
+  await top(page).getByTestId('send-next').click();
+  await expect.poll(() => top(page).getByTestId('tier-middle').getAttribute('data-selected'), { timeout: 15_000 }).toBe('true');
+  await top(page).getByTestId('confirm-advanced').click();
+  await expect.poll(() => topRoute(page)).toBe('/asset_send_confirm_advanced');
+  // 10^63 Gwei over 21000 gas: 2.1 * 10^76 wei, still below 2^256.
+  const maxFee = `1${'0'.repeat(63)}.${'9'.repeat(40)}`;
+  await top(page).getByTestId('advanced-priorityFee').fill('1');
+  await top(page).getByTestId('advanced-maxFee').fill(maxFee);
+  await top(page).getByTestId('advanced-gasLimit').fill('21000');
+  await top(page).getByTestId('advanced-confirm').click();
+  await expect.poll(() => topRoute(page)).toBe('/asset_send_confirm');
+  await settled();
+  await expect.poll(() => top(page).getByTestId('confirm-fee-header').textContent()).toBe(`${maxFee} Gwei * 21000 Gas`);
+  for (const id of ['confirm-advanced', 'confirm-fee-header', 'confirm-fee', 'confirm-fee-fiat', 'tier-high']) {
+    const r = await rectOf(top(page).getByTestId(id));
+    expect(r.left, id).toBeGreaterThanOrEqual(0);
+    expect(r.right, id).toBeLessThanOrEqual(390);
+  }
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+  await page.screenshot({ path: '/tmp/layout-confirm-huge-fee.png' });
+  // Opened again, the advanced page shows the figure as the current value inside the screen.
+  await top(page).getByTestId('confirm-advanced').click();
+  await expect.poll(() => topRoute(page)).toBe('/asset_send_confirm_advanced');
+  await settled();
+  expect((await rectOf(top(page).getByTestId('advanced-current-maxFee'))).right).toBeLessThanOrEqual(390);
+  expect((await rectOf(top(page).getByTestId('advanced-confirm'))).right).toBeLessThanOrEqual(390);
+  await top(page).getByTestId('title-bar-back').click();
+  await expect.poll(() => topRoute(page)).toBe('/asset_send_confirm');
+  await settled();
+
+  await top(page).getByTestId('confirm-next').click();
+  await page.getByTestId('password-input').fill(PASSWORD);
+  await page.getByTestId('dialog-confirm').click();
+  await expectToast(page, en.influence_balance);
+  const toast = await rectOf(page.getByTestId('toast').locator('.toast-message'));
+  expect(intersects(toast, await rectOf(top(page).getByTestId('confirm-fee-box')))).toBe(false);
+  expect(await topRoute(page)).toBe('/asset_send_confirm');
+});
+
+test.each(['en', 'de', 'ko'])('asset detail history (%s): a row shows its shortened address whole', async (code) => {
+  await home(code);
+  await tokenRow(page, 'ORVC').click();
+  await expect.poll(() => topRoute(page)).toBe('/asset_detail');
+  const row = top(page).getByTestId('asset-history-row').first();
+  await row.waitFor({ timeout: 15_000 });
+  await settled();
+  const address = row.locator('.asset-history-address');
+  expect(await address.textContent()).toMatch(/^0x[0-9a-fA-F]{18}\.\.\.[0-9a-fA-F]{20}$/);
+  const { scroll, client } = await address.evaluate((e) => ({ scroll: e.scrollWidth, client: e.clientWidth }));
+  expect(scroll).toBeLessThanOrEqual(client);
+  const r = await rectOf(row);
+  expect(r.right).toBeLessThanOrEqual(390);
+  await page.screenshot({ path: `/tmp/layout-history-${code}.png` });
+});
+
+test('Korean breaks lines between words, in pages and in dialogs alike', async () => {
+  await home('ko');
+  expect(await page.evaluate(() => document.documentElement.lang)).toBe('ko');
+  await page.getByTestId('home-wallet-detail').click();
+  await top(page).getByTestId('wallet-detail-export').click();
+  await page.getByTestId('confirm-dialog').waitFor();
+  expect(await page.getByTestId('confirm-dialog').evaluate((e) => getComputedStyle(e).wordBreak)).toBe('keep-all');
+  await page.getByTestId('dialog-confirm').click();
+  await page.getByTestId('password-input').fill(PASSWORD);
+  await page.getByTestId('dialog-confirm').click();
+  await expect.poll(() => topRoute(page)).toBe('/export_private_key_detail');
+  await settled();
+  expect(await top(page).getByTestId('export-warning').evaluate((e) => getComputedStyle(e).wordBreak)).toBe('keep-all');
+  await page.screenshot({ path: '/tmp/layout-export-ko.png' });
+  await home('en');
+  expect(await page.evaluate(() => [document.documentElement.lang, getComputedStyle(document.body).wordBreak])).toEqual(['en', 'normal']);
+});
+
+test('DApp tab: the banner and the tiles are pictures of the on-disk cache, kept under their address', async () => {
+  await home('en');
+  await page.locator('[data-tab-button="/dapp"]').click();
+  const banner = page.locator('img[data-testid="dapp-banner"]');
+  await expect.poll(() => banner.getAttribute('src'), { timeout: 15_000 }).toMatch(/^blob:/);
+  const tileIcon = page.getByTestId('dapp-tile-testdapp').first().locator('img.dapp-icon');
+  await expect.poll(() => tileIcon.getAttribute('src'), { timeout: 15_000 }).toMatch(/^blob:/);
+  const addresses = [await banner.getAttribute('data-cached-src'), await tileIcon.getAttribute('data-cached-src')];
+  const cached = await page.evaluate(async () => (await (await caches.open('networkImage')).keys()).map((r) => r.url));
+  expect(cached).toEqual(expect.arrayContaining(addresses.map((a) => a!.split('?')[0])));
+});
+
 test('the password field has the focus once the dialog has opened', async () => {
   await home('en');
   await openModal(page, async () => {
@@ -152,7 +258,12 @@ test('the password field has the focus once the dialog has opened', async () => 
   await page.getByTestId('dialog-cancel').click();
 });
 
-test('toasts leave visible what they are about: the copied address, the custom-node field', async () => {
+test('toasts leave visible what they are about: copied texts, warnings, the custom-node field', async () => {
+  const toastBox = () => rectOf(page.getByTestId('toast').locator('.toast-message'));
+  const clearOf = async (...subjects: Locator[]) => {
+    const toast = await toastBox();
+    for (const s of subjects) expect(intersects(toast, await rectOf(s)), await s.getAttribute('data-testid') ?? '').toBe(false);
+  };
   await home('en');
   await tokenRow(page, 'ORVC').click();
   await top(page).getByTestId('asset-detail-receive').click();
@@ -160,8 +271,31 @@ test('toasts leave visible what they are about: the copied address, the custom-n
   await settled();
   await top(page).getByTestId('receive-copy').click();
   await expectToast(page, en.copy_success);
-  const toastBox = () => rectOf(page.getByTestId('toast').locator('.toast-message'));
-  expect(intersects(await toastBox(), await rectOf(top(page).getByTestId('receive-address')))).toBe(false);
+  await clearOf(top(page).getByTestId('receive-address'), top(page).getByTestId('receive-tip'));
+
+  await home('en');
+  await page.getByTestId('home-switch-wallet').click();
+  await page.getByTestId('switch-wallet-sheet').waitFor();
+  await expect.poll(() => page.getByTestId('switch-wallet-sheet').evaluate((e) => e.getAnimations({ subtree: true }).filter((a) => a.playState === 'running').length)).toBe(0);
+  await page.getByTestId('switch-copy-address').first().click();
+  await expectToast(page, en.copy_success);
+  await clearOf(page.getByTestId('switch-card-address').first());
+  await page.getByTestId('switch-close').click();
+
+  await home('en');
+  await page.getByTestId('home-wallet-detail').click();
+  await top(page).getByTestId('wallet-detail-export').click();
+  await page.getByTestId('confirm-dialog').waitFor();
+  await page.getByTestId('dialog-confirm').click();
+  await page.getByTestId('password-input').fill(PASSWORD);
+  await page.getByTestId('dialog-confirm').click();
+  await expect.poll(() => topRoute(page)).toBe('/export_private_key_detail');
+  await settled();
+  await top(page).getByTestId('export-reveal').click();
+  await top(page).getByTestId('export-qr-image').waitFor();
+  await top(page).getByTestId('export-copy').click();
+  await expectToast(page, en.copy_success);
+  await clearOf(top(page).getByTestId('export-key'), top(page).getByTestId('export-warning'));
 
   await home('en');
   await openSettingsRow('dapp_node_settings');

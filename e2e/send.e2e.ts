@@ -104,6 +104,7 @@ for (const [chain, symbol, type] of [['eth', 'TUSD', 'eip1559'], ['bsc', 'ORVC',
       const receiver = privateKeyToAccount(generatePrivateKey()).address;
       const token = inject('devnet').tokens[chain];
       await openConfirmation(page, symbol, receiver, '0.5');
+      expect(await top(page).getByTestId('confirm-fee-fiat').textContent()).toMatch(/^\$ [0-9]/);
       await top(page).getByTestId('confirm-next').click();
       await enterPassword(page, PASSWORD);
       await expectToast(page, 'Success');
@@ -119,7 +120,18 @@ for (const [chain, symbol, type] of [['eth', 'TUSD', 'eip1559'], ['bsc', 'ORVC',
       expect(sent?.value).toBe(0n);
 
       await expect.poll(() => rowBalance(page, symbol), REFRESH_WAIT).toBe('99.5');
-      expect(errors).toEqual([]);
+
+      // With the fee service down nobody knows the fee: its fiat line says so instead of "$ 0.0".
+      await context.route(/\/wallet\/v1\/(eth\/suggested_gas_fees|bsc\/fee)/, (r) => r.fulfill({ status: 503, body: '' }));
+      await tokenRow(page, symbol).click();
+      await top(page).getByTestId('asset-detail-send').click();
+      await top(page).getByTestId('send-receiver').fill(receiver);
+      await top(page).getByTestId('send-amount').fill('0.1');
+      await top(page).getByTestId('send-next').click();
+      await top(page).getByTestId('fee-unavailable').waitFor({ timeout: 15_000 });
+      expect(await top(page).getByTestId('confirm-fee').textContent()).toBe('~');
+      expect(await top(page).getByTestId('confirm-fee-fiat').textContent()).toBe('----');
+      expect(errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
     } finally {
       await context.close();
     }

@@ -1,4 +1,4 @@
-import { useMemo, useState, type PointerEvent } from 'react';
+import { useEffect, useMemo, useState, type PointerEvent } from 'react';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import '../ui/theme.css';
 import { AppStateController } from '../engine/appState/appState';
@@ -40,6 +40,8 @@ export function RootApp({ translations }: { translations: TranslationsMap }) {
   setCurrentLocale(locale);
   // A new function per locale, so every reader of the context re-renders with the new texts.
   const t = useMemo(() => (key: string) => translate(key), [locale]); // eslint-disable-line react-hooks/exhaustive-deps
+  // Sheets, dialogs and toasts sit outside the root element: the document carries the language too.
+  useEffect(() => { document.documentElement.lang = locale.languageCode; }, [locale.languageCode]);
   return (
     <IonApp>
       <TranslateContext.Provider value={t}>

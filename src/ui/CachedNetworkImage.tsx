@@ -11,9 +11,10 @@ interface Shown {
 /**
  * A network picture through the on-disk cache, stored under its address without the
  * query. An empty box of the same size until it is there (and for an address that is
- * not http(s)); a picture the cache cannot read is shown from its address directly.
+ * not http(s)); a picture the cache cannot read is shown from its address directly, and
+ * `onError` hears when that fails too.
  */
-export function CachedNetworkImage({ src, className, testId }: { src: string; className?: string; testId?: string }) {
+export function CachedNetworkImage({ src, className, testId, onError }: { src: string; className?: string; testId?: string; onError?: () => void }) {
   const ok = isWebImageUrl(src);
   const [shown, setShown] = useState<Shown>();
   useEffect(() => {
@@ -35,6 +36,6 @@ export function CachedNetworkImage({ src, className, testId }: { src: string; cl
   }, [src, ok]);
   const url = ok && shown?.src === src ? shown.url : undefined;
   return url
-    ? <img src={url} alt="" className={className} data-testid={testId} data-cached-src={src} referrerPolicy="no-referrer" />
+    ? <img src={url} alt="" className={className} data-testid={testId} data-cached-src={src} referrerPolicy="no-referrer" onError={onError} />
     : <div className={`${className ?? ''} orvo-image-empty`} data-testid={testId} />;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatAmount, formatDateTime, formatFiatAmount, formatFiatAmountIn, FormatError, numberText, shortenAddress, stripUrlQuery } from './format';
+import { feeFiatText, formatAmount, formatDateTime, formatFiatAmount, formatFiatAmountIn, FormatError, numberText, shortenAddress, stripUrlQuery } from './format';
 
 describe('numberText', () => {
   it.each([
@@ -61,6 +61,20 @@ describe('formatFiatAmountIn', () => {
   it('reads the currency of the app-wide state', () => {
     expect(formatFiatAmount('2', { state: { currency: { rate: 7, token: '¥' } } })).toBe('¥ 14.0');
   });
+});
+
+describe('feeFiatText', () => {
+  const usd = { rate: 1.0, token: '$' };
+  it.each([
+    ['0.00042', '2000', '$ 0.84'],
+    ['0', '2000', '$ 0.0'],
+    // A fee or a price nobody knows is no zero.
+    [undefined, '2000', '----'],
+    ['0.00042', undefined, '----'],
+    ['0.00042', '0', '----'],
+    ['0.00042', '-5', '----'],
+    ['0.00042', 'abc', '----'],
+  ] as const)('fee %s at %s → %s', (fee, price, want) => expect(feeFiatText(fee, price, usd)).toBe(want));
 });
 
 describe('shortenAddress', () => {

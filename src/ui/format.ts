@@ -16,8 +16,8 @@ export interface FormatFiatOptions {
   hideSymbol?: boolean;
 }
 
-/** Shown for a fiat figure while the currency's rate is unknown. */
-export const UNKNOWN_FIAT_VALUE = '----';
+/** Shown in place of a figure nobody knows (no rate, no price, no fee yet). */
+export const UNKNOWN_FIGURE = '----';
 
 /**
  * An amount in US dollars shown in the given currency: times the rate,
@@ -28,7 +28,7 @@ export const UNKNOWN_FIAT_VALUE = '----';
  */
 export function formatFiatAmountIn(value: NumericInput, currency: FiatCurrency, options: FormatFiatOptions = {}): string {
   const prefix = options.hideSymbol ? '' : `${currency.token} `;
-  if (currency.rate === undefined) return `${prefix}${UNKNOWN_FIAT_VALUE}`;
+  if (currency.rate === undefined) return `${prefix}${UNKNOWN_FIGURE}`;
   const x = toDecimal(value).times(toDecimal(currency.rate));
   const d = x.gte(1) ? 2 : 4;
   const t = formatAmount(x, { decimals: d, skipLeadingZeros: true });
@@ -77,4 +77,19 @@ export interface FiatSource {
 /** `formatFiatAmountIn` with the current currency of the app-wide state. */
 export function formatFiatAmount(value: NumericInput, source: FiatSource, options: FormatFiatOptions = {}): string {
   return formatFiatAmountIn(value, source.state.currency, options);
+}
+
+/**
+ * The fiat value of a network fee in coins at a coin price, both decimal texts; the unknown
+ * figure when either is missing (`undefined`) or unreadable, or the price is not above 0.
+ */
+export function feeFiatText(networkFee: string | undefined, coinPrice: string | undefined, currency: FiatCurrency): string {
+  if (networkFee === undefined || coinPrice === undefined) return UNKNOWN_FIGURE;
+  try {
+    const price = toDecimal(coinPrice);
+    if (!price.isFinite() || !price.gt(0)) return UNKNOWN_FIGURE;
+    return formatFiatAmountIn(toDecimal(networkFee).times(price), currency);
+  } catch {
+    return UNKNOWN_FIGURE;
+  }
 }

@@ -3,6 +3,7 @@ import { useController } from '../../core/controller';
 import { useTranslate } from '../../core/i18n';
 import type { TabPageProps } from '../../core/tabPages';
 import type { DappItemModel } from '../../engine/models/dappModels';
+import { CachedNetworkImage } from '../../ui/CachedNetworkImage';
 import { MaterialIcon } from '../../ui/icons';
 import { DappTabController } from './controller';
 import './dapp_tab.css';
@@ -14,7 +15,7 @@ function DappIcon({ d }: { d: DappItemModel }) {
   const [failed, setFailed] = useState(false);
   return failed || d.img === ''
     ? <span className="dapp-icon blank" />
-    : <img className="dapp-icon" src={d.img} alt="" onError={() => setFailed(true)} />;
+    : <CachedNetworkImage className="dapp-icon" src={d.img} onError={() => setFailed(true)} />;
 }
 
 function Tile({ c, d }: { c: DappTabController; d: DappItemModel }) {
@@ -90,7 +91,7 @@ export function DappTabPage({ route }: TabPageProps) {
       </header>
       <div className="dapp-tab-body">
         <div className="dapp-banner">
-          {banner !== '' && bannerFailed !== banner && <img src={banner} alt="" onError={() => setBannerFailed(banner)} data-testid="dapp-banner" />}
+          {banner !== '' && bannerFailed !== banner && <CachedNetworkImage src={banner} onError={() => setBannerFailed(banner)} testId="dapp-banner" />}
         </div>
         {c.state.recentDapps.length > 0 && (
           <>

@@ -22,7 +22,8 @@ const NONCE = 'please_enter asset_send_confirm_advanced_nonce';
 const ORDER = 'fee_max_below_priority';
 const HUGE = '9'.repeat(400);
 
-const keys = (k: string) => (k === 'asset_send_confirm_advanced_min_gas_limit' ? 'min %d' : k);
+const keys = (k: string) => ({ asset_send_confirm_advanced_min_gas_limit: 'min %d', asset_send_confirm_advanced_too_high: 'too high: %s' })[k] ?? k;
+const TOO_HIGH = (label: string) => `too high: asset_send_confirm_advanced_${label}`;
 
 function outcome(base: TransactionFeeModel, over: Partial<AdvancedFeeFields>, sname = 'orvc'): string {
   const r = checkAdvancedFee(base, { ...good, ...over }, sname);
@@ -41,10 +42,17 @@ describe('checks, in order, first failure only', () => {
     ['priority fee "Infinity"', eip1559, { priorityFee: 'Infinity' }, 'orvc', PRIORITY],
     ['max fee empty', eip1559, { maxFee: '' }, 'orvc', MAX],
     ['max fee with a blank', eip1559, { maxFee: '30 ' }, 'orvc', MAX],
-    // Hundreds of digits are past what the signer can read: a toast, not an error.
-    ['priority fee of 400 digits', eip1559, { priorityFee: HUGE }, 'orvc', PRIORITY],
-    ['max fee of 400 digits', eip1559, { maxFee: HUGE }, 'orvc', MAX],
-    ['bsc gas price of 400 digits', legacy, { maxFee: HUGE }, 'bsc', GAS_FEE],
+    // A fee above 2^256 - 1 wei in all cannot be signed: its field's toast says it is too high.
+    ['priority fee of 400 digits', eip1559, { priorityFee: HUGE }, 'orvc', TOO_HIGH('priority_fee')],
+    ['priority and max fee of 201 digits', eip1559, { priorityFee: '9'.repeat(201), maxFee: '9'.repeat(201) }, 'orvc', TOO_HIGH('priority_fee')],
+    ['max fee of 300 digits', eip1559, { maxFee: '9'.repeat(300) }, 'orvc', TOO_HIGH('max_fee')],
+    ['max fee of 400 digits', eip1559, { maxFee: HUGE }, 'orvc', TOO_HIGH('max_fee')],
+    ['bsc gas price of 400 digits', legacy, { maxFee: HUGE }, 'bsc', TOO_HIGH('gas_fee')],
+    ['other legacy chain, gas price of 70 digits', legacy, { maxFee: '9'.repeat(70) }, 'eth', TOO_HIGH('gas_price')],
+    // 10^63 Gwei fits 21000 gas (2.1 * 10^76 wei) but not a million (10^78 wei).
+    ['max fee that fits 21000 gas only, at 10^6 gas', eip1559, { maxFee: `1${'0'.repeat(63)}`, gasLimit: '1000000' }, 'orvc', TOO_HIGH('max_fee')],
+    ['the same max fee at 21000 gas passes', eip1559, { maxFee: `1${'0'.repeat(63)}` }, 'orvc', 'ok 2.1e+58'],
+    ['gas limit of 80 digits', eip1559, { gasLimit: '9'.repeat(80) }, 'orvc', TOO_HIGH('gas_limit')],
     // A max fee below the priority fee is refused here, compared as signed (in wei).
     ['max fee below the priority fee', eip1559, { priorityFee: '3', maxFee: '2.5' }, 'orvc', ORDER],
     ['max fee one wei below the priority fee', eip1559, { priorityFee: '2.000000001', maxFee: '2' }, 'orvc', ORDER],

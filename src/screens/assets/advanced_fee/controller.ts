@@ -34,6 +34,7 @@ interface AdvancedFeeDeps {
 export function advancedFeeErrorText(error: AdvancedFeeError, translate: (key: string) => string): string {
   switch (error.kind) {
     case 'please_enter': return `${translate('please_enter')} ${translate(error.label)}`;
+    case 'too_high': return sprintf(translate('asset_send_confirm_advanced_too_high'), translate(error.label));
     case 'min_gas_limit': return sprintf(translate('asset_send_confirm_advanced_min_gas_limit'), error.minimum);
     case 'fee_order': return translate(FEE_ORDER_KEY);
   }

@@ -190,6 +190,13 @@ function HistoryList({ c }: { c: AssetDetailController }) {
   );
 }
 
+/** A shortened address that, where its row is narrow, goes on after its dots on a second line. */
+function BreakAfterDots({ text }: { text: string }) {
+  const at = text.indexOf('...');
+  if (at < 0) return <>{text}</>;
+  return <>{text.slice(0, at + 3)}<wbr />{text.slice(at + 3)}</>;
+}
+
 function HistoryRowView({ c, tx, now, languageCode }: { c: AssetDetailController; tx: TransactionModel; now: number; languageCode: string }) {
   const t = useTranslate();
   const row = c.rowOf(tx);
@@ -206,7 +213,7 @@ function HistoryRowView({ c, tx, now, languageCode }: { c: AssetDetailController
       <MaterialIcon codePoint={icon.codePoint} size={24} color={icon.color} />
       <div className="asset-history-texts">
         <div className="asset-history-label">{t(row.labelKey)}</div>
-        <div className="asset-history-address">{shortenAddress(row.address, { length: 20 })}</div>
+        <div className="asset-history-address"><BreakAfterDots text={shortenAddress(row.address, { length: 20 })} /></div>
       </div>
       <div className="asset-history-right">
         <div className="asset-history-amount" data-testid="asset-history-amount">

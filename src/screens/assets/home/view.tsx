@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { IonContent, IonRefresher, IonRefresherContent, IonSearchbar, type RefresherCustomEvent } from '@ionic/react';
 import { AppStateController } from '../../../engine/appState/appState';
 import { useController } from '../../../core/controller';
@@ -112,6 +112,14 @@ function WalletBody({ controller, list }: { controller: HomeAssetsController; li
   const fiatText = !home.showAmounts ? HIDDEN_AMOUNT : total === undefined ? '' : `≈ ${fiat(total)}`;
   const btcText = !home.showAmounts ? HIDDEN_AMOUNT : btcValue === undefined ? UNKNOWN_BTC_VALUE : formatAmount(btcValue, { decimals: 8 });
   const walletChainId = appState.currentWallet?.chainId;
+  // The searchbar names its inner field in English whatever the language; it takes no name of ours.
+  const searchbar = useRef<HTMLIonSearchbarElement>(null);
+  const searchLabel = t('home_search_label');
+  useEffect(() => {
+    let live = true;
+    void searchbar.current?.getInputElement().then((input) => { if (live) input.setAttribute('aria-label', searchLabel); });
+    return () => { live = false; };
+  }, [searchLabel]);
 
   return (
     <>
@@ -126,7 +134,7 @@ function WalletBody({ controller, list }: { controller: HomeAssetsController; li
                 type="button"
                 className="home-icon-button"
                 onClick={() => controller.toggleAmountsShown()}
-                aria-label={home.showAmounts ? 'hide amounts' : 'show amounts'}
+                aria-label={t(home.showAmounts ? 'home_hide_amounts' : 'home_show_amounts')}
                 data-testid="home-toggle-amounts"
               >
                 <MaterialIcon codePoint={home.showAmounts ? icons.visibility : icons.visibilityOff} size={20} />
@@ -148,6 +156,7 @@ function WalletBody({ controller, list }: { controller: HomeAssetsController; li
       <section className="home-section-row">
         <span className="home-section-title">{t('home_assets')}</span>
         <IonSearchbar
+          ref={searchbar}
           className={`home-search${home.searchFocused ? ' focused' : ''}`}
           value={home.searchText}
           placeholder={t('home_search')}

@@ -41,7 +41,7 @@ export function AssetReceivePage({ route }: PageProps) {
         <div className="receive-asset" data-testid="receive-asset">{c.assetLabel}</div>
         <div className="receive-qr-space"><QrCode text={address} /></div>
         <div className="receive-address" data-testid="receive-address" data-toast-subject>{address}</div>
-        <div className="receive-tip" data-testid="receive-tip">
+        <div className="receive-tip" data-testid="receive-tip" data-toast-subject>
           <span className="receive-tip-grey">{t('asset_receive_tip1')}</span>
           <span>{c.assetLabel}</span>
           <span className="receive-tip-grey">{t('asset_receive_tip2')}</span>

@@ -217,12 +217,12 @@ describe('fee refresh timer', () => {
     expect(estimates()).toBe(0);
   });
 
-  test('without a coin price the tiers still come, and the price stays 0', async () => {
+  test('without a coin price the tiers still come, and the price stays unknown', async () => {
     priceStatus = 500;
     const c = confirmation();
     await c.onInit();
     await until(() => !c.state.feesLoading, 'the first tiers');
-    expect(c.state.coinPrice).toBe('0');
+    expect(c.state.coinPrice).toBeUndefined();
     c.onClose();
   });
 });

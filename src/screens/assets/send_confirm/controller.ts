@@ -22,9 +22,9 @@ import { checkTransferBalance } from './balanceCheck';
 export const FEE_REFRESH_MS = 3000;
 export const HOME_ROUTE = '/';
 
-interface AssetSendConfirmState extends FeeTierState {
-  /** Price of one coin of the chain before the currency rate, decimal text; "0" until known. */
-  coinPrice: string;
+export interface AssetSendConfirmState extends FeeTierState {
+  /** Price of one coin of the chain before the currency rate, decimal text; undefined while unknown. */
+  coinPrice: string | undefined;
   /**
    * The password dialog is open or the transfer is being signed. The selected tier is
    * then frozen: refreshes still replace the three tiers, but what the user confirmed is
@@ -69,7 +69,7 @@ export class AssetSendConfirmController extends Controller<AssetSendConfirmState
     readonly amount: string,
     private readonly deps: AssetSendConfirmDeps,
   ) {
-    super({ ...initialFeeTierState(''), coinPrice: '0', sending: false });
+    super({ ...initialFeeTierState(''), coinPrice: undefined, sending: false });
     const chain = deps.chain ?? chainById(asset.chainId);
     if (!chain) throw new RangeError(`no chain with id ${asset.chainId}`);
     this.chain = chain;

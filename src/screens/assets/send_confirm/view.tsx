@@ -4,11 +4,10 @@ import { useTranslate } from '../../../core/i18n';
 import { toNamed, type PageProps } from '../../../core/navigation';
 import type { TransactionFeeModel } from '../../../engine/fees';
 import { PageTitle, PrimaryButton } from '../../../ui/components';
-import { formatAmount, formatFiatAmountIn } from '../../../ui/format';
+import { feeFiatText, formatAmount, UNKNOWN_FIGURE } from '../../../ui/format';
 import { MaterialIcon, materialIcons } from '../../../ui/icons';
 import { AssetLogo } from '../../../ui/AssetLogo';
 import { CopyRow } from '../../../ui/CopyRow';
-import { priceValue, storedDecimal } from '../../../engine/units/amount';
 import { BackButton } from '../../../ui/BackButton';
 import { AssetSendConfirmController } from './controller';
 import './sendConfirm.css';
@@ -69,7 +68,7 @@ export function AssetSendConfirmPage({ route }: PageProps) {
   const currency = c.appState.state.currency;
   const tier = s.selectedTier;
   const feeLine = s.feesLoading ? '~' : `${safe(() => formatAmount(tier.networkFee), tier.networkFee)} ${chain.tokenName}(${chain.symbol})`;
-  const feeFiat = safe(() => formatFiatAmountIn(priceValue(storedDecimal(tier.networkFee), storedDecimal(s.coinPrice)), currency), '');
+  const feeFiat = s.feesLoading ? UNKNOWN_FIGURE : feeFiatText(tier.networkFee, s.coinPrice, currency);
   const divider = <div className="confirm-divider" />;
 
   return (
@@ -95,8 +94,11 @@ export function AssetSendConfirmPage({ route }: PageProps) {
           <div className="confirm-line">{chain.name}</div>
         </Box>
         <Box label={t('asset_detail_tab_network_fee')}>
-          <div className="confirm-line" data-testid="confirm-fee">{feeLine}</div>
-          <div className="confirm-fee-fiat">{feeFiat}</div>
+          {/* The fee the balance toast talks about: the toast keeps clear of it. */}
+          <div data-toast-subject data-testid="confirm-fee-box">
+            <div className="confirm-line" data-testid="confirm-fee">{feeLine}</div>
+            <div className="confirm-fee-fiat" data-testid="confirm-fee-fiat">{feeFiat}</div>
+          </div>
         </Box>
         {s.feesLoading && s.feesFailed ? (
           <div className="confirm-tiers">

@@ -47,12 +47,14 @@ describe('the name field', () => {
     ['12345678', '12345678', true],
     ['123456789', '12345678', true],
     ['a pasted long name', 'a pasted', true],
-    // An emoji (two UTF-16 units) at the cut goes whole or not at all.
-    ['1234567\u{1F600}', '1234567', true],
-    ['123456\u{1F600}x', '123456\u{1F600}', true],
-    // A letter with its combining accent stays together.
-    ['1234567e\u0301', '1234567', true],
-    ['\u{1F469}\u200D\u{1F4BB}\u{1F469}\u200D\u{1F4BB}', '\u{1F469}\u200D\u{1F4BB}', true],
+    // Characters as seen: an emoji (two UTF-16 units or more) or an accented letter counts once.
+    ['\u{1F600}'.repeat(8), '\u{1F600}'.repeat(8), true],
+    ['\u{1F600}'.repeat(9), '\u{1F600}'.repeat(8), true],
+    ['1234567\u{1F600}x', '1234567\u{1F600}', true],
+    ['1234567e\u0301x', '1234567e\u0301', true],
+    ['\u{1F469}\u200D\u{1F4BB}'.repeat(9), '\u{1F469}\u200D\u{1F4BB}'.repeat(8), true],
+    ['\u{1F469}\u200D\u{1F4BB}\u{1F469}\u200D\u{1F4BB}', '\u{1F469}\u200D\u{1F4BB}\u{1F469}\u200D\u{1F4BB}', false],
+    ['\u{1F600}\u{1F600}\u{1F600}', '\u{1F600}\u{1F600}\u{1F600}', true],
   ])('%j is kept as %j (create enabled: %s)', async (typed, kept, enabled) => {
     const c = named(await harness(), typed);
     expect(c.state.walletName).toBe(kept);

@@ -10,24 +10,30 @@ export const MAX_WALLET_NAME_LENGTH = 8;
 
 const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
+/** Characters as the user sees them: an emoji or a letter with its accents counts once. */
+export function walletNameLength(text: string): number {
+  let n = 0;
+  for (const _ of graphemes.segment(text)) n++;
+  return n;
+}
+
 /**
- * The text the name field keeps: at most 8 characters (UTF-16 units, as the field's
- * limit counts them), longer input cut there. The cut falls before a character that
- * would not fit whole, so an emoji or an accented letter is never split into a half
- * that would be stored.
+ * The text the name field keeps: at most 8 characters as the user sees them, longer
+ * input cut after the eighth, so an emoji is never split into a half that would be stored.
  */
 export function acceptWalletName(text: string): string {
   if (text.length <= MAX_WALLET_NAME_LENGTH) return text;
   let kept = '';
+  let n = 0;
   for (const { segment } of graphemes.segment(text)) {
-    if (kept.length + segment.length > MAX_WALLET_NAME_LENGTH) break;
+    if (++n > MAX_WALLET_NAME_LENGTH) break;
     kept += segment;
   }
   return kept;
 }
 
 export function isWalletNameLongEnough(name: string): boolean {
-  return name.length >= MIN_WALLET_NAME_LENGTH;
+  return walletNameLength(name) >= MIN_WALLET_NAME_LENGTH;
 }
 
 /** A chain's coin rows: `Token` rows of type 1. */

@@ -6,7 +6,6 @@ import { PrimaryButton } from '../../../ui/components';
 import { PageBar } from '../add_wallet/PageBar';
 import '../add_wallet/wallet.css';
 import { NewWalletController, wordCountOf } from './controller';
-import { MAX_WALLET_NAME_LENGTH } from './createMnemonicWallet';
 
 export function NewWalletPage({ route }: PageProps) {
   const t = useTranslate();
@@ -22,7 +21,6 @@ export function NewWalletPage({ route }: PageProps) {
             id="new-wallet-name"
             type="text"
             autoComplete="off"
-            maxLength={MAX_WALLET_NAME_LENGTH}
             value={s.walletName}
             placeholder={t('wallet_name_hint')}
             onChange={(e) => c.onNewWalletNameChanged(e.target.value)}

@@ -38,7 +38,7 @@ export function ExportPrivateKeyDetailPage({ route }: PageProps) {
     <div className="export-page" data-testid="export-detail-page">
       <PageBar title={t('route_export_private_key')} />
       <div className="wallet-body export-body">
-        <div className="export-warning">
+        <div className="export-warning" data-testid="export-warning" data-toast-subject>
           <MaterialIcon codePoint={WARNING} size={22} />
           <span>{t('export_private_key_warning')}</span>
         </div>
@@ -48,7 +48,7 @@ export function ExportPrivateKeyDetailPage({ route }: PageProps) {
             <span>{t('show_private_key')}</span>
           </button>
         )}
-        <div className="export-key" data-testid="export-key">{c.shownKey}</div>
+        <div className="export-key" data-testid="export-key" data-toast-subject>{c.shownKey}</div>
         <button type="button" className="orvo-button" disabled={!c.canCopy} onClick={() => void c.copyPrivateKey()} data-testid="export-copy">
           {t('copy_private_key_button')}
         </button>

@@ -3,7 +3,6 @@ import { PrimaryButton } from '../../../ui/components';
 import { MaterialIcon } from '../../../ui/icons';
 import { PageBar } from '../add_wallet/PageBar';
 import '../add_wallet/wallet.css';
-import { MAX_WALLET_NAME_LENGTH } from '../create_wallet/createMnemonicWallet';
 import './import.css';
 
 const SCAN_ROUTE = '/scan_qrcode';
@@ -55,7 +54,6 @@ export function ImportForm(p: ImportFormProps) {
             autoComplete="off"
             autoCorrect="off"
             spellCheck={false}
-            maxLength={MAX_WALLET_NAME_LENGTH}
             value={p.walletName}
             placeholder={p.t('wallet_name_hint')}
             onChange={(e) => p.onNameChanged(e.target.value)}

@@ -84,8 +84,19 @@ describe('importing a phrase', () => {
     await page(h, 'Main', PHRASE).importMnemonicTap();
     expect(h.events).toEqual(['overlay on', 'toast t(create_wallet_error_exist)', 'overlay off']);
     await page(h, 'main', PHRASE).importMnemonicTap();
-    // The phrase of an existing wallet under a new name gives a second wallet of the same address.
-    expect((await h.database.walletDao.findAllWallets()).map((w) => [w.name, w.address])).toEqual([['Main', ADDRESS], ['main', ADDRESS]]);
+    expect((await h.database.walletDao.findAllWallets()).map((w) => [w.name, w.chainId])).toEqual([['Main', 1], ['main', 3]]);
+  });
+
+  it('refuses the phrase of a wallet already on the chain after the pause; another chain takes it', async () => {
+    await page(h, 'first', PHRASE).importMnemonicTap();
+    h.events.length = 0;
+    const again = page(h, 'again', PHRASE);
+    await again.importMnemonicTap();
+    expect(h.events).toEqual(['overlay on', 'wait 500', 'toast t(mnemonic_import_error_exist)', 'overlay off']);
+    expect(again.state).toMatchObject({ phrase: PHRASE, walletName: 'again' });
+    await page(h, 'eth', PHRASE, { id: 1 }).importMnemonicTap();
+    expect((await h.database.walletDao.findAllWallets()).map((w) => [w.name, w.chainId, w.address]))
+      .toEqual([['first', 3, ADDRESS], ['eth', 1, ADDRESS]]);
   });
 });
 

@@ -37,8 +37,9 @@ export class MnemonicImportController extends ImportWalletController<MnemonicImp
 
   /**
    * The phrase is tested as typed (no trimming, no change of case), then the name;
-   * after the pause the key pair is derived. The user holds the phrase already, so
-   * the wallet counts as backed up.
+   * after the pause the key pair is derived; a phrase whose address already has a
+   * wallet on this chain is refused. The user holds the phrase already, so the
+   * wallet counts as backed up.
    * @throws when derivation, encryption or the database fails (nothing is then written)
    */
   async importMnemonicWallet(): Promise<Stored<Wallet> | string> {
@@ -50,6 +51,7 @@ export class MnemonicImportController extends ImportWalletController<MnemonicImp
     await this.deps.wait(IMPORT_PAUSE_MS);
 
     const account = await this.deps.accountFromMnemonic(phrase);
+    if (await this.addressTaken(account.address)) return translate('mnemonic_import_error_exist');
     this.deps.log.debug('importing phrase wallet', name, account.address);
     const privateKey = account.privateKey.startsWith('0x') ? account.privateKey.slice(2) : account.privateKey;
     const wallet: Wallet = {

@@ -59,9 +59,7 @@ export class PrivateKeyImportController extends ImportWalletController<PrivateKe
     } catch {
       return translate('invalid_private_key');
     }
-    const sameAddress = (await this.deps.database.walletDao.findWalletsByChainId(this.chain.id))
-      .some((w) => w.address.toLowerCase() === account.address.toLowerCase());
-    if (sameAddress) return translate('private_key_import_error_exist');
+    if (await this.addressTaken(account.address)) return translate('private_key_import_error_exist');
     this.deps.log.debug('importing key wallet', name, account.address);
 
     const wallet: Wallet = {

@@ -123,6 +123,13 @@ export abstract class ImportWalletController<S extends ImportWalletState> extend
     return this.deps.database.walletDao.findWalletByName(this.state.walletName).then((w) => w !== undefined);
   }
 
+  /** A wallet of this chain already has the address (compared in any letter case). */
+  protected async addressTaken(address: string): Promise<boolean> {
+    const lower = address.toLowerCase();
+    return (await this.deps.database.walletDao.findWalletsByChainId(this.chain.id))
+      .some((w) => w.address.toLowerCase() === lower);
+  }
+
   protected now(): Date {
     return this.deps.now?.() ?? new Date();
   }

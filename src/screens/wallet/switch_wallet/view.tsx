@@ -77,7 +77,7 @@ function SwitchWalletSheet({ route }: PageProps) {
                     </button>
                   </div>
                   <div className="switch-card-line">
-                    <span className="switch-card-address">{shortenAddress(w.address)}</span>
+                    <span className="switch-card-address" data-testid="switch-card-address" data-toast-subject>{shortenAddress(w.address)}</span>
                     <button type="button" className="switch-icon small" onClick={(e) => { e.stopPropagation(); c.copyAddress(w); }} aria-label="copy" data-testid="switch-copy-address">
                       <MaterialIcon codePoint={icons.copy} size={17} />
                     </button>
