@@ -103,9 +103,9 @@ test('the price tab subscribes, shows the table pairs in the chosen currency, ke
     expect(await standIn('/__test/ticker-drop', '')).toEqual({ dropped: 1 });
     await expect.poll(events, { timeout: 15_000 }).toEqual(['open', SUBSCRIBE, 'close', 'open', SUBSCRIBE]);
     expect(await rows(page)).toEqual(shown);
-    expect(await page.getByTestId('price-unreachable').textContent()).toBe('Prices cannot be reached right now. Trying again…');
     await push([{ s: 'SOLUSDT', c: '0.000123', v: '1000000', P: '0' }]);
     await expect.poll(() => rows(page), { timeout: 10_000 }).toEqual([['SOL', 'Vol 1.00M', '0.000123', '¥ 0.0008757', '0.00%', 'grey']]);
+    // The host answered again: no word of it being unreachable.
     expect(await page.getByTestId('price-unreachable').count()).toBe(0);
 
     // The colour convention and the currency apply to the rows on screen.

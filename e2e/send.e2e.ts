@@ -9,6 +9,12 @@ let browser: Browser;
 beforeAll(async () => { browser = await launchBrowser(); });
 afterAll(async () => { await browser?.close(); });
 
+const { urls } = inject('devnet');
+async function standIn(path: string, body: unknown): Promise<void> {
+  const res = await fetch(`${urls.standIn}${path}`, { method: 'POST', body: JSON.stringify(body) });
+  expect(res.ok).toBe(true);
+}
+
 /** Several refreshes of the home tab (every 10 s). */
 const REFRESH_WAIT = { timeout: 35_000, interval: 250 };
 
@@ -137,3 +143,49 @@ for (const [chain, symbol, type] of [['eth', 'TUSD', 'eip1559'], ['bsc', 'ORVC',
     }
   });
 }
+
+test('without a known rate the chosen currency\'s figures are unknown and a fiat value converts to nothing; the last good rates come back at the next start', async () => {
+  const context = await newPhoneContext(browser);
+  const FIAT = '/wallet/v1/ticker/fiatTicker';
+  try {
+    await standIn('/__test/fault', { route: FIAT, status: 500 });
+    const { page } = await openApp(context);
+    const wallet = await newUserWithWallet(page, { chain: 'orvo', name: 'euro' });
+    await page.locator('[data-tab-button="/settings"]').click();
+    await page.getByTestId('settings-row-currency').click();
+    await page.getByTestId('settings-picker-row').filter({ hasText: 'EUR' }).click();
+    await page.locator('[data-tab-button="/home"]').click();
+    await fundFromDevAccount('orvo', wallet.address, '100');
+    await expect.poll(() => rowBalance(page, 'ORVC'), REFRESH_WAIT).toBe('100.0');
+    // Never the dollar figure under the euro sign.
+    expect(await page.getByTestId('home-total-fiat').textContent()).toBe('≈ € ----');
+
+    await tokenRow(page, 'ORVC').click();
+    await top(page).getByTestId('asset-detail-send').click();
+    await expect.poll(() => topRoute(page)).toBe('/asset_send');
+    const fiat = top(page).getByTestId('send-fiat');
+    expect(await fiat.isDisabled()).toBe(true);
+    expect(await top(page).getByTestId('send-fiat-unknown').textContent()).toBe('The EUR rate is not known yet: enter the amount in the asset.');
+    await top(page).getByTestId('send-amount').fill('2');
+    expect(await fiat.inputValue()).toBe('');
+    await page.waitForTimeout(600); // the page's slide-in, for the picture only
+    await page.screenshot({ path: 'test-results/send-fiat-unknown.png' });
+
+    // The rates answer once: kept, they show at the next start even with the service down again.
+    await standIn('/__test/reset', {});
+    await page.reload();
+    await page.getByTestId('home-wallet').waitFor({ timeout: 15_000 });
+    await expect.poll(() => page.getByTestId('home-total-fiat').textContent(), REFRESH_WAIT).toBe('≈ € 7.59');
+    await standIn('/__test/fault', { route: FIAT, status: 500 });
+    await page.reload();
+    await page.getByTestId('home-wallet').waitFor({ timeout: 15_000 });
+    await expect.poll(() => page.getByTestId('home-total-fiat').textContent(), REFRESH_WAIT).toBe('≈ € 7.59');
+    await tokenRow(page, 'ORVC').click();
+    await top(page).getByTestId('asset-detail-send').click();
+    await top(page).getByTestId('send-fiat').fill('7.59');
+    expect(await top(page).getByTestId('send-amount').inputValue()).toBe('100');
+  } finally {
+    await standIn('/__test/reset', {});
+    await context.close();
+  }
+});

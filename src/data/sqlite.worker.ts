@@ -5,7 +5,7 @@
  * Requests are handled one at a time in arrival order.
  */
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import type { WireStepResult, WorkerRequest, WorkerResponse } from './sqliteWorkerProtocol';
+import { DATABASE_IN_USE_ERROR, DATABASE_UNREADABLE_ERROR, type WireStepResult, type WorkerRequest, type WorkerResponse } from './sqliteWorkerProtocol';
 import type { SqlStep, SqlValue } from './sqlDriver';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
@@ -15,17 +15,41 @@ const scope = self as unknown as DedicatedWorkerGlobalScope;
 let sqlite3: Sqlite3 | undefined;
 let db: Db | undefined;
 
+/** An open failure named for what it means to the user (see `databaseFailureOf`). */
+function namedError(name: string, cause: unknown): Error {
+  const e = new Error(cause instanceof Error ? `${cause.name}: ${cause.message}` : String(cause));
+  e.name = name;
+  return e;
+}
+
 async function open(file: string): Promise<void> {
   sqlite3 = await sqlite3InitModule();
-  const pool = await sqlite3.installOpfsSAHPoolVfs({});
-  db = new pool.OpfsSAHPoolDb(file);
+  let pool: Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
+  try {
+    pool = await sqlite3.installOpfsSAHPoolVfs({});
+  } catch (e) {
+    // The pool takes every file's access handle; another tab's worker holding them refuses that.
+    throw e instanceof Error && e.name === 'NoModificationAllowedError' ? namedError(DATABASE_IN_USE_ERROR, e) : e;
+  }
+  try {
+    db = new pool.OpfsSAHPoolDb(file);
+    configure(db);
+  } catch (e) {
+    db?.close();
+    db = undefined;
+    // A header that is no SQLite one (or pages SQLite cannot read) is found at the first read.
+    throw e instanceof Error && /SQLITE_NOTADB|SQLITE_CORRUPT/.test(e.message) ? namedError(DATABASE_UNREADABLE_ERROR, e) : e;
+  }
+}
+
+function configure(d: Db): void {
   // This worker is the file's only user (the pool holds its handles exclusively), so the
   // write-ahead log can run without shared memory. A commit then appends to the log and
   // syncs it once, instead of creating, syncing and deleting a rollback journal file and
   // syncing the database (several OPFS flushes per commit). synchronous stays FULL: a
   // commit is reported only after its log is on disk.
   for (const pragma of ['PRAGMA locking_mode = EXCLUSIVE', 'PRAGMA journal_mode = WAL', 'PRAGMA synchronous = FULL']) {
-    db.exec(pragma);
+    d.exec(pragma);
   }
 }
 

@@ -35,3 +35,7 @@ export function rowsFromWire(wire: WireRows): SqlRow[] {
 export function isWireRows(r: WireStepResult): r is WireRows {
   return 'columns' in r;
 }
+
+/** Names the worker gives its open failures, so the app can say what is true (see `databaseFailureOf`). */
+export const DATABASE_IN_USE_ERROR = 'DatabaseInUseError';
+export const DATABASE_UNREADABLE_ERROR = 'DatabaseUnreadableError';

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -9,7 +9,7 @@ import { NodeSqlDriver } from './nodeSqlDriver';
 import { INDEX_STATEMENTS, MISSING_MIGRATION_MESSAGE } from './schema';
 import type { SqlDriver, SqlValue } from './sqlDriver';
 import { openMemoryDatabase, SAMPLE_TIME, sampleToken, sampleWallet, sampleWalletToken } from './testing';
-import { WalletDatabase } from './walletDatabase';
+import { databaseFailureOf, WalletDatabase } from './walletDatabase';
 
 const t0 = SAMPLE_TIME;
 const wallet = sampleWallet;
@@ -83,6 +83,46 @@ describe('opening the file', () => {
     raw.pragma('user_version = 3');
     raw.close();
     await expect(WalletDatabase.open(NodeSqlDriver.open(file))).rejects.toThrow('schema version 3, newer than 2');
+  });
+
+  /** Opens the file as the app does; the kind of failure its error stands for. */
+  async function failureOpening(file: string) {
+    try {
+      await WalletDatabase.open(NodeSqlDriver.open(file));
+    } catch (e) {
+      return databaseFailureOf(e);
+    }
+    return 'opened';
+  }
+
+  it.each([
+    ['a newer build\'s file', (f: string) => { const raw = new Database(f); raw.pragma('user_version = 3'); raw.close(); }, 'newer'],
+    ['a header that is no SQLite one', (f: string) => writeFileSync(f, Buffer.alloc(8192, 'not a database ')), 'unreadable'],
+    ['a header whose fields are damaged', (f: string) => {
+      const raw = new Database(f);
+      raw.exec('CREATE TABLE t(x); INSERT INTO t VALUES (1)');
+      raw.close();
+      const bytes = readFileSync(f);
+      bytes.fill(0xff, 16, 100); // the header's fields after the magic text
+      writeFileSync(f, bytes);
+    }, 'unreadable'],
+    ['an older file this build has no upgrade for', (f: string) => { const raw = new Database(f); raw.pragma('user_version = 1'); raw.exec('CREATE TABLE x(a)'); raw.close(); }, 'unreadable'],
+  ])('tells why it cannot open %s: %s', async (_name, make, failure) => {
+    const file = join(dir, 'f.db');
+    make(file);
+    expect(await failureOpening(file)).toBe(failure);
+  });
+
+  it.each([
+    ['the worker\'s name for a file another tab holds', Object.assign(new Error('NoModificationAllowedError: Access Handles cannot be created'), { name: 'DatabaseInUseError' }), 'in_use'],
+    ['the browser\'s own refusal', Object.assign(new Error('Access Handles cannot be created'), { name: 'NoModificationAllowedError' }), 'in_use'],
+    ['the worker\'s name for a file it cannot read', Object.assign(new Error('SQLite3Error: SQLITE_NOTADB'), { name: 'DatabaseUnreadableError' }), 'unreadable'],
+    ['a read of a damaged page', new Error('SQLITE_CORRUPT: sqlite3 result code 11: database disk image is malformed'), 'unreadable'],
+    ['a worker that failed', new Error('SQLite worker failed: unknown error'), 'other'],
+    ['no storage', new Error('Missing required OPFS APIs.'), 'other'],
+    ['no error at all', 'boom', 'other'],
+  ])('and from its error: %s is %s', (_name, error, failure) => {
+    expect(databaseFailureOf(error)).toBe(failure);
   });
 });
 

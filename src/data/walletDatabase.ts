@@ -9,6 +9,7 @@ import type { Wallet } from './entities';
 import type { QueryRunner, QueryStream } from './queryStream';
 import { CREATE_STATEMENTS, INDEX_STATEMENTS, MISSING_MIGRATION_MESSAGE, SCHEMA_VERSION } from './schema';
 import { runSteps, type SqlDriver } from './sqlDriver';
+import { DATABASE_IN_USE_ERROR, DATABASE_UNREADABLE_ERROR } from './sqliteWorkerProtocol';
 
 /** Moves a file from schema version `from` to `to`. */
 interface Migration {
@@ -24,6 +25,37 @@ interface OpenOptions {
 
 class MigrationError extends Error {
   override name = 'MigrationError';
+}
+
+/** A file of a newer schema than this build's: it is left as it is, unread. */
+export class NewerSchemaError extends MigrationError {
+  override name = 'NewerSchemaError';
+  constructor(readonly version: number) {
+    super(`The database has schema version ${version}, newer than ${SCHEMA_VERSION}. Aborting the open.`);
+  }
+}
+
+/**
+ * Why the database could not be opened, as far as it can be told apart:
+ * - "in_use": another tab or window holds the file (the worker's pool could not take it);
+ * - "newer": a newer build wrote it;
+ * - "unreadable": it is not a database this build can read (damaged, or not SQLite at all);
+ * - "other": anything else (no storage, a failing worker).
+ */
+export type DatabaseFailure = 'in_use' | 'newer' | 'unreadable' | 'other';
+
+const UNREADABLE = /SQLITE_NOTADB|SQLITE_CORRUPT|file is not a database|database disk image is malformed/i;
+
+/** The kind of an error the open of the database ended with. */
+export function databaseFailureOf(error: unknown): DatabaseFailure {
+  if (error instanceof NewerSchemaError) return 'newer';
+  if (error instanceof MigrationError) return 'unreadable';
+  if (!(error instanceof Error)) return 'other';
+  if (error.name === DATABASE_IN_USE_ERROR || error.name === 'NoModificationAllowedError') return 'in_use';
+  if (error.name === DATABASE_UNREADABLE_ERROR) return 'unreadable';
+  const code = (error as { code?: unknown }).code;
+  if (typeof code === 'string' && UNREADABLE.test(code)) return 'unreadable';
+  return UNREADABLE.test(error.message) ? 'unreadable' : 'other';
 }
 
 /** The data-access objects of one unit of work (the database itself, or an open transaction). */
@@ -83,7 +115,7 @@ export class WalletDatabase extends DaoSet {
         });
       } else if (version > SCHEMA_VERSION) {
         // A file written by a newer app: reading it with this schema could damage it.
-        throw new MigrationError(`The database has schema version ${version}, newer than ${SCHEMA_VERSION}. Aborting the open.`);
+        throw new NewerSchemaError(version);
       }
       await runSteps(driver, INDEX_STATEMENTS.map((sql) => ({ kind: 'run', sql })));
     } catch (e) {

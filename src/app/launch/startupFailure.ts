@@ -4,9 +4,10 @@
  */
 import { languageFilePath, parseLanguageFile } from '../../core/translations';
 import { LocalStorageBackend, PreferencesStore, PrefKeys } from '../../data/preferences';
+import { databaseFailureOf, type DatabaseFailure } from '../../data/walletDatabase';
 
 /** The start-up step that failed: the database (or preferences), or the shipped files. */
-type StartupStep = 'database' | 'files';
+export type StartupStep = 'database' | 'files';
 
 export class StartupError extends Error {
   override readonly name = 'StartupError';
@@ -24,25 +25,39 @@ export async function startupStep<T>(step: StartupStep, run: () => Promise<T>): 
   }
 }
 
+/** What the launch page says: the failed step and, for the database, why where that is known. */
+export type StartupFailure = 'files' | `database_${DatabaseFailure}`;
+
 /** Used when not even the English file can be read. */
-const BUILT_IN: Record<StartupStep, string> = {
-  database: 'OrvoWallet cannot open its data. It may already be open in another tab or window: close it there, then reload this page.',
+const BUILT_IN: Record<StartupFailure, string> = {
+  database_in_use: 'OrvoWallet cannot open its data. It may already be open in another tab or window: close it there, then reload this page.',
+  database_newer: 'OrvoWallet\'s data was saved by a newer version of the app, which this version cannot read. Open the newer version again.',
+  database_unreadable: 'OrvoWallet\'s data file cannot be read: it is damaged or is no wallet file.',
+  database_other: 'OrvoWallet cannot open its data. Reload this page; if it keeps failing, restart the browser.',
   files: 'OrvoWallet could not load all of its files. Check the connection, then reload this page.',
 };
 
-const startupFailureKey = (step: StartupStep): string => `startup_failed_${step}`;
+/** The failure an error of start-up stands for. A failure that is no `StartupError` counts as a file one. */
+export function startupFailureOf(error: unknown): StartupFailure {
+  if (!(error instanceof StartupError) || error.step === 'files') return 'files';
+  return `database_${databaseFailureOf(error.cause)}`;
+}
+
+/** The translation key of a failure; a database held by another tab keeps the key it always had. */
+export const startupFailureKey = (failure: StartupFailure): string =>
+  failure === 'database_in_use' ? 'startup_failed_database' : `startup_failed_${failure}`;
 
 /**
- * The text to show: the key of the failed step in the stored language, else in English,
- * else the built-in English text. A failure that is no `StartupError` counts as a file one.
+ * The text to show: the key of the failure in the stored language, else in English,
+ * else the built-in English text.
  */
 export async function startupFailureText(
   error: unknown,
   storedLanguageCode: string | undefined,
   loadText: (path: string) => Promise<string>,
 ): Promise<string> {
-  const step: StartupStep = error instanceof StartupError ? error.step : 'files';
-  const key = startupFailureKey(step);
+  const failure = startupFailureOf(error);
+  const key = startupFailureKey(failure);
   const codes = [...new Set([storedLanguageCode, 'en'].filter((c): c is string => typeof c === 'string' && /^[a-z]{2}(-[a-z]{2})?$/.test(c)))];
   for (const code of codes) {
     try {
@@ -53,7 +68,7 @@ export async function startupFailureText(
       // That file is missing too: try the next one.
     }
   }
-  return BUILT_IN[step];
+  return BUILT_IN[failure];
 }
 
 /**
