@@ -26,8 +26,7 @@ const dapp = {
 class FakeWebView implements DappWebView {
   calls: string[] = [];
   backable = false;
-  async canGoBack() { this.calls.push('canGoBack'); return this.backable; }
-  async goBack() { this.calls.push('goBack'); }
+  async goBack() { this.calls.push('goBack'); return this.backable; }
   async clearCache() { this.calls.push('clearCache'); }
   async clearLocalStorage() { this.calls.push('clearLocalStorage'); }
   async evaluateJavascript(s: string) { this.calls.push(`evaluate:${s}`); return ''; }
@@ -112,8 +111,8 @@ describe('the page\'s web view', () => {
 
   test.each<[string, boolean, boolean, string[], string]>([
     ['before the first load back leaves', false, true, [], '/'],
-    ['with a page to go back to it goes back there', true, true, ['canGoBack', 'goBack'], '/dapp_detail'],
-    ['on the first page it leaves', true, false, ['canGoBack'], '/'],
+    ['with a page to go back to it goes back there', true, true, ['goBack'], '/dapp_detail'],
+    ['on the first page it leaves', true, false, ['goBack'], '/'],
   ])('%s', async (_name, loaded, backable, calls, route) => {
     const c = page();
     if (loaded) c.onLoadStop();
@@ -189,11 +188,10 @@ describe('requests that need the sheet', () => {
     expect(await late).toEqual({ result: '0xlate' });
   });
 
-  test('chain requests are refused at once', async () => {
+  test('chain requests are refused at once, as not done (not as the user\'s refusal), and no sheet opens', async () => {
     const c = page();
-    for (const run of [() => c.addChain(), () => c.switchChain()]) {
-      await expect(run()).rejects.toEqual(new ProviderRpcError(4001, 'rejected'));
-    }
+    await expect(c.addChain()).rejects.toMatchObject({ code: 4200 });
+    await expect(c.switchChain()).rejects.toMatchObject({ code: 4902, message: expect.stringContaining('Unrecognized chain') });
     expect(sheets).toHaveLength(0);
   });
 

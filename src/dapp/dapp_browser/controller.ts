@@ -23,6 +23,8 @@ export interface DappBrowserState {
   loadError: string;
   /** A confirmation sheet of this page is open (the close cross then stays reachable above it). */
   sheetOpen: boolean;
+  /** The origin of the page shown now (the DApp's own until a page of another origin loads). */
+  pageOrigin: string;
 }
 
 /** Sheets open or waiting at most; a page's further requests are refused at once. */
@@ -45,6 +47,8 @@ export interface DappBrowserDeps {
   readonly createWebView: (setup: DappWebViewSetup) => DappWebView;
   /** Keeps the origin of each page shown, for "clear browser cache". */
   readonly rememberOrigin?: (origin: string) => Promise<void>;
+  /** The web view is the phone's native view over the page's body, not a frame in it. */
+  readonly nativeView?: boolean;
 }
 
 /**
@@ -68,10 +72,28 @@ export class DappBrowserController extends Controller<DappBrowserState> implemen
   private leaving = false;
 
   constructor(args: DappBrowserArgs, private readonly deps: DappBrowserDeps) {
-    super({ progress: 0, loadFailed: false, loadError: '', sheetOpen: false });
+    super({ progress: 0, loadFailed: false, loadError: '', sheetOpen: false, pageOrigin: originOfUrl(args[0].url) });
     [this.dapp, this.chain, this.rpcUrl] = args;
     this.chainId = this.chain.chainId;
     this.nav = deps.nav ?? appNavigation;
+    this.dappOrigin = originOfUrl(this.dapp.url);
+  }
+
+  /** The DApp's own origin: only its pages go by its name. */
+  readonly dappOrigin: string;
+
+  /** Who the user deals with: the DApp's name on its own origin, else the origin of the page. */
+  nameFor(origin: string): string {
+    return origin === '' || origin === this.dappOrigin ? this.dapp.name : origin;
+  }
+
+  /** The title bar's text. */
+  get title(): string {
+    return this.nameFor(this.state.pageOrigin);
+  }
+
+  get nativeView(): boolean {
+    return this.deps.nativeView === true;
   }
 
   /** Progress as drawn: a finished load (1.0) leaves the bar empty. */
@@ -96,7 +118,7 @@ export class DappBrowserController extends Controller<DappBrowserState> implemen
   // Page events.
   onLoadStart(origin: string): void {
     if (origin) this.deps.rememberOrigin?.(origin).catch((e: unknown) => this.log.info(`origin not kept: ${e instanceof Error ? e.message : 'error'}`));
-    this.update({ progress: 0 });
+    this.update(origin ? { progress: 0, pageOrigin: origin } : { progress: 0 });
   }
 
   onProgress(percent: number): void {
@@ -106,11 +128,25 @@ export class DappBrowserController extends Controller<DappBrowserState> implemen
   onLoadStop(): void {
     this.webView = this.mounted;
     this.update({ progress: 0, loadFailed: false });
+    this.syncCover();
   }
 
   onLoadError(message: string): void {
     this.log.info(`load error: ${message}`);
     this.update({ loadFailed: true, loadError: message });
+    this.syncCover();
+  }
+
+  /** The native view closed by itself: the page goes with it. */
+  onClosed(): void {
+    this.leave();
+  }
+
+  /** A native view lies above the page: it steps aside while a sheet (and its dialogs) or the load error shows. */
+  private syncCover(): void {
+    const view = this.mounted;
+    if (!view?.setCovered) return;
+    view.setCovered(this.state.sheetOpen || this.state.loadFailed).catch((e: unknown) => this.log.info(`web view not moved: ${e instanceof Error ? e.message : 'error'}`));
   }
 
   /** Back inside the DApp while it has a page to go back to, else leave. */
@@ -118,10 +154,7 @@ export class DappBrowserController extends Controller<DappBrowserState> implemen
     const view = this.webView;
     if (view) {
       try {
-        if (await view.canGoBack()) {
-          await view.goBack();
-          return;
-        }
+        if (await view.goBack()) return;
       } catch (e) {
         this.log.info(`back in the page failed: ${e instanceof Error ? e.message : 'error'}`);
       }
@@ -190,12 +223,14 @@ export class DappBrowserController extends Controller<DappBrowserState> implemen
     return this.confirmInSheet({ kind: 3, message: { type: 'typed', typed } }, source);
   }
 
+  /** The wallet adds no chain: "not served", not the user's refusal, so libraries keep the connection. */
   addChain(): Promise<never> {
-    return Promise.reject(rejectedError());
+    return Promise.reject(new ProviderRpcError(ProviderErrorCode.unsupportedMethod, 'the wallet does not add chains'));
   }
 
+  /** A switch to another chain than the page's (the router answers a switch to the page's own). */
   switchChain(): Promise<never> {
-    return Promise.reject(rejectedError());
+    return Promise.reject(new ProviderRpcError(ProviderErrorCode.unrecognizedChain, `Unrecognized chain: the page stays on 0x${this.chainId.toString(16)}`));
   }
 
   /**
@@ -204,15 +239,21 @@ export class DappBrowserController extends Controller<DappBrowserState> implemen
    * signature, the error of a failed send, or "rejected".
    */
   private confirmInSheet(request: SheetRequest, source: DappRequestSource): Promise<string> {
-    if (this.leaving || this.isClosed) return Promise.reject(rejectedError());
+    const gone = () => this.leaving || this.isClosed || source.signal?.aborted === true;
+    if (gone()) return Promise.reject(rejectedError());
     return this.sheets.run(async () => {
-      if (this.leaving || this.isClosed) throw rejectedError();
+      if (gone()) throw rejectedError();
       const slot: DappResultSlot = {};
       this.update({ sheetOpen: true });
+      this.syncCover();
       try {
-        await this.deps.openSheet({ ...request, name: this.dapp.name, origin: source.origin, rpcUrl: this.rpcUrl, chain: this.chain, slot });
+        await this.deps.openSheet({
+          ...request, name: this.nameFor(source.origin), origin: source.origin, rpcUrl: this.rpcUrl, chain: this.chain, slot,
+          ...(source.signal ? { signal: source.signal } : {}),
+        });
       } finally {
         this.update({ sheetOpen: false });
+        this.syncCover();
       }
       if (slot.pending) await slot.pending;
       if (slot.result) return slot.result;
@@ -228,6 +269,14 @@ export class DappBrowserController extends Controller<DappBrowserState> implemen
     this.mounted?.dispose();
     this.mounted = undefined;
     this.webView = undefined;
+  }
+}
+
+function originOfUrl(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return '';
   }
 }
 

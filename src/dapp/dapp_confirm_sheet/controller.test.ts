@@ -169,13 +169,14 @@ describe('what the sheet shows', () => {
     expect(c.isDeployment).toBe(deployment);
   });
 
-  test.each<[string, unknown, string | undefined]>([
+  test.each<[string, unknown, string]>([
     ['a name', 'Mail', 'Mail'],
     ['a chain id', 1n, '1'],
     ['a number', 56, '56'],
-    ['no verifying contract', undefined, undefined],
-    ['null', null, undefined],
-    ['an empty text', '', undefined],
+    // a field the domain lacks still has its row, empty
+    ['no verifying contract', undefined, ''],
+    ['null', null, ''],
+    ['an empty text', '', ''],
   ])('typed-data domain field: %s', (_name, value, text) => {
     expect(typedDomainText(value)).toBe(text);
   });

@@ -54,6 +54,8 @@ export type DappConfirmArgs = {
   /** The page's chain: its EVM chain id is the one signed with. */
   readonly chain: ChainModel;
   readonly slot: DappResultSlot;
+  /** Aborted when the page that asked has gone: the sheet closes unless the request is already being signed. */
+  readonly signal?: AbortSignal;
 } & (
   | { readonly kind: 1; readonly approve: DappApproveRequest }
   | { readonly kind: 2; readonly transaction: DappTransaction }
@@ -185,8 +187,21 @@ export class DappConfirmController extends Controller<DappConfirmState> implemen
   }
 
   override onInit(): void {
+    const signal = this.args.signal;
+    if (signal?.aborted) this.abandon();
+    else signal?.addEventListener('abort', this.abandon, { once: true });
     this.dappConfirmOnInit();
   }
+
+  /** The page went away: the sheet and any dialog above it close, unless signing has begun. */
+  private readonly abandon = (): void => {
+    if (this.isClosed || this.args.slot.pending) return;
+    const route = this.deps.route;
+    if (route && !route.isClosed) {
+      while (this.nav.top && this.nav.top !== route && this.nav.entries.includes(route)) this.nav.remove(this.nav.top);
+    }
+    this.closeSheet();
+  };
 
   dappConfirmOnInit(): void {
     if (this.kind === 3) return;
@@ -272,6 +287,11 @@ export class DappConfirmController extends Controller<DappConfirmState> implemen
     this.update({ sending: true });
     showPasswordDialog({
       onSuccess: (unlock) => {
+        // The sheet went while the password was checked (the page left): nothing is signed.
+        if (this.isClosed) {
+          unlock.release();
+          return;
+        }
         this.args.slot.pending = withUnlock(unlock, (u) => this.runConfirmedDappRequest(u));
       },
       onCancel: () => this.releaseTier(),
@@ -343,6 +363,7 @@ export class DappConfirmController extends Controller<DappConfirmState> implemen
   }
 
   protected override dispose(): void {
+    this.args.signal?.removeEventListener('abort', this.abandon);
     if (this.feeTimer !== undefined) clearInterval(this.feeTimer);
     this.feeTimer = undefined;
   }
@@ -369,12 +390,8 @@ export function recomputeCustomDappFee(tier: TransactionFeeModel): TransactionFe
   }
 }
 
-/**
- * The text of one field of a typed-data domain, or undefined when the domain has no
- * such field (absent or empty), so the sheet shows no label without a value.
- */
-export function typedDomainText(value: unknown): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  const text = typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'bigint' ? value.toString() : JSON.stringify(value);
-  return text.trim() === '' ? undefined : text;
+/** The text of one field of a typed-data domain; "" when the domain has no such field (its row shows empty). */
+export function typedDomainText(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  return typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'bigint' ? value.toString() : JSON.stringify(value);
 }

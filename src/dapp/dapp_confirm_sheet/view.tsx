@@ -115,10 +115,9 @@ function amountText(valueText: string): string {
   }
 }
 
-/** A field of the typed data's domain; a field the domain does not have shows no row at all. */
+/** A field of the typed data's domain; one the domain does not have shows its label over an empty row. */
 function DomainRow({ label, value, testId }: { label: string; value: unknown; testId: string }) {
   const text = typedDomainText(value);
-  if (text === undefined) return null;
   return (
     <>
       <div className="dapp-label">{label}</div>
