@@ -7,7 +7,7 @@ import { PreferencesStore } from '../../data/preferences';
 import { AppStateController } from '../../engine/appState/appState';
 import { encodeErc20Approve } from '../../engine/rpc';
 import { MAX_UINT256 } from '../../engine/dapp';
-import { ProviderRpcError, type DappWebView, type DappWebViewSetup } from '../../platform/webview/contract';
+import type { DappWebView, DappWebViewSetup } from '../../platform/webview/contract';
 import { providerErrorAnswer } from '../../platform/webview/providerRouter';
 import type { DappConfirmArgs } from '../dapp_confirm_sheet/controller';
 import { CLEAR_CACHES_SCRIPT, DappBrowserController, MAX_WAITING_SHEETS } from './controller';
