@@ -21,7 +21,7 @@ const flush = async () => { for (let i = 0; i < 10; i++) await new Promise((r) =
 
 interface Asked { what: string; value: unknown; source: DappRequestSource; settle(result: string): void }
 
-function scene(options: { addressWaitMs?: number } = {}) {
+function scene(options: { addressWaitMs?: number; keyOfferGapMs?: number } = {}) {
   const browser = new FakeInAppBrowser();
   const asked: Asked[] = [];
   const seen: string[] = [];
@@ -48,7 +48,7 @@ function scene(options: { addressWaitMs?: number } = {}) {
   let n = 0;
   const view = new NativeDappView({
     startUrl: DAPP, chainId: CHAIN, rpcUrl: 'http://node', handlers, events, browser, box: () => BOX,
-    randomKey: () => `key${++n}`, addressWaitMs: options.addressWaitMs ?? 200,
+    randomKey: () => `key${++n}`, addressWaitMs: options.addressWaitMs ?? 200, keyOfferGapMs: options.keyOfferGapMs ?? 0,
   });
   return { browser, view, asked, seen };
 }
@@ -61,7 +61,7 @@ function ask(doc: FakeDocument, name: string, method: string, params: unknown[] 
 }
 const answerOf = (doc: FakeDocument, name: string) => doc.run<Record<string, unknown> | undefined>(`window.answers && window.answers[${JSON.stringify(name)}]`);
 
-async function opened(options?: { addressWaitMs?: number }) {
+async function opened(options?: { addressWaitMs?: number; keyOfferGapMs?: number }) {
   const s = scene(options);
   await flush();
   const page = s.browser.navigate(DAPP);
@@ -113,6 +113,19 @@ describe('the native DApp view', () => {
     expect(asked).toEqual([]);
     // the forged hello only made the view hand a fresh key to the top document, where no frame reads it
     expect(browser.executed.slice(executedBefore).every((e) => e.url === DAPP)).toBe(true);
+    ask(page, 'chain', 'eth_chainId');
+    await flush();
+    expect(answerOf(page, 'chain')).toEqual({ result: '0x23da' });
+  });
+
+  test('a flood of hellos from a frame hands the top document a few keys, not a script each', async () => {
+    const { browser, page } = await opened({ keyOfferGapMs: 50 });
+    const bare = browser.addFrame('https://evil.example/', { injected: false });
+    const before = browser.executed.length;
+    for (let i = 0; i < 200; i++) bare.leakedBridge.postMessage({ detail: { orvo: 1, type: 'hello' } });
+    await new Promise((r) => setTimeout(r, 150));
+    await flush();
+    expect(browser.executed.length - before).toBeLessThanOrEqual(3);
     ask(page, 'chain', 'eth_chainId');
     await flush();
     expect(answerOf(page, 'chain')).toEqual({ result: '0x23da' });
@@ -233,7 +246,7 @@ describe('the DApp page over the native view', () => {
         args.signal?.addEventListener('abort', () => nav.remove(entry));
         return done;
       },
-      createWebView: (setup) => new NativeDappView({ ...setup, browser, box: () => BOX, addressWaitMs: 200 }),
+      createWebView: (setup) => new NativeDappView({ ...setup, browser, box: () => BOX, addressWaitMs: 200, keyOfferGapMs: 0 }),
     });
     c.attach({});
     return { c, browser, sheets };

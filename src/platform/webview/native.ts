@@ -40,6 +40,8 @@ export interface NativeDappViewOptions extends DappWebViewSetup {
   /** How long a document's requests wait for the plug-in to report the address the document is at. */
   readonly addressWaitMs?: number;
   readonly randomKey?: () => string;
+  /** At most one key is handed out per this time (0: no limit). */
+  readonly keyOfferGapMs?: number;
 }
 
 const DEFAULT_LOAD_TIMEOUT_MS = 30_000;
@@ -47,6 +49,8 @@ const DEFAULT_COMMAND_TIMEOUT_MS = 10_000;
 const DEFAULT_ADDRESS_WAIT_MS = 5_000;
 /** Keys handed out for hellos that no document has taken up yet; a flood of hellos keeps only the last. */
 const MAX_OPEN_KEYS = 16;
+/** At most one key is handed out per this time; hellos in between get one key after it. */
+const KEY_OFFER_GAP_MS = 100;
 
 interface PageMessage {
   orvo?: unknown;
@@ -102,6 +106,8 @@ export class NativeDappView implements DappWebView {
   private url: string;
   private doc: PageDocument | undefined;
   private readonly openKeys: string[] = [];
+  private offerGap: ReturnType<typeof setTimeout> | undefined;
+  private helloInGap = false;
   private readonly addressWaiters = new Set<() => void>();
   private nextCommandId = 1;
   private readonly commands = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void; timer: ReturnType<typeof setTimeout> }>();
@@ -205,6 +211,7 @@ export class NativeDappView implements DappWebView {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    if (this.offerGap !== undefined) clearTimeout(this.offerGap);
     this.endDocument();
     this.stopLoadTimer();
     this.resizeObserver?.disconnect();
@@ -297,7 +304,20 @@ export class NativeDappView implements DappWebView {
    * fresh key to whatever document is on top now. A frame never sees the key.
    */
   private offerKey(): void {
-    if (!this.browser || this.id === undefined) return;
+    if (!this.browser || this.id === undefined || this.disposed) return;
+    // A frame may flood hellos: the top document still gets a key, the view no flood of scripts.
+    if (this.offerGap !== undefined) {
+      this.helloInGap = true;
+      return;
+    }
+    const gap = this.options.keyOfferGapMs ?? KEY_OFFER_GAP_MS;
+    if (gap > 0) this.offerGap = setTimeout(() => {
+      this.offerGap = undefined;
+      if (this.helloInGap) {
+        this.helloInGap = false;
+        this.offerKey();
+      }
+    }, gap);
     const key = (this.options.randomKey ?? defaultKey)();
     this.openKeys.push(key);
     if (this.openKeys.length > MAX_OPEN_KEYS) this.openKeys.shift();
