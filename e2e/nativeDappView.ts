@@ -94,8 +94,15 @@ export async function playPlugin(context: BrowserContext, wallet: Page): Promise
         await page?.close().catch(() => {});
         return null;
       }
-      case 'hide': visible = false; return null;
-      case 'show': visible = true; return null;
+      // the view above the wallet is the page in front; hidden, the wallet's page is
+      case 'hide':
+        visible = false;
+        await wallet.bringToFront();
+        return null;
+      case 'show':
+        visible = true;
+        await view?.bringToFront();
+        return null;
       default: return null;
     }
   });
