@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { createWalletClient, http, recoverMessageAddress, verifyTypedData, type Abi, type Address, type Hex } from 'viem';
-import { fundFromDevAccount, newUserWithWallet, node, PASSWORD, topRoute } from './flows';
+import { expectToast, fundFromDevAccount, newUserWithWallet, node, PASSWORD, topRoute } from './flows';
 import { appUrl, launchBrowser, newPhoneContext } from './support';
 import { bundleLibraryDapp, compileProbe, serveLibraryDapp, type LibraryDappServer } from './library_dapp/serve';
 import { playPlugin, poseAsPhone, type PlayedView } from './nativeDappView';
@@ -206,5 +206,19 @@ describe('a DApp in the phone\'s native view', () => {
     await expect.poll(() => topRoute(wallet)).toBe('/dapp_search');
     expect(played.calls.at(-1)?.name).toBe('close');
     await wallet.getByTestId('app-bar-back').click();
+  });
+
+  test('"Clear browser cache" clears the plug-in\'s cache and the cookies of every DApp origin shown', async () => {
+    await expect.poll(() => topRoute(wallet)).toBe('/');
+    const before = played.calls.length;
+    await wallet.locator('[data-tab-button="/settings"]').click();
+    await wallet.getByTestId('settings-row-clear_browser_cache').click();
+    await expectToast(wallet, 'Success');
+    const asked = played.calls.slice(before);
+    expect(asked.map((c) => c.name)).toContain('clearCache');
+    const cleared = asked.filter((c) => c.name === 'clearCookies').map((c) => (c.options as { url: string }).url);
+    // the DApp's own origin and the one its link led to
+    expect(cleared).toEqual(expect.arrayContaining([dapp.url, `http://localhost:${new URL(dapp.url).port}/`]));
+    await wallet.locator('[data-tab-button="/home"]').click();
   });
 });

@@ -11,9 +11,15 @@ import { WebDappView } from '../../platform/webview/web';
 import { openDappConfirmSheet } from '../dapp_confirm_sheet/view';
 import { DappBrowserController, type DappBrowserArgs } from './controller';
 
-function boxOf(element: Element): ViewBox {
-  const r = element.getBoundingClientRect();
-  return { x: Math.round(r.left), y: Math.round(r.top), width: Math.round(r.width), height: Math.round(r.height) };
+/** Where the page's body lies once laid out: offsets ignore the transform of a page still sliding in. */
+function boxOf(element: HTMLElement): ViewBox {
+  let x = 0;
+  let y = 0;
+  for (let e: HTMLElement | null = element; e; e = e.offsetParent as HTMLElement | null) {
+    x += e.offsetLeft;
+    y += e.offsetTop;
+  }
+  return { x, y, width: element.offsetWidth, height: element.offsetHeight };
 }
 
 /** Creates the DApp page's controller with the route; the web view goes with it. */
