@@ -115,6 +115,10 @@ describe('a DApp in the phone\'s native view', () => {
     expect(new URL(view.url()).origin).toBe(new URL(dapp.url).origin);
     const open = played.calls.find((c) => c.name === 'openWebView')?.options as Record<string, unknown>;
     expect(open).toMatchObject({ url: dapp.url, preShowScriptInjectionTime: 'documentStart', toolbarType: 'blank' });
+    // laid over the page's body, under the wallet's title bar
+    const body = await wallet.getByTestId('dapp-native-host').boundingBox();
+    expect(open).toMatchObject({ x: body!.x, y: body!.y, width: body!.width, height: body!.height });
+    expect(body!.y).toBeGreaterThan(40);
     // the page's own policy still holds: the provider came in before its scripts, not through them
     expect(await view.locator('#log li').allTextContents()).toEqual(['eval refused', 'ready']);
     const connected = await inDapp<Awaited<ReturnType<ProbeApi['connect']>>>(view, 'connect');

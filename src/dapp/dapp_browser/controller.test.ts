@@ -134,6 +134,25 @@ describe('the page\'s web view', () => {
 });
 
 describe('requests that need the sheet', () => {
+  test('the DApp\'s name only for its own origin: another origin is named by itself in the title and the sheet', async () => {
+    const c = page();
+    expect(c.title).toBe('testdapp');
+    c.onLoadStart('https://dapp.example');
+    expect(c.title).toBe('testdapp');
+    c.onLoadStart('https://hostile.example');
+    expect(c.title).toBe('https://hostile.example');
+    const asked = answer(c.signPersonalMessage('0x01', { origin: 'https://hostile.example' }));
+    await tick();
+    expect(sheets[0].args).toMatchObject({ name: 'https://hostile.example', origin: 'https://hostile.example' });
+    sheets[0].close({});
+    await asked;
+    // a request that left its page before its turn never opens a sheet
+    const gone = new AbortController();
+    gone.abort();
+    expect(await answer(c.signPersonalMessage('0x02', { ...source, signal: gone.signal }))).toEqual({ error: { code: 4001, message: 'rejected' } });
+    expect(sheets).toHaveLength(0);
+  });
+
   test('one sheet at a time, in the order the requests came; each is answered from its own sheet', async () => {
     const c = page();
     const first = answer(c.signPersonalMessage('0x01', source));

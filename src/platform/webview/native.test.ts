@@ -76,6 +76,11 @@ describe('the native DApp view', () => {
       url: DAPP, preShowScript: nativeProviderScript(), preShowScriptInjectionTime: 'documentStart', toolbarType: 'blank', ...BOX,
     });
     expect(page.run('typeof window.ethereum.request')).toBe('function');
+    // a second run of the script in the same document leaves the first in place
+    page.run(nativeProviderScript());
+    ask(page, 'chain', 'eth_chainId');
+    await flush();
+    expect(answerOf(page, 'chain')).toEqual({ result: '0x23da' });
     // the bridge is the transport's, not the page's
     expect(seen).toEqual(expect.arrayContaining(['start https://dapp.example', 'progress 100', `stop ${DAPP}`]));
   });

@@ -23,6 +23,9 @@ var ORVO_NATIVE_TRANSPORT = (function () {
     return null;
   }
 
+  // Run once per document: a second run (the plug-in injecting again) leaves the first in place.
+  if (Object.prototype.hasOwnProperty.call(window, RECEIVER)) return null;
+
   // Taken before page scripts run, when the plug-in has put its bridge in place by then.
   var bridge = window.mobileApp && typeof window.mobileApp.postMessage === 'function' ? window.mobileApp : null;
   var postToApp = bridge ? bridge.postMessage : null;
