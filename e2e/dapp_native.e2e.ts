@@ -116,9 +116,12 @@ describe('a DApp in the phone\'s native view', () => {
     const open = played.calls.find((c) => c.name === 'openWebView')?.options as Record<string, unknown>;
     expect(open).toMatchObject({ url: dapp.url, preShowScriptInjectionTime: 'documentStart', toolbarType: 'blank' });
     // laid over the page's body, under the wallet's title bar
-    const body = await wallet.getByTestId('dapp-native-host').boundingBox();
-    expect(open).toMatchObject({ x: body!.x, y: body!.y, width: body!.width, height: body!.height });
-    expect(body!.y).toBeGreaterThan(40);
+    // (where the body lies once the page has slid in: the view is laid there even while it slides)
+    const host = wallet.getByTestId('dapp-native-host');
+    await expect.poll(async () => (await host.boundingBox())?.x).toBe(0);
+    const body = (await host.boundingBox())!;
+    expect(open).toMatchObject({ x: 0, y: Math.round(body.y), width: Math.round(body.width), height: Math.round(body.height) });
+    expect(body.y).toBeGreaterThan(40);
     // the page's own policy still holds: the provider came in before its scripts, not through them
     expect(await view.locator('#log li').allTextContents()).toEqual(['eval refused', 'ready']);
     const connected = await inDapp<Awaited<ReturnType<ProbeApi['connect']>>>(view, 'connect');
