@@ -66,6 +66,7 @@ export class DappBrowserController extends Controller<DappBrowserState> implemen
   /** The handle of the loaded page; unset until the first load has stopped. */
   webView: DappWebView | undefined;
   private mounted: DappWebView | undefined;
+  private unfollowNav: (() => void) | undefined;
   private readonly sheets = new SerialQueue(MAX_WAITING_SHEETS);
   private readonly nav: Navigator;
   /** Set once the user leaves: sheets still waiting are refused, none opens. */
@@ -108,7 +109,12 @@ export class DappBrowserController extends Controller<DappBrowserState> implemen
       startUrl: this.dapp.url, chainId: this.chainId, rpcUrl: this.rpcUrl, handlers: this, events: this, frame,
     } as DappWebViewSetup);
     this.mounted = view;
+    // A native view lies above every page: it steps aside whenever anything is on top of this one.
+    this.unfollowNav?.();
+    const unfollow = view.setCovered ? this.nav.subscribe(() => this.syncCover()) : undefined;
+    this.unfollowNav = unfollow;
     return () => {
+      unfollow?.();
       view.dispose();
       if (this.mounted === view) this.mounted = undefined;
       if (this.webView === view) this.webView = undefined;
@@ -142,11 +148,15 @@ export class DappBrowserController extends Controller<DappBrowserState> implemen
     this.leave();
   }
 
-  /** A native view lies above the page: it steps aside while a sheet (and its dialogs) or the load error shows. */
+  /**
+   * A native view lies above the page: it steps aside while a sheet (and its dialogs),
+   * any other route above the page, or the load error shows.
+   */
   private syncCover(): void {
     const view = this.mounted;
     if (!view?.setCovered) return;
-    view.setCovered(this.state.sheetOpen || this.state.loadFailed).catch((e: unknown) => this.log.info(`web view not moved: ${e instanceof Error ? e.message : 'error'}`));
+    const covered = this.state.sheetOpen || this.state.loadFailed || this.nav.top?.name !== '/dapp_detail';
+    view.setCovered(covered).catch((e: unknown) => this.log.info(`web view not moved: ${e instanceof Error ? e.message : 'error'}`));
   }
 
   /** Back inside the DApp while it has a page to go back to, else leave. */
@@ -266,6 +276,8 @@ export class DappBrowserController extends Controller<DappBrowserState> implemen
   }
 
   protected override dispose(): void {
+    this.unfollowNav?.();
+    this.unfollowNav = undefined;
     this.mounted?.dispose();
     this.mounted = undefined;
     this.webView = undefined;

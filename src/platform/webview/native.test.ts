@@ -289,6 +289,20 @@ describe('the DApp page over the native view', () => {
     expect(sheets.map((s) => [s.name, s.origin])).toEqual([['https://hostile.example', 'https://hostile.example']]);
   });
 
+  test('a dialog of the app above the page (not the sheet) also hides the view until it closes', async () => {
+    const { browser } = page();
+    await flush();
+    browser.navigate(DAPP);
+    await flush();
+    expect(browser.visible).toBe(true);
+    void nav.showDialog(() => null, { kind: 'dialog' });
+    await flush();
+    expect(browser.visible).toBe(false);
+    nav.back();
+    await flush();
+    expect(browser.visible).toBe(true);
+  });
+
   test('a load error hides the view so the wallet\'s cover shows; the next load brings it back', async () => {
     const { c, browser } = page();
     await flush();
