@@ -48,7 +48,7 @@ export default tseslint.config(
   },
   {
     // The provider and cookie scripts run in DApp pages, not in Node.
-    files: ['gateway/provider.js', 'gateway/cookieScope.js'],
+    files: ['gateway/provider.js', 'gateway/cookieScope.js', 'src/platform/webview/nativeTransport.js'],
     languageOptions: { sourceType: 'script', globals: { ...globals.browser } },
   },
 );

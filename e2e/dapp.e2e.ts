@@ -102,9 +102,10 @@ describe('the DApp tab and page', () => {
       expect((await request(frame, method, [])).error?.code, method).toBe(4200);
     }
     expect(Date.now() - started).toBeLessThan(5000);
-    for (const method of ['wallet_addEthereumChain', 'wallet_switchEthereumChain']) {
-      expect((await request(frame, method, [{ chainId: '0x1' }])).error?.code, method).toBe(4001);
-    }
+    // not done, and said so (4200, 4902): not the user's refusal; a switch to the page's own chain is answered null
+    expect((await request(frame, 'wallet_addEthereumChain', [{ chainId: '0x1' }])).error?.code).toBe(4200);
+    expect((await request(frame, 'wallet_switchEthereumChain', [{ chainId: '0x1' }])).error?.code).toBe(4902);
+    expect(await request(frame, 'wallet_switchEthereumChain', [{ chainId: `0x${ORVO_EVM_CHAIN_ID.toString(16)}` }])).toEqual({ result: null });
     expect(await request(frame, 'eth_chainId')).toEqual({ result: `0x${ORVO_EVM_CHAIN_ID.toString(16)}` });
     expect(await sheet().count()).toBe(0);
     // another account is refused before any sheet

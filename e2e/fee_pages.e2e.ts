@@ -100,15 +100,16 @@ describe.each(Object.entries(LANGUAGES))('fee pages in %s', (lang, texts) => {
       await page.getByTestId('dapp-confirm-cancel').click();
       expect((await approval).error?.code).toBe(4001);
 
-      // Typed data without a verifying contract or chain id: no empty rows.
+      // Typed data without a verifying contract or chain id: their rows show, empty.
       const typed = request(frame, 'eth_signTypedData_v4', [wallet.address, JSON.stringify({
         types: { EIP712Domain: [{ name: 'name', type: 'string' }], Mail: [{ name: 'text', type: 'string' }] },
         primaryType: 'Mail', domain: { name: 'Test DApp' }, message: { text: 'hello' },
       })]);
       await sheet.waitFor();
       expect(await page.getByTestId('dapp-typed-name').textContent()).toBe('Test DApp');
-      expect(await page.getByTestId('dapp-typed-contract').count()).toBe(0);
-      expect(await sheet.getByText(texts.dapp_confirm_typed_contract).count()).toBe(0);
+      expect(await page.getByTestId('dapp-typed-contract').textContent()).toBe('');
+      expect(await page.getByTestId('dapp-typed-chain').textContent()).toBe('');
+      expect(await sheet.getByText(texts.dapp_confirm_typed_contract).count()).toBe(1);
       await settled(page);
       await page.screenshot({ path: `/tmp/fees-dapp-typed-${lang}.png` });
       await page.getByTestId('dapp-confirm-cancel').click();

@@ -1,11 +1,15 @@
 // The Ethereum provider of a DApp page shown in the wallet (EIP-1193). The
 // gateway serves it first in <head>; it talks to the wallet only over the
 // MessageChannel port the wallet hands it, and only when this page is the
-// wallet's own frame.
+// wallet's own frame. In a phone build the native DApp view runs it at document
+// start with a transport of its own before it (ORVO_NATIVE_TRANSPORT, in the
+// same closure), and the page is the top document.
 (function () {
   'use strict';
   var WALLET_ORIGIN = "%WALLET_ORIGIN%";
-  if (window.parent === window || window.parent !== window.top) return;
+  // eslint-disable-next-line no-undef
+  var native = typeof ORVO_NATIVE_TRANSPORT === 'object' && ORVO_NATIVE_TRANSPORT ? ORVO_NATIVE_TRANSPORT : null;
+  if (!native && (window.parent === window || window.parent !== window.top)) return;
 
   var port = null;
   var outbox = [];
@@ -18,7 +22,8 @@
   var session = Math.random().toString(36).slice(2) + Date.now().toString(36);
 
   function post(message) {
-    if (port) port.postMessage(message);
+    if (native) native.send(message);
+    else if (port) port.postMessage(message);
     else outbox.push(message);
   }
 
@@ -55,8 +60,9 @@
   // Commands of the wallet's web view: history, storage, script, reload.
   function onCommand(message) {
     var id = message.id;
-    function done(result) { port.postMessage({ id: id, result: result === undefined ? null : result }); }
-    function fail(e) { port.postMessage({ id: id, error: { code: -32603, message: String(e && e.message || e) } }); }
+    var to = native ? native : port;
+    function done(result) { reply(to, { id: id, result: result === undefined ? null : result }); }
+    function fail(e) { reply(to, { id: id, error: { code: -32603, message: String(e && e.message || e) } }); }
     try {
       switch (message.command) {
         // Only this frame's own entries of this origin: the wallet counts the pages of other origins itself.
@@ -86,11 +92,20 @@
     }
   }
 
-  function onPortMessage(event) {
-    var m = event.data;
+  function reply(to, message) {
+    if (to === native) native.send(message);
+    else to.postMessage(message);
+  }
+
+  // An answer or a command of the wallet, by either transport.
+  function onWalletMessage(m, fromCurrent) {
     if (!m || typeof m !== 'object') return;
-    if (typeof m.command === 'string') return event.target === port ? onCommand(m) : undefined;
+    if (typeof m.command === 'string') return fromCurrent ? onCommand(m) : undefined;
     if (m.id !== undefined) return onAnswer(m);
+  }
+
+  function onPortMessage(event) {
+    onWalletMessage(event.data, event.target === port);
   }
 
   function navigationType() {
@@ -112,8 +127,16 @@
     if (document.readyState === 'complete') reportLoaded();
   }
 
+  // The wallet connected (again): the chain, what waited, and how far the page has loaded.
+  function onConnect(nextChainId, again) {
+    var first = chainId === null;
+    chainId = typeof nextChainId === 'string' ? nextChainId : null;
+    if (first && chainId) emit('connect', { chainId: chainId });
+    if (again) reportLoadState();
+  }
+
   window.addEventListener('message', function (event) {
-    if (event.source !== window.parent || event.origin !== WALLET_ORIGIN) return;
+    if (native || event.source !== window.parent || event.origin !== WALLET_ORIGIN) return;
     var m = event.data;
     if (!m || m.type !== 'orvo:port' || !event.ports || !event.ports[0]) return;
     event.stopImmediatePropagation();
@@ -121,12 +144,9 @@
     var again = port !== null;
     port = event.ports[0];
     port.onmessage = onPortMessage;
-    var first = chainId === null;
-    chainId = typeof m.chainId === 'string' ? m.chainId : null;
     outbox.splice(0).forEach(function (x) { port.postMessage(x); });
-    if (first && chainId) emit('connect', { chainId: chainId });
     // A new port after the first (another hello of this page): the wallet learns again how far the page has loaded.
-    if (again) reportLoadState();
+    onConnect(m.chainId, again);
   }, true);
 
   var provider = {
@@ -154,12 +174,13 @@
       if (list) listeners.set(event, list.filter(function (x) { return x !== fn; }));
       return provider;
     },
-    isConnected: function () { return port !== null; },
+    isConnected: function () { return native ? native.connected() : port !== null; },
   };
   Object.defineProperty(window, 'ethereum', { value: Object.freeze(provider), configurable: false, enumerable: true, writable: false });
 
   // Page events: load start now, progress as the document is parsed, load stop (or error) when it has loaded.
-  window.parent.postMessage({ type: 'orvo:hello', session: session, navigationType: navigationType() }, WALLET_ORIGIN);
+  if (native) native.start(session, navigationType(), { message: onWalletMessage, connect: onConnect });
+  else window.parent.postMessage({ type: 'orvo:hello', session: session, navigationType: navigationType() }, WALLET_ORIGIN);
   post({ event: 'progress', percent: 10 });
   // The document has loaded once it is parsed; images, frames and streams may still be coming.
   document.addEventListener('DOMContentLoaded', function () {

@@ -79,6 +79,42 @@ window.probe = {
     });
   },
 
+  /** Connects as a DApp does: the accounts and the chain, with viem and with ethers. */
+  async connect(): Promise<{ viem: { accounts: string[]; chainId: number; block: string }; ethers: { address: string; chainId: string } }> {
+    const wallet = createWalletClient({ transport: custom(window.ethereum) });
+    const accounts = await wallet.requestAddresses();
+    const chainId = await wallet.getChainId();
+    const block = await createPublicClient({ transport: custom(window.ethereum) }).getBlockNumber();
+    const provider = new BrowserProvider(window.ethereum);
+    const signer = await provider.getSigner();
+    const network = await provider.getNetwork();
+    return { viem: { accounts, chainId, block: block.toString() }, ethers: { address: await signer.getAddress(), chainId: network.chainId.toString() } };
+  },
+
+  /** A message signed through the wallet. */
+  async sign(how: 'viem' | 'ethers', message: string): Promise<string> {
+    if (how === 'ethers') return (await new BrowserProvider(window.ethereum).getSigner()).signMessage(message);
+    const wallet = createWalletClient({ transport: custom(window.ethereum) });
+    const [account] = await wallet.requestAddresses();
+    return wallet.signMessage({ account, message });
+  },
+
+  /** Typed data (EIP-712) signed through the wallet. */
+  async signTyped(how: 'viem' | 'ethers', domain: Record<string, unknown>, types: Record<string, Array<{ name: string; type: string }>>, message: Record<string, unknown>): Promise<string> {
+    if (how === 'ethers') return (await new BrowserProvider(window.ethereum).getSigner()).signTypedData(domain, types, message);
+    const wallet = createWalletClient({ transport: custom(window.ethereum) });
+    const [account] = await wallet.requestAddresses();
+    const primaryType = Object.keys(types)[0];
+    return wallet.signTypedData({ account, domain, types, primaryType, message });
+  },
+
+  /** Sends coins with viem; answers the hash. */
+  async viemSend(to: Address, value: string): Promise<string> {
+    const wallet = createWalletClient({ transport: custom(window.ethereum) });
+    const [account] = await wallet.requestAddresses();
+    return wallet.sendTransaction({ account, to, value: BigInt(value), chain: null });
+  },
+
   /** The values of the Transfer events heard so far. */
   ethersEvents: (): string[] => transfers.slice(),
 

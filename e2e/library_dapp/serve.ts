@@ -66,6 +66,7 @@ export interface LibraryDappServer {
  *   /other.html   a page there
  *   /slow.html    a page with a script that takes a minute to arrive
  *   /plain.html   a page with no script of its own, for hostile scripts run by the tests
+ *   /framed.html  the library DApp with a frame of another origin (/plain.html under the name localhost)
  */
 export async function serveLibraryDapp(port: number, bundle: string): Promise<LibraryDappServer> {
   const hanging = new Set<ServerResponse>();
@@ -106,6 +107,8 @@ export async function serveLibraryDapp(port: number, bundle: string): Promise<Li
       }
       case '/plain.html':
         return page(html('plain', '<p id="page">plain</p>'));
+      case '/framed.html':
+        return page(html('framed', `<ul id="log"></ul><iframe id="ad" src="http://localhost:${port}/plain.html"></iframe><script src="/app.js"></script>`), LIBRARY_DAPP_POLICY.replace("default-src 'self'", `default-src 'self'; frame-src http://localhost:${port}`));
       default:
         res.writeHead(404).end();
         return undefined;

@@ -7,6 +7,8 @@ import { WalletDatabase } from '../data/walletDatabase';
 import { appRoutes } from './routes';
 import { appVaultEnv, encryptWalletSecret, unlockWithPassword, withUnlock } from '../engine/vault';
 import { askSecurityPassword } from '../ui/dialogs/PasswordDialog';
+import type { DappBrowserPlugin } from '../platform/webview/native';
+import { poseDappViewPlatform } from '../platform/webview/platform';
 
 declare global {
   interface Window {
@@ -49,6 +51,8 @@ interface ShellTestHooks {
   chain(id: number): ChainModel | undefined;
   /** The DApp catalogue of the app state (empty until it has loaded). */
   dapps(): readonly unknown[];
+  /** Poses as a phone: DApps open in the native view of this plug-in (the test plays it); undefined ends it. */
+  useNativeDappView(browser: DappBrowserPlugin | undefined): void;
 }
 
 /** Installs `window.__orvoShell` in builds for the browser tests only. */
@@ -71,6 +75,7 @@ export function installShellTestHooks(): void {
     home: () => { void navigation.offAllNamed('/'); },
     chain: (id) => chainById(id),
     dapps: () => registry.find(AppStateController).state.dapps,
+    useNativeDappView: (browser) => poseDappViewPlatform(browser ? { isNative: () => true, browser: async () => browser } : undefined),
   };
   (window as unknown as { __orvoShell: ShellTestHooks }).__orvoShell = hooks;
 }

@@ -7,7 +7,7 @@ import { PreferencesStore } from '../../data/preferences';
 import { AppStateController } from '../../engine/appState/appState';
 import { encodeErc20Approve } from '../../engine/rpc';
 import { MAX_UINT256 } from '../../engine/dapp';
-import { ProviderRpcError, type DappWebView, type DappWebViewSetup } from '../../platform/webview/contract';
+import type { DappWebView, DappWebViewSetup } from '../../platform/webview/contract';
 import { providerErrorAnswer } from '../../platform/webview/providerRouter';
 import type { DappConfirmArgs } from '../dapp_confirm_sheet/controller';
 import { CLEAR_CACHES_SCRIPT, DappBrowserController, MAX_WAITING_SHEETS } from './controller';
@@ -26,8 +26,7 @@ const dapp = {
 class FakeWebView implements DappWebView {
   calls: string[] = [];
   backable = false;
-  async canGoBack() { this.calls.push('canGoBack'); return this.backable; }
-  async goBack() { this.calls.push('goBack'); }
+  async goBack() { this.calls.push('goBack'); return this.backable; }
   async clearCache() { this.calls.push('clearCache'); }
   async clearLocalStorage() { this.calls.push('clearLocalStorage'); }
   async evaluateJavascript(s: string) { this.calls.push(`evaluate:${s}`); return ''; }
@@ -112,8 +111,8 @@ describe('the page\'s web view', () => {
 
   test.each<[string, boolean, boolean, string[], string]>([
     ['before the first load back leaves', false, true, [], '/'],
-    ['with a page to go back to it goes back there', true, true, ['canGoBack', 'goBack'], '/dapp_detail'],
-    ['on the first page it leaves', true, false, ['canGoBack'], '/'],
+    ['with a page to go back to it goes back there', true, true, ['goBack'], '/dapp_detail'],
+    ['on the first page it leaves', true, false, ['goBack'], '/'],
   ])('%s', async (_name, loaded, backable, calls, route) => {
     const c = page();
     if (loaded) c.onLoadStop();
@@ -135,6 +134,25 @@ describe('the page\'s web view', () => {
 });
 
 describe('requests that need the sheet', () => {
+  test('the DApp\'s name only for its own origin: another origin is named by itself in the title and the sheet', async () => {
+    const c = page();
+    expect(c.title).toBe('testdapp');
+    c.onLoadStart('https://dapp.example');
+    expect(c.title).toBe('testdapp');
+    c.onLoadStart('https://hostile.example');
+    expect(c.title).toBe('https://hostile.example');
+    const asked = answer(c.signPersonalMessage('0x01', { origin: 'https://hostile.example' }));
+    await tick();
+    expect(sheets[0].args).toMatchObject({ name: 'https://hostile.example', origin: 'https://hostile.example' });
+    sheets[0].close({});
+    await asked;
+    // a request that left its page before its turn never opens a sheet
+    const gone = new AbortController();
+    gone.abort();
+    expect(await answer(c.signPersonalMessage('0x02', { ...source, signal: gone.signal }))).toEqual({ error: { code: 4001, message: 'rejected' } });
+    expect(sheets).toHaveLength(0);
+  });
+
   test('one sheet at a time, in the order the requests came; each is answered from its own sheet', async () => {
     const c = page();
     const first = answer(c.signPersonalMessage('0x01', source));
@@ -189,11 +207,10 @@ describe('requests that need the sheet', () => {
     expect(await late).toEqual({ result: '0xlate' });
   });
 
-  test('chain requests are refused at once', async () => {
+  test('chain requests are refused at once, as not done (not as the user\'s refusal), and no sheet opens', async () => {
     const c = page();
-    for (const run of [() => c.addChain(), () => c.switchChain()]) {
-      await expect(run()).rejects.toEqual(new ProviderRpcError(4001, 'rejected'));
-    }
+    await expect(c.addChain()).rejects.toMatchObject({ code: 4200 });
+    await expect(c.switchChain()).rejects.toMatchObject({ code: 4902, message: expect.stringContaining('Unrecognized chain') });
     expect(sheets).toHaveLength(0);
   });
 

@@ -23,6 +23,8 @@ export interface DappBrowserState {
   loadError: string;
   /** A confirmation sheet of this page is open (the close cross then stays reachable above it). */
   sheetOpen: boolean;
+  /** The origin of the page shown now (the DApp's own until a page of another origin loads). */
+  pageOrigin: string;
 }
 
 /** Sheets open or waiting at most; a page's further requests are refused at once. */
@@ -45,6 +47,8 @@ export interface DappBrowserDeps {
   readonly createWebView: (setup: DappWebViewSetup) => DappWebView;
   /** Keeps the origin of each page shown, for "clear browser cache". */
   readonly rememberOrigin?: (origin: string) => Promise<void>;
+  /** The web view is the phone's native view over the page's body, not a frame in it. */
+  readonly nativeView?: boolean;
 }
 
 /**
@@ -62,16 +66,35 @@ export class DappBrowserController extends Controller<DappBrowserState> implemen
   /** The handle of the loaded page; unset until the first load has stopped. */
   webView: DappWebView | undefined;
   private mounted: DappWebView | undefined;
+  private unfollowNav: (() => void) | undefined;
   private readonly sheets = new SerialQueue(MAX_WAITING_SHEETS);
   private readonly nav: Navigator;
   /** Set once the user leaves: sheets still waiting are refused, none opens. */
   private leaving = false;
 
   constructor(args: DappBrowserArgs, private readonly deps: DappBrowserDeps) {
-    super({ progress: 0, loadFailed: false, loadError: '', sheetOpen: false });
+    super({ progress: 0, loadFailed: false, loadError: '', sheetOpen: false, pageOrigin: originOfUrl(args[0].url) });
     [this.dapp, this.chain, this.rpcUrl] = args;
     this.chainId = this.chain.chainId;
     this.nav = deps.nav ?? appNavigation;
+    this.dappOrigin = originOfUrl(this.dapp.url);
+  }
+
+  /** The DApp's own origin: only its pages go by its name. */
+  readonly dappOrigin: string;
+
+  /** Who the user deals with: the DApp's name on its own origin, else the origin of the page. */
+  nameFor(origin: string): string {
+    return origin === '' || origin === this.dappOrigin ? this.dapp.name : origin;
+  }
+
+  /** The title bar's text. */
+  get title(): string {
+    return this.nameFor(this.state.pageOrigin);
+  }
+
+  get nativeView(): boolean {
+    return this.deps.nativeView === true;
   }
 
   /** Progress as drawn: a finished load (1.0) leaves the bar empty. */
@@ -86,7 +109,12 @@ export class DappBrowserController extends Controller<DappBrowserState> implemen
       startUrl: this.dapp.url, chainId: this.chainId, rpcUrl: this.rpcUrl, handlers: this, events: this, frame,
     } as DappWebViewSetup);
     this.mounted = view;
+    // A native view lies above every page: it steps aside whenever anything is on top of this one.
+    this.unfollowNav?.();
+    const unfollow = view.setCovered ? this.nav.subscribe(() => this.syncCover()) : undefined;
+    this.unfollowNav = unfollow;
     return () => {
+      unfollow?.();
       view.dispose();
       if (this.mounted === view) this.mounted = undefined;
       if (this.webView === view) this.webView = undefined;
@@ -96,7 +124,7 @@ export class DappBrowserController extends Controller<DappBrowserState> implemen
   // Page events.
   onLoadStart(origin: string): void {
     if (origin) this.deps.rememberOrigin?.(origin).catch((e: unknown) => this.log.info(`origin not kept: ${e instanceof Error ? e.message : 'error'}`));
-    this.update({ progress: 0 });
+    this.update(origin ? { progress: 0, pageOrigin: origin } : { progress: 0 });
   }
 
   onProgress(percent: number): void {
@@ -106,11 +134,29 @@ export class DappBrowserController extends Controller<DappBrowserState> implemen
   onLoadStop(): void {
     this.webView = this.mounted;
     this.update({ progress: 0, loadFailed: false });
+    this.syncCover();
   }
 
   onLoadError(message: string): void {
     this.log.info(`load error: ${message}`);
     this.update({ loadFailed: true, loadError: message });
+    this.syncCover();
+  }
+
+  /** The native view closed by itself: the page goes with it. */
+  onClosed(): void {
+    this.leave();
+  }
+
+  /**
+   * A native view lies above the page: it steps aside while a sheet (and its dialogs),
+   * any other route above the page, or the load error shows.
+   */
+  private syncCover(): void {
+    const view = this.mounted;
+    if (!view?.setCovered) return;
+    const covered = this.state.sheetOpen || this.state.loadFailed || this.nav.top?.name !== '/dapp_detail';
+    view.setCovered(covered).catch((e: unknown) => this.log.info(`web view not moved: ${e instanceof Error ? e.message : 'error'}`));
   }
 
   /** Back inside the DApp while it has a page to go back to, else leave. */
@@ -118,10 +164,7 @@ export class DappBrowserController extends Controller<DappBrowserState> implemen
     const view = this.webView;
     if (view) {
       try {
-        if (await view.canGoBack()) {
-          await view.goBack();
-          return;
-        }
+        if (await view.goBack()) return;
       } catch (e) {
         this.log.info(`back in the page failed: ${e instanceof Error ? e.message : 'error'}`);
       }
@@ -190,12 +233,14 @@ export class DappBrowserController extends Controller<DappBrowserState> implemen
     return this.confirmInSheet({ kind: 3, message: { type: 'typed', typed } }, source);
   }
 
+  /** The wallet adds no chain: "not served", not the user's refusal, so libraries keep the connection. */
   addChain(): Promise<never> {
-    return Promise.reject(rejectedError());
+    return Promise.reject(new ProviderRpcError(ProviderErrorCode.unsupportedMethod, 'the wallet does not add chains'));
   }
 
+  /** A switch to another chain than the page's (the router answers a switch to the page's own). */
   switchChain(): Promise<never> {
-    return Promise.reject(rejectedError());
+    return Promise.reject(new ProviderRpcError(ProviderErrorCode.unrecognizedChain, `Unrecognized chain: the page stays on 0x${this.chainId.toString(16)}`));
   }
 
   /**
@@ -204,15 +249,21 @@ export class DappBrowserController extends Controller<DappBrowserState> implemen
    * signature, the error of a failed send, or "rejected".
    */
   private confirmInSheet(request: SheetRequest, source: DappRequestSource): Promise<string> {
-    if (this.leaving || this.isClosed) return Promise.reject(rejectedError());
+    const gone = () => this.leaving || this.isClosed || source.signal?.aborted === true;
+    if (gone()) return Promise.reject(rejectedError());
     return this.sheets.run(async () => {
-      if (this.leaving || this.isClosed) throw rejectedError();
+      if (gone()) throw rejectedError();
       const slot: DappResultSlot = {};
       this.update({ sheetOpen: true });
+      this.syncCover();
       try {
-        await this.deps.openSheet({ ...request, name: this.dapp.name, origin: source.origin, rpcUrl: this.rpcUrl, chain: this.chain, slot });
+        await this.deps.openSheet({
+          ...request, name: this.nameFor(source.origin), origin: source.origin, rpcUrl: this.rpcUrl, chain: this.chain, slot,
+          ...(source.signal ? { signal: source.signal } : {}),
+        });
       } finally {
         this.update({ sheetOpen: false });
+        this.syncCover();
       }
       if (slot.pending) await slot.pending;
       if (slot.result) return slot.result;
@@ -225,9 +276,19 @@ export class DappBrowserController extends Controller<DappBrowserState> implemen
   }
 
   protected override dispose(): void {
+    this.unfollowNav?.();
+    this.unfollowNav = undefined;
     this.mounted?.dispose();
     this.mounted = undefined;
     this.webView = undefined;
+  }
+}
+
+function originOfUrl(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return '';
   }
 }
 

@@ -12,7 +12,7 @@ const REFRESH_ICON = 0xe5d5;
 export function DappBrowserPage({ route }: PageProps) {
   const c = route.find(DappBrowserController);
   const s = useController(c);
-  const frame = useRef<HTMLIFrameElement>(null);
+  const frame = useRef<HTMLIFrameElement & HTMLDivElement>(null);
   useEffect(() => (frame.current ? c.attach(frame.current) : undefined), [c]);
   return (
     <div className="dapp-browser" data-testid="dapp-browser">
@@ -23,21 +23,26 @@ export function DappBrowserPage({ route }: PageProps) {
         <button type="button" onClick={() => c.leave()} aria-label="close" data-testid="dapp-close">
           <MaterialIcon codePoint={CLOSE_ICON} />
         </button>
-        <span className="dapp-browser-title" data-testid="dapp-title">{c.dapp.name}</span>
+        <span className="dapp-browser-title" data-testid="dapp-title">{c.title}</span>
         <button type="button" onClick={() => void c.clearDappCacheAndReload()} aria-label="refresh" data-testid="dapp-refresh">
           <MaterialIcon codePoint={REFRESH_ICON} />
         </button>
       </header>
       <progress className="dapp-browser-progress" max={1} value={c.barValue} data-testid="dapp-progress" />
       <div className="dapp-browser-body">
-        <iframe
-          ref={frame}
-          className="dapp-browser-frame"
-          title={c.dapp.name}
-          sandbox="allow-scripts allow-same-origin allow-forms allow-popups allow-modals"
-          allow="clipboard-write"
-          data-testid="dapp-frame"
-        />
+        {c.nativeView ? (
+          // The phone's native web view lies over this box.
+          <div ref={frame} className="dapp-browser-frame" data-testid="dapp-native-host" />
+        ) : (
+          <iframe
+            ref={frame}
+            className="dapp-browser-frame"
+            title={c.title}
+            sandbox="allow-scripts allow-same-origin allow-forms allow-popups allow-modals"
+            allow="clipboard-write"
+            data-testid="dapp-frame"
+          />
+        )}
         {s.loadFailed && <div className="dapp-browser-error" data-testid="dapp-load-error" data-reason={s.loadError}>load error</div>}
       </div>
       {/* While a sheet of the page is open, the close cross lies above it: one tap leaves, whatever the page queued. */}

@@ -117,14 +117,14 @@ const tx = (t: Record<string, unknown>) => {
 const Blank = (_p: PageProps) => null;
 
 /** Opens a sheet route with its controller, as the page does. */
-function sheet(request: Request) {
+function sheet(request: Request, signal?: AbortSignal) {
   const slot: DappResultSlot = {};
   let controller!: DappConfirmController;
   const closed = nav.showDialog(Blank, {
     kind: 'sheet',
     binding: (scope) => scope.lazyPut(DappConfirmController, () => {
       const http = new HttpClient({ timeoutMs: 5000 });
-      controller = new DappConfirmController({ ...request, name: 'Test DApp', origin: 'https://dapp.example', rpcUrl: base, chain, slot }, {
+      controller = new DappConfirmController({ ...request, name: 'Test DApp', origin: 'https://dapp.example', rpcUrl: base, chain, slot, ...(signal ? { signal } : {}) }, {
         appState, database, nav, route: scope as RouteEntry, feeHttp: http, walletApi: new WalletApiService(http, { ...defaultHosts, walletApiHost: base }),
         toast: (text) => shown.push(text),
       });
@@ -169,13 +169,14 @@ describe('what the sheet shows', () => {
     expect(c.isDeployment).toBe(deployment);
   });
 
-  test.each<[string, unknown, string | undefined]>([
+  test.each<[string, unknown, string]>([
     ['a name', 'Mail', 'Mail'],
     ['a chain id', 1n, '1'],
     ['a number', 56, '56'],
-    ['no verifying contract', undefined, undefined],
-    ['null', null, undefined],
-    ['an empty text', '', undefined],
+    // a field the domain lacks still has its row, empty
+    ['no verifying contract', undefined, ''],
+    ['null', null, ''],
+    ['an empty text', '', ''],
   ])('typed-data domain field: %s', (_name, value, text) => {
     expect(typedDomainText(value)).toBe(text);
   });
@@ -343,6 +344,21 @@ describe('confirming', () => {
     d.cancelPasswordDialog();
     expect(nav.top?.kind).toBe('sheet');
     expect(c.state.sending).toBe(false);
+    expect(slot).toEqual({});
+  });
+
+  test('the page that asked went away while the password dialog was open: both close, nothing is signed', async () => {
+    const gone = new AbortController();
+    const { c, slot, closed } = sheet({ kind: 3, message: { type: 'personal', text: '0x6869' } }, gone.signal);
+    c.confirmDappRequest();
+    const d = passwordDialog();
+    d.setInputTextAndRefresh(PASSWORD);
+    gone.abort();
+    await closed;
+    expect(nav.top?.kind).not.toBe('dialog');
+    expect(nav.top?.kind).not.toBe('sheet');
+    // a password check that was already under way finds the sheet gone
+    await d.confirmPassword();
     expect(slot).toEqual({});
   });
 

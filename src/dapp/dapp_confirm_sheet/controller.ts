@@ -1,4 +1,3 @@
-import Decimal from 'decimal.js';
 import type { Address, Hex } from 'viem';
 import { Controller } from '../../core/controller';
 import { activeTranslate } from '../../core/i18n';
@@ -13,19 +12,15 @@ import {
   type DappTransaction, type DappTypedData,
 } from '../../engine/dapp';
 import { rpcClient } from '../../engine/rpc';
-import {
-  emptyTransactionFee, FeeBuildError, feeLevelPatch, initialFeeTierState, loadDappFeeTiers, withBuiltTiers, withFailedBuild,
-  type DappFeeRequest, type FeeTiers, type FeeTierState, type TextGetter, type TransactionFeeModel,
-} from '../../engine/fees';
+import { emptyTransactionFee, initialFeeTierState, type DappFeeRequest, type FeeTiers, type TextGetter } from '../../engine/fees';
 import type { WalletApiService } from '../../engine/services';
-import { BROADCAST_FAILED, broadcastFailureText, credentialsFromPrivateKey, feeOrderError, signAndBroadcast, usesEip1559 } from '../../engine/signing';
-import { formatAmount } from '../../ui/format';
+import { BROADCAST_FAILED, broadcastFailureText, credentialsFromPrivateKey, feeOrderError, signAndBroadcast } from '../../engine/signing';
 import { showPasswordDialog } from '../../ui/dialogs/PasswordDialog';
 import { hideLoading, showLoading, showToast } from '../../ui/overlay';
-import { fetchChainCoinPrice } from '../../engine/fees/coinPrice';
 import { decryptWalletSecret, withUnlock, type VaultUnlock } from '../../engine/vault/vault';
+import { DappFeePanel, fieldsOf, withDappFeeLevel, type CustomFeeField, type DappFeeHost, type DappFeeState, type DappFeeStore } from './feePanel';
 
-export const DAPP_FEE_REFRESH_MS = 3000;
+export { DAPP_FEE_REFRESH_MS, recomputeCustomDappFee, type CustomFeeField } from './feePanel';
 export const CONTRACT_DEPLOYMENT = 'CONTRACT DEPLOYMENT';
 
 /**
@@ -54,22 +49,15 @@ export type DappConfirmArgs = {
   /** The page's chain: its EVM chain id is the one signed with. */
   readonly chain: ChainModel;
   readonly slot: DappResultSlot;
+  /** Aborted when the page that asked has gone: the sheet closes unless the request is already being signed. */
+  readonly signal?: AbortSignal;
 } & (
   | { readonly kind: 1; readonly approve: DappApproveRequest }
   | { readonly kind: 2; readonly transaction: DappTransaction }
   | { readonly kind: 3; readonly message: DappSheetMessage }
 );
 
-export type CustomFeeField = 'priorityFee' | 'maxFee' | 'gasLimit' | 'nonce';
-
-export interface DappConfirmState extends FeeTierState {
-  /** Price of one coin of the chain, decimal text; "0" until known. */
-  coinPrice: string;
-  /** The four texts of the custom panel. */
-  fields: Record<CustomFeeField, string>;
-  /** The password dialog is open or the request is being signed: the selected tier is frozen. */
-  sending: boolean;
-}
+export type DappConfirmState = DappFeeState;
 
 export interface DappConfirmDeps {
   readonly appState: AppStateController;
@@ -82,24 +70,8 @@ export interface DappConfirmDeps {
   readonly toast?: (text: string) => void;
 }
 
-const fieldsOf = (t: TransactionFeeModel): Record<CustomFeeField, string> => ({
-  priorityFee: t.priorityFee, maxFee: t.maxFee, gasLimit: t.gasLimit, nonce: t.nonce,
-});
-
-/**
- * The level rule of both confirmations; the panel's texts follow the custom record.
- * While the user is confirming, the selected tier stays as confirmed.
- */
-function withDappFeeLevel(s: DappConfirmState): DappConfirmState {
-  if (s.sending) return s;
-  const patch = feeLevelPatch(s);
-  if (!patch.selectedTier) return s;
-  const next = { ...s, ...patch };
-  return { ...next, fields: fieldsOf(next.customTier) };
-}
-
 /** The DApp confirmation sheet: fee tiers for transactions, the password, then sign or send. */
-export class DappConfirmController extends Controller<DappConfirmState> implements DappFeeRequest {
+export class DappConfirmController extends Controller<DappConfirmState> implements DappFeeRequest, DappFeeHost {
   readonly log = createLogger('DappConfirm');
   readonly kind: DappSheetKind;
   readonly rpcUrl: string;
@@ -112,8 +84,8 @@ export class DappConfirmController extends Controller<DappConfirmState> implemen
   readonly valueText: string;
   readonly isDeployment: boolean;
   readonly request: Readonly<Record<string, unknown>>;
-  private feeTimer: ReturnType<typeof setInterval> | undefined;
-  private building = false;
+  /** Tiers, coin price and the custom panel (kinds 1 and 2). */
+  readonly fees: DappFeePanel;
   private readonly nav: Navigator;
   private readonly toast: (text: string) => void;
 
@@ -125,6 +97,8 @@ export class DappConfirmController extends Controller<DappConfirmState> implemen
     this.feeHttp = deps.feeHttp;
     this.nav = deps.nav ?? appNavigation;
     this.toast = deps.toast ?? ((text) => showToast(activeTranslate(text)));
+    const store: DappFeeStore = { state: () => this.state, update: (patch) => this.update(patch), isClosed: () => this.isClosed };
+    this.fees = new DappFeePanel(this, store, deps);
     this.walletAddress = deps.appState.state.currentWallet?.address ?? '';
     if (args.kind === 1) {
       this.recipient = args.approve.contractAddress;
@@ -173,91 +147,53 @@ export class DappConfirmController extends Controller<DappConfirmState> implemen
     this.toast(key);
   }
 
-  /** The new tiers, the level applied to them, loading over: one change. */
   writeFeeTiers(tiers: FeeTiers): void {
-    if (this.isClosed) return;
-    this.update(withDappFeeLevel(withBuiltTiers(this.state, tiers)));
+    this.fees.writeFeeTiers(tiers);
   }
 
-  /** What is signed on this chain shows in the custom panel: the priority fee wherever EIP-1559 is signed. */
   get showsPriorityFee(): boolean {
-    return this.state.customTier.isEIP1559 || usesEip1559(this.chain);
+    return this.fees.showsPriorityFee;
   }
 
   override onInit(): void {
+    const signal = this.args.signal;
+    if (signal?.aborted) this.abandon();
+    else signal?.addEventListener('abort', this.abandon, { once: true });
     this.dappConfirmOnInit();
   }
 
+  /** The page went away: the sheet and any dialog above it close, unless signing has begun. */
+  private readonly abandon = (): void => {
+    if (this.isClosed || this.args.slot.pending) return;
+    const route = this.deps.route;
+    if (route && !route.isClosed) {
+      while (this.nav.top && this.nav.top !== route && this.nav.entries.includes(route)) this.nav.remove(this.nav.top);
+    }
+    this.closeSheet();
+  };
+
   dappConfirmOnInit(): void {
-    if (this.kind === 3) return;
-    void this.refreshDappFees();
-    this.feeTimer = setInterval(() => void this.refreshDappFees(), DAPP_FEE_REFRESH_MS);
-    void this.loadDappFeeCoinPrice();
+    if (this.kind !== 3) this.fees.start();
   }
 
-  /**
-   * One fee build. A tick while a build is running is skipped, so builds never overlap.
-   * A failed build keeps the previous tiers; "network_error" shows for a failed nonce
-   * read and when the first build fails.
-   */
-  async refreshDappFees(): Promise<void> {
-    if (this.isClosed || this.building) return;
-    this.building = true;
-    try {
-      const build = await loadDappFeeTiers(this);
-      this.writeFeeTiers(build.tiers);
-    } catch (e) {
-      if (!this.isClosed) {
-        // Before any tiers exist the sheet says so instead of loading for ever.
-        const firstFailure = this.state.feesLoading && !this.state.feesFailed;
-        this.update(withFailedBuild(this.state));
-        if (firstFailure || (e instanceof FeeBuildError && e.step === 'nonce')) this.showToast('network_error');
-      }
-      // Any failed step ends this build quietly; the next tick tries again.
-      this.log.debug(`DApp fee build ended: ${e instanceof FeeBuildError ? e.step : e instanceof Error ? e.name : 'error'}`);
-    } finally {
-      this.building = false;
-    }
+  refreshDappFees(): Promise<void> {
+    return this.fees.refreshDappFees();
   }
 
-  async loadDappFeeCoinPrice(): Promise<void> {
-    try {
-      const price = await fetchChainCoinPrice(this.chain, this.deps);
-      if (!this.isClosed) this.update({ coinPrice: price.toFixed() });
-    } catch (e) {
-      this.log.info(`coin price unavailable: ${e instanceof Error ? e.message : 'error'}`);
-    }
+  loadDappFeeCoinPrice(): Promise<void> {
+    return this.fees.loadDappFeeCoinPrice();
   }
 
   setDappFeeLevel(key: string): void {
-    if (this.state.sending || this.isClosed) return;
-    this.update(withDappFeeLevel({ ...this.state, feeLevel: key }));
+    this.fees.setDappFeeLevel(key);
   }
 
   applyDappFeeLevel(): void {
-    if (this.isClosed) return;
-    this.update(withDappFeeLevel(this.state));
+    this.fees.applyDappFeeLevel();
   }
 
-  /**
-   * A custom-panel edit: the text goes into the custom record (and so into the
-   * tier it was taken from, until the next refresh), and the network fee is
-   * worked out again.
-   */
   onDappCustomFeeChanged(field: CustomFeeField, text: string): void {
-    if (this.state.sending || this.isClosed) return;
-    const s = this.state;
-    const old = s.customTier;
-    const next = recomputeCustomDappFee({ ...old, [field]: text });
-    const same = (t: TransactionFeeModel) => (t === old ? next : t);
-    this.update({
-      customTier: next,
-      lowTier: same(s.lowTier),
-      middleTier: same(s.middleTier),
-      highTier: same(s.highTier),
-      selectedTier: same(s.selectedTier),
-      fields: { ...s.fields, [field]: text },
-    });
+    this.fees.onDappCustomFeeChanged(field, text);
   }
 
   /** "button_confirm": the password, then the request. Cancelling the password keeps the sheet as it is. */
@@ -272,6 +208,11 @@ export class DappConfirmController extends Controller<DappConfirmState> implemen
     this.update({ sending: true });
     showPasswordDialog({
       onSuccess: (unlock) => {
+        // The sheet went while the password was checked (the page left): nothing is signed.
+        if (this.isClosed) {
+          unlock.release();
+          return;
+        }
         this.args.slot.pending = withUnlock(unlock, (u) => this.runConfirmedDappRequest(u));
       },
       onCancel: () => this.releaseTier(),
@@ -343,38 +284,13 @@ export class DappConfirmController extends Controller<DappConfirmState> implemen
   }
 
   protected override dispose(): void {
-    if (this.feeTimer !== undefined) clearInterval(this.feeTimer);
-    this.feeTimer = undefined;
+    this.args.signal?.removeEventListener('abort', this.abandon);
+    this.fees.stop();
   }
 }
 
-/**
- * The custom record's network fee: gas limit times max fee (Gwei) over 10^9, in
- * coins with at most 8 decimals. A text that is not a number keeps the last fee.
- */
-export function recomputeCustomDappFee(tier: TransactionFeeModel): TransactionFeeModel {
-  let gas: Decimal;
-  let maxFee: Decimal;
-  try {
-    gas = new Decimal(tier.gasLimit.trim());
-    maxFee = new Decimal(tier.maxFee.trim());
-  } catch {
-    return tier;
-  }
-  if (!gas.isFinite() || !maxFee.isFinite() || tier.gasLimit.trim() === '' || tier.maxFee.trim() === '') return tier;
-  try {
-    return { ...tier, networkFee: formatAmount(gas.mul(maxFee).div(1e9).toFixed()) };
-  } catch {
-    return tier;
-  }
-}
-
-/**
- * The text of one field of a typed-data domain, or undefined when the domain has no
- * such field (absent or empty), so the sheet shows no label without a value.
- */
-export function typedDomainText(value: unknown): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  const text = typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'bigint' ? value.toString() : JSON.stringify(value);
-  return text.trim() === '' ? undefined : text;
+/** The text of one field of a typed-data domain; "" when the domain has no such field (its row shows empty). */
+export function typedDomainText(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  return typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'bigint' ? value.toString() : JSON.stringify(value);
 }

@@ -115,10 +115,9 @@ function amountText(valueText: string): string {
   }
 }
 
-/** A field of the typed data's domain; a field the domain does not have shows no row at all. */
+/** A field of the typed data's domain; one the domain does not have shows its label over an empty row. */
 function DomainRow({ label, value, testId }: { label: string; value: unknown; testId: string }) {
   const text = typedDomainText(value);
-  if (text === undefined) return null;
   return (
     <>
       <div className="dapp-label">{label}</div>
@@ -158,7 +157,7 @@ function Body({ c }: { c: DappConfirmController }) {
     const approvalValue = approvalValueText(a.approve.transaction.value);
     return (
       <>
-        <div className="dapp-warning">{sprintf(t('dapp_confirm_approve_tip'), a.name)}</div>
+        <div className="dapp-warning" data-testid="dapp-approve-tip">{sprintf(t('dapp_confirm_approve_tip'), a.name)}</div>
         <div className="dapp-label">{t('dapp_confirm_approve_address')}</div>
         <div className="dapp-big" data-testid="dapp-spender">{a.approve.toAddress}</div>
         <div className="dapp-label">{t('dapp_confirm_authorized_limit')}</div>
@@ -204,7 +203,7 @@ export function DappConfirmSheet({ route }: PageProps) {
       </header>
       <div className="dapp-sheet-body">
         <div className="dapp-origin">
-          <span className="dapp-origin-name">{c.args.name}</span>
+          <span className="dapp-origin-name" data-testid="dapp-confirm-name">{c.args.name}</span>
           <span className="dapp-origin-url" data-testid="dapp-confirm-origin">{c.args.origin}</span>
         </div>
         <Body c={c} />

@@ -1,5 +1,5 @@
 import { PrefKeys, type PreferencesStore } from '../../data/preferences';
-import { clearDappSiteData } from '../../platform/webview/siteData';
+import { clearDappSites } from '../../platform/webview/platform';
 
 /** Keeps the origin of a page the DApp page showed, so its site data can be cleared later. */
 export async function rememberDappOrigin(prefs: PreferencesStore, origin: string): Promise<void> {
@@ -14,7 +14,7 @@ export async function rememberDappOrigin(prefs: PreferencesStore, origin: string
  * be cleared; what was not cleared stays listed for the next try.
  */
 export async function clearDappBrowserData(
-  prefs: PreferencesStore, gatewayBase: string, clear: typeof clearDappSiteData = clearDappSiteData,
+  prefs: PreferencesStore, gatewayBase: string, clear: typeof clearDappSites = clearDappSites,
 ): Promise<void> {
   const origins = prefs.getList(PrefKeys.dappSiteOrigins) ?? [];
   await clear(origins, gatewayBase, { types: ['cache', 'storage', 'cookies'] });

@@ -4,7 +4,7 @@ import type { WalletDatabase } from '../../data/walletDatabase';
 import type { WalletApiService } from '../services/walletApiService';
 import { storedDecimal } from '../units/amount';
 
-interface CoinPriceSources {
+export interface CoinPriceSources {
   readonly database: WalletDatabase;
   readonly walletApi: Pick<WalletApiService, 'fetchTokenPrices'>;
 }

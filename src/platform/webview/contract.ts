@@ -15,6 +15,8 @@ export const ProviderErrorCode = {
   unsupportedMethod: 4200,
   /** The request is for another chain than the page's. */
   chainDisconnected: 4901,
+  /** A chain the wallet does not switch to (EIP-3326). */
+  unrecognizedChain: 4902,
   /** Too many requests are waiting for the user. */
   limitExceeded: -32005,
   invalidParams: -32602,
@@ -56,6 +58,8 @@ export interface DappTransactionRequest {
 /** Where a request came from: the real origin of the DApp page that sent it. */
 export interface DappRequestSource {
   readonly origin: string;
+  /** Aborted when the page that sent it has gone: its sheet closes, its answer is dropped. */
+  readonly signal?: AbortSignal;
 }
 
 /** The app's side of the provider: one handler per wallet request. */
@@ -82,6 +86,8 @@ export interface DappPageEvents {
   onProgress(percent: number): void;
   onLoadStop(url: string): void;
   onLoadError(message: string): void;
+  /** The view went away without the app closing it (the native view's own close). */
+  onClosed?(): void;
 }
 
 export interface DappWebViewSetup {
@@ -97,8 +103,8 @@ export interface DappWebViewSetup {
 
 /** The handle of a loaded page. */
 export interface DappWebView {
-  canGoBack(): Promise<boolean>;
-  goBack(): Promise<void>;
+  /** One page back when the page has one; answers whether it went back. */
+  goBack(): Promise<boolean>;
   /** The page's HTTP cache. */
   clearCache(): Promise<void>;
   /** The page's local storage (and the rest of its site data). */
@@ -106,6 +112,8 @@ export interface DappWebView {
   /** Runs a script in the page; answers its result as text ("" for none). */
   evaluateJavascript(source: string): Promise<string>;
   reload(): Promise<void>;
+  /** A native view lies above the wallet's pages: it steps aside while the wallet shows something over the DApp. */
+  setCovered?(covered: boolean): Promise<void>;
   /** Detaches from the page and answers every open request. */
   dispose(): void;
 }

@@ -122,9 +122,19 @@ describe('provider requests', () => {
     }
   });
 
-  test.each(['wallet_addEthereumChain', 'wallet_switchEthereumChain'])('%s is refused 4001', async (method) => {
+  test.each<[string, string, unknown, { result?: unknown; code?: number }]>([
+    // the page's own chain: nothing to ask and nothing to change
+    ['a switch to the page\'s chain', 'wallet_switchEthereumChain', [{ chainId: '0x23da' }], { result: null }],
+    ['a switch to the page\'s chain in decimal', 'wallet_switchEthereumChain', [{ chainId: 9178 }], { result: null }],
+    ['a switch elsewhere goes to the handler', 'wallet_switchEthereumChain', [{ chainId: '0x1' }], { code: 4001 }],
+    ['a switch without a chain id', 'wallet_switchEthereumChain', [], { code: -32602 }],
+    ['an unreadable chain id', 'wallet_switchEthereumChain', [{ chainId: 'one' }], { code: -32602 }],
+    ['an add goes to the handler', 'wallet_addEthereumChain', [{ chainId: '0x23da' }], { code: 4001 }],
+  ])('%s', async (_name, method, params, expected) => {
     const s = scene();
-    expect(await s.run(method, [{ chainId: '0x1' }])).toEqual({ error: { code: 4001, message: 'rejected' } });
+    const answer = await s.run(method, params);
+    if (expected.code === undefined) expect(answer).toEqual({ result: expected.result });
+    else expect(answer.error?.code).toBe(expected.code);
   });
 
   test('a handler failure that is no provider error answers an internal error with its text', () => {

@@ -38,17 +38,20 @@ function requireWalletAccount(ctx: ProviderRouterContext, account: unknown): voi
   }
 }
 
+function chainIdOf(chainId: unknown): bigint {
+  try {
+    if (typeof chainId === 'number' && Number.isSafeInteger(chainId)) return BigInt(chainId);
+    if (typeof chainId === 'string' && /^(0x[0-9a-fA-F]+|[0-9]+)$/.test(chainId)) return BigInt(chainId);
+  } catch {
+    // falls through to the refusal
+  }
+  throw new ProviderRpcError(ProviderErrorCode.invalidParams, 'chainId must be a hex or decimal number');
+}
+
 /** Refuses a transaction that names another chain than the page's: it is never signed for the page's chain. */
 function requirePageChain(ctx: ProviderRouterContext, chainId: unknown): void {
   if (chainId === undefined || chainId === null) return;
-  let id: bigint;
-  try {
-    if (typeof chainId === 'number' && Number.isSafeInteger(chainId)) id = BigInt(chainId);
-    else if (typeof chainId === 'string' && /^(0x[0-9a-fA-F]+|[0-9]+)$/.test(chainId)) id = BigInt(chainId);
-    else throw new TypeError();
-  } catch {
-    throw new ProviderRpcError(ProviderErrorCode.invalidParams, 'chainId must be a hex or decimal number');
-  }
+  const id = chainIdOf(chainId);
   if (id !== BigInt(ctx.chainId)) {
     throw new ProviderRpcError(ProviderErrorCode.chainDisconnected, `the page is on chain 0x${ctx.chainId.toString(16)}, not 0x${id.toString(16)}`);
   }
@@ -98,8 +101,13 @@ export async function routeProviderRequest(
       return ctx.handlers.signTypedData(p[1], source);
     case 'wallet_addEthereumChain':
       return ctx.handlers.addChain(source);
-    case 'wallet_switchEthereumChain':
+    case 'wallet_switchEthereumChain': {
+      const target = p[0] as { chainId?: unknown } | null | undefined;
+      if (target === null || typeof target !== 'object') throw new ProviderRpcError(ProviderErrorCode.invalidParams, 'wallet_switchEthereumChain needs a chainId');
+      // Already there: nothing to ask, nothing to change (EIP-3326).
+      if (chainIdOf(target.chainId) === BigInt(ctx.chainId)) return null;
       return ctx.handlers.switchChain(source);
+    }
     default:
       if (READ_ONLY_METHODS.has(method)) return ctx.forward(method, Array.isArray(params) ? params : params ?? []);
       throw new ProviderRpcError(ProviderErrorCode.unsupportedMethod, `the wallet does not serve ${method}`);
@@ -110,6 +118,18 @@ export async function routeProviderRequest(
 export function providerErrorAnswer(e: unknown): ProviderErrorAnswer {
   if (e instanceof ProviderRpcError) return e.data === undefined ? { code: e.code, message: e.message } : { code: e.code, message: e.message, data: e.data };
   return { code: ProviderErrorCode.internal, message: e instanceof Error && e.message ? e.message : 'internal error' };
+}
+
+/** A request's answer as both transports hand it to the page: its result (null for none) or its error. */
+export async function providerReply(
+  ctx: ProviderRouterContext, method: string, params: unknown, source: DappRequestSource,
+): Promise<{ result: unknown } | { error: ProviderErrorAnswer }> {
+  try {
+    const result = await routeProviderRequest(ctx, method, params, source);
+    return { result: result === undefined ? null : result };
+  } catch (e) {
+    return { error: providerErrorAnswer(e) };
+  }
 }
 
 /**

@@ -95,8 +95,10 @@ export class WebDappView implements DappWebView {
     return (await this.command('canGoBack')) === true || this.documentsBehind > 0;
   }
 
-  async goBack(): Promise<void> {
+  async goBack(): Promise<boolean> {
+    if (!(await this.canGoBack())) return false;
     await this.command('goBack');
+    return true;
   }
 
   async clearCache(): Promise<void> {

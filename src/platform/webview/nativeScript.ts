@@ -1,0 +1,19 @@
+import providerSource from '../../../gateway/provider.js?raw';
+import transportSource from './nativeTransport.js?raw';
+
+/** The page's function the native view answers into (defined by the transport before page scripts run). */
+export const NATIVE_RECEIVER = '__orvoNativeIn';
+
+/**
+ * The script the native DApp view runs at the start of each document: the
+ * native transport, then the web build's provider, in one closure so that the
+ * transport is never a global of the page.
+ */
+export function nativeProviderScript(): string {
+  return `(function () {\n${transportSource}\nif (!ORVO_NATIVE_TRANSPORT) return;\n${providerSource}\n})();\n`;
+}
+
+/** The code that hands one message to the top document's receiver. */
+export function receiverCall(message: object): string {
+  return `window.${NATIVE_RECEIVER} && window.${NATIVE_RECEIVER}(${JSON.stringify(message)});`;
+}
