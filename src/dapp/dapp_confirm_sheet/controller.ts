@@ -90,7 +90,7 @@ export class DappConfirmController extends Controller<DappConfirmState> implemen
   private readonly toast: (text: string) => void;
 
   constructor(readonly args: DappConfirmArgs, private readonly deps: DappConfirmDeps) {
-    super({ ...initialFeeTierState(deps.appState.state.feeLevel), coinPrice: '0', fields: fieldsOf(emptyTransactionFee), sending: false });
+    super({ ...initialFeeTierState(deps.appState.state.feeLevel), coinPrice: undefined, fields: fieldsOf(emptyTransactionFee), sending: false });
     this.kind = args.kind;
     this.rpcUrl = args.rpcUrl;
     this.chain = args.chain;

@@ -15,8 +15,8 @@ export type CustomFeeField = 'priorityFee' | 'maxFee' | 'gasLimit' | 'nonce';
 
 /** The fee part of the sheet's state. */
 export interface DappFeeState extends FeeTierState {
-  /** Price of one coin of the chain, decimal text; "0" until known. */
-  coinPrice: string;
+  /** Price of one coin of the chain, decimal text; undefined while unknown. */
+  coinPrice: string | undefined;
   /** The four texts of the custom panel. */
   fields: Record<CustomFeeField, string>;
   /** The password dialog is open or the request is being signed: the selected tier is frozen. */

@@ -10,20 +10,16 @@ import type { TransactionFeeModel } from '../../engine/fees';
 import { HttpClient } from '../../engine/http';
 import { WalletApiService } from '../../engine/services';
 import { PrimaryButton } from '../../ui/components';
-import { formatFiatAmount } from '../../ui/format';
+import { feeFiatText, UNKNOWN_FIGURE } from '../../ui/format';
 import { MaterialIcon } from '../../ui/icons';
-import { priceValue, storedDecimal } from '../../engine/units/amount';
 import { DappConfirmController, typedDomainText, type CustomFeeField, type DappConfirmArgs } from './controller';
 import './dapp_confirm_sheet.css';
 
 const CLOSE_ICON = 0xe5cd;
 
+/** A fee's fiat value; unknown while the tiers load or without a coin price. */
 function fiat(c: DappConfirmController, networkFee: string): string {
-  try {
-    return `≈ ${formatFiatAmount(priceValue(storedDecimal(networkFee), storedDecimal(c.state.coinPrice)), c.appState)}`;
-  } catch {
-    return '≈ -';
-  }
+  return `≈ ${c.state.feesLoading ? UNKNOWN_FIGURE : feeFiatText(networkFee, c.state.coinPrice, c.appState.state.currency)}`;
 }
 
 function TierCard({ c, tier, title, level }: { c: DappConfirmController; tier: TransactionFeeModel; title: string; level: string }) {
