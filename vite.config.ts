@@ -36,7 +36,8 @@ function shippedAssets(): Plugin {
   };
 }
 
-// The token-logo cache worker is its own entry at the output's root, so its scope is the whole app.
+// The token-logo cache worker is its own entry at the output's root: the logos come from another
+// origin, so only a scope over the app's pages lets it see them (its router keeps it off the rest).
 // Build only (the dev server runs without it); the name matches src/platform/logoCache/register.ts.
 function logoCacheWorker(): Plugin {
   return {
@@ -65,13 +66,37 @@ function contentSecurityPolicyMeta(): Plugin {
   };
 }
 
+// The start chunk and the chunks it imports load with the page, not only once the entry has run
+// and asked for them. Script only: a style sheet linked here would hold back the first frame.
+function preloadStartChunk(): Plugin {
+  let base = '/';
+  return {
+    name: 'orvo-preload-start-chunk',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const chunks = Object.values(ctx.bundle ?? {}).flatMap((c) => (c.type === 'chunk' ? [c] : []));
+        const start = chunks.find((c) => c.facadeModuleId?.endsWith('/src/app/start.tsx'));
+        if (!start) return html;
+        const entries = new Set(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
+        const files = [start.fileName, ...start.imports].filter((f) => !entries.has(f));
+        return { html, tags: files.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + f }, injectTo: 'head' as const })) };
+      },
+    },
+  };
+}
+
 function pageChunkName(chunk: { facadeModuleId?: string | null }): string {
   const m = chunk.facadeModuleId?.match(/\/([^/]+)\/(view|controller|binding|routes)\.tsx?$/);
   return m ? `_app/${m[1]}-${m[2]}-[hash].js` : '_app/[name]-[hash].js';
 }
 
 export default defineConfig({
-  plugins: [react(), shippedAssets(), logoCacheWorker(), contentSecurityPolicyMeta()],
+  plugins: [react(), shippedAssets(), logoCacheWorker(), contentSecurityPolicyMeta(), preloadStartChunk()],
   publicDir: false,
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },

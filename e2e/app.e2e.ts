@@ -1,24 +1,16 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { countCredentialCalls, credentialCalls, nextFrames, tapOutsideDialog, toastTexts, topRoute } from './flows';
-import { appUrl, launchBrowser, newPhoneContext, openApp } from './support';
+import { countCredentialCalls, credentialCalls, nextFrames, routes, tapOutsideDialog, toastTexts, topRoute } from './flows';
+import { appUrl, launchBrowser, openApp, withPhoneContext } from './support';
 import { hashSecurityPassword } from '../src/engine/vault/vault';
 
 let browser: Browser;
 beforeAll(async () => { browser = await launchBrowser(); });
 afterAll(async () => { await browser?.close(); });
 
-const routes = (page: Page) => page.evaluate(() => (window as unknown as { __orvoShell: { routes(): string[] } }).__orvoShell.routes());
 const pref = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`orvo.${k}`), key);
 
-async function withContext(fn: (context: BrowserContext) => Promise<void>) {
-  const context = await newPhoneContext(browser);
-  try {
-    await fn(context);
-  } finally {
-    await context.close();
-  }
-}
+const withContext = (fn: (context: BrowserContext) => Promise<void>) => withPhoneContext(browser, fn);
 
 /** Preferences of a user who has set the password, written before the app's first script runs. */
 async function returningUser(context: BrowserContext, extra: Record<string, unknown> = {}) {

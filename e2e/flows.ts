@@ -10,6 +10,9 @@ export const PASSWORD = 'abcd1234';
 /** The page on top of the navigation stack. */
 export const top = (page: Page): Locator => page.locator('[data-top="true"]');
 export const topRoute = (page: Page): Promise<string | null> => top(page).getAttribute('data-route');
+/** The navigator's stack, bottom first. */
+export const routes = (page: Page): Promise<string[]> =>
+  page.evaluate(() => (window as unknown as { __orvoShell: { routes(): string[] } }).__orvoShell.routes());
 
 /** The texts of the toasts on screen (Ionic draws the message inside the toast's shadow tree). */
 export const toastTexts = (page: Page): Promise<string[]> => page.locator('[data-testid="toast"] .toast-message').allTextContents();

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { afterAll, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchWithCamera, qrPng, writeQrVideo, type FrameCode } from './camera';
-import { newUserWithWallet, nextFrames, setUpSecurityPassword, tokenRow, top, topRoute } from './flows';
+import { newUserWithWallet, nextFrames, routes, setUpSecurityPassword, tokenRow, top, topRoute } from './flows';
 import { launchBrowser, openApp } from './support';
 
 const ADDRESS = '0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed';
@@ -53,7 +53,6 @@ async function framesRead(page: Page, n: number): Promise<void> {
   await expect.poll(async () => (await decodes(page)).frames - from, { timeout: 15_000 }).toBeGreaterThanOrEqual(n);
 }
 
-const routes = (page: Page) => page.evaluate(() => (window as unknown as { __orvoShell: { routes(): string[] } }).__orvoShell.routes());
 
 /** Fresh user with a wallet on the own chain, on the send form of its coin with a typed receiver. */
 async function onSendForm(page: Page): Promise<void> {

@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import de from '../assets/languages/de.json';
 import { version } from '../package.json';
 import { toPath, waitForServed } from '../devnet/test/standIn';
-import { createWallet, nextFrames, PASSWORD, setUpSecurityPassword, top, topRoute } from './flows';
+import { createWallet, nextFrames, PASSWORD, routes, setUpSecurityPassword, top, topRoute } from './flows';
 import { launchBrowser, newPhoneContext, openApp } from './support';
 
 let browser: Browser;
@@ -61,7 +61,7 @@ test('language and currency from the settings tab; the about page shows the vers
     expect(await rowLabel(page, 'language')).toBe(de.settings_language);
     expect(await page.getByTestId('settings-row-language').getByTestId('settings-row-value').textContent()).toBe('Deutsch');
     // The stack and the selected tab stay where they were.
-    expect(await page.evaluate(() => (window as unknown as { __orvoShell: { routes(): string[] } }).__orvoShell.routes())).toEqual(['/']);
+    expect(await routes(page)).toEqual(['/']);
     expect(await settingsTab(page).isVisible()).toBe(true);
 
     await page.reload();

@@ -33,6 +33,16 @@ export function newPhoneContext(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true });
 }
 
+/** Runs `fn` in a fresh phone context of `browser`, closed afterwards. */
+export async function withPhoneContext(browser: Browser, fn: (context: BrowserContext) => Promise<void>): Promise<void> {
+  const context = await newPhoneContext(browser);
+  try {
+    await fn(context);
+  } finally {
+    await context.close();
+  }
+}
+
 export interface AppPage {
   page: Page;
   /** Console errors and uncaught page errors seen so far. */

@@ -1,14 +1,13 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import en from '../assets/languages/en.json';
-import { centreOf, createWallet, expectToast, nextFrames, openModal, PASSWORD, setUpSecurityPassword, tapOutsideDialog, toastTexts, topRoute, touchDrag } from './flows';
+import { centreOf, createWallet, expectToast, nextFrames, openModal, PASSWORD, routes, setUpSecurityPassword, tapOutsideDialog, toastTexts, topRoute, touchDrag } from './flows';
 import { launchBrowser, newPhoneContext, openApp } from './support';
 
 let browser: Browser;
 beforeAll(async () => { browser = await launchBrowser(); });
 afterAll(async () => { await browser?.close(); });
 
-const routes = (page: Page) => page.evaluate(() => (window as unknown as { __orvoShell: { routes(): string[] } }).__orvoShell.routes());
 const rowValue = (page: Page, row: string) => page.getByTestId(`settings-row-${row}`).getByTestId('settings-row-value').textContent();
 
 test('a settings sheet dragged down or tapped outside closes and saves nothing', async () => {

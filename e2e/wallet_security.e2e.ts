@@ -4,8 +4,8 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { parseEther, type Address } from 'viem';
 import { generatePrivateKey, privateKeyToAccount } from 'viem/accounts';
-import { countCredentialCalls, createAnotherWallet, credentialCalls, openPhraseBackUp, expectToast, fundFromDevAccount, newUserWithWallet, nextFrames, node, openSwitchSheet, PASSWORD, tokenRow, top, topRoute, typePassword } from './flows';
-import { appUrl, launchBrowser, newPhoneContext, openApp } from './support';
+import { countCredentialCalls, createAnotherWallet, credentialCalls, expectToast, fundFromDevAccount, newUserWithWallet, nextFrames, node, openPhraseBackUp, openSwitchSheet, PASSWORD, routes, tokenRow, top, topRoute, typePassword } from './flows';
+import { appUrl, launchBrowser, openApp, withPhoneContext } from './support';
 
 let browser: Browser;
 beforeAll(async () => { browser = await launchBrowser(); });
@@ -15,16 +15,8 @@ const REFRESH_WAIT = { timeout: 35_000, interval: 250 };
 const IMPORTED_KEY = '0x59c6995e998f97a5a0044966f0945389dc9e86dae88c7a8412f4603b6b78690d';
 const jsQrSource = readFileSync(createRequire(import.meta.url).resolve('jsqr/dist/jsQR.js'), 'utf8');
 
-const routes = (page: Page) => page.evaluate(() => (window as unknown as { __orvoShell: { routes(): string[] } }).__orvoShell.routes());
 
-async function withContext(fn: (context: BrowserContext) => Promise<void>) {
-  const context = await newPhoneContext(browser);
-  try {
-    await fn(context);
-  } finally {
-    await context.close();
-  }
-}
+const withContext = (fn: (context: BrowserContext) => Promise<void>) => withPhoneContext(browser, fn);
 
 async function storedWallets(page: Page) {
   return page.evaluate(() => window.__orvoTest!.database.walletDao.findAllWallets());

@@ -2,20 +2,13 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { hashLegacyPassword } from '../src/engine/vault/legacyPasswordHash';
 import { chainIds, createAnotherWallet, openPhraseBackUp, expectToast, newUserWithWallet, openSwitchSheet, PASSWORD, settled, top, topRoute, typePassword } from './flows';
-import { appUrl, launchBrowser, newPhoneContext, openApp } from './support';
+import { appUrl, launchBrowser, openApp, withPhoneContext } from './support';
 
 let browser: Browser;
 beforeAll(async () => { browser = await launchBrowser(); });
 afterAll(async () => { await browser?.close(); });
 
-async function withContext(fn: (context: BrowserContext) => Promise<void>) {
-  const context = await newPhoneContext(browser);
-  try {
-    await fn(context);
-  } finally {
-    await context.close();
-  }
-}
+const withContext = (fn: (context: BrowserContext) => Promise<void>) => withPhoneContext(browser, fn);
 
 const storedWallets = (page: Page) => page.evaluate(() => window.__orvoTest!.database.walletDao.findAllWallets());
 const walletName = (page: Page) => page.getByTestId('home-wallet-name').textContent();

@@ -60,6 +60,8 @@ async function measure(context: BrowserContext, url: string, selectors: string[]
   await page.goto(url);
   const last = selectors[selectors.length - 1];
   await page.waitForFunction((s) => ((window as unknown as { __benchMarks: Record<string, number> }).__benchMarks[s] ?? -1) > 0, last, { timeout: 30_000 });
+  // The paint entries come with the frame's presentation, a little after it.
+  await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, undefined, { timeout: 10_000 });
   const got: Measured = await page.evaluate(() => ({
     marks: (window as unknown as { __benchMarks: Record<string, number> }).__benchMarks,
     waitStart: performance.getEntriesByName('orvo-launch-wait')[0]?.startTime ?? -1,

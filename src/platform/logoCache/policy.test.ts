@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { tokenLogoUrl } from '../../ui/assetLogo';
 import {
-  LOGO_LIFETIME_MS, isCacheableLogoAnswer, isFresh, isTokenLogoRequest, parseFetchedAt, parseLogoBase, type LogoBase,
+  LOGO_LIFETIME_MS, isCacheableLogoAnswer, isFresh, isTokenLogoRequest, logoUrlPattern, parseFetchedAt, parseLogoBase, type LogoBase,
 } from './policy';
 
 const host = 'https://raw.example.org';
@@ -46,6 +46,16 @@ describe('isTokenLogoRequest', () => {
     ['GET', 'not a url'],
   ])('%s %s passes by', (method, url) => {
     expect(isTokenLogoRequest(method, url, base)).toBe(false);
+  });
+});
+
+describe('logoUrlPattern', () => {
+  test.each([
+    [host, { protocol: 'https', hostname: 'raw.example.org', port: '', pathname: '/orvclabs/assets/master/orvo/assets/*' }],
+    ['http://127.0.0.1:18510', { protocol: 'http', hostname: '127.0.0.1', port: '18510', pathname: '/orvclabs/assets/master/orvo/assets/*' }],
+    ['https://cdn.example.org/a:b(c)', { protocol: 'https', hostname: 'cdn.example.org', port: '', pathname: '/a\\:b\\(c\\)/orvclabs/assets/master/orvo/assets/*' }],
+  ])('the folder of %s, its syntax characters escaped', (text, pattern) => {
+    expect(logoUrlPattern(parseLogoBase(text) as LogoBase)).toEqual(pattern);
   });
 });
 

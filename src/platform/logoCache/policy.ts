@@ -8,7 +8,7 @@ export const LOGO_CACHE_NAME = 'tokenLogo';
 export const LOGO_LIFETIME_MS = 7 * 24 * 60 * 60 * 1000;
 /** Header on each stored answer: when it was fetched, in milliseconds since the epoch. */
 export const FETCHED_AT_HEADER = 'x-orvo-fetched-at';
-export const LOGO_PATH_PREFIX = '/orvclabs/assets/master/orvo/assets/';
+const LOGO_PATH_PREFIX = '/orvclabs/assets/master/orvo/assets/';
 /** A stored time this far ahead of the clock still counts as fresh (small clock corrections). */
 const FUTURE_SKEW_MS = 60 * 1000;
 
@@ -70,4 +70,30 @@ export function isFresh(fetchedAt: number | undefined, now: number): boolean {
 /** Only a complete image answer is worth keeping. */
 export function isCacheableLogoAnswer(status: number, contentType: string | null): boolean {
   return status === 200 && contentType !== null && contentType.trim().toLowerCase().startsWith('image/');
+}
+
+/** The parts of a URL pattern (the browser's URLPattern) that name a request. */
+export interface LogoUrlPattern {
+  readonly protocol: string;
+  readonly hostname: string;
+  readonly port: string;
+  readonly pathname: string;
+}
+
+/** Characters a URL pattern reads as syntax. */
+const escapePattern = (text: string) => text.replace(/[\\:*?+(){}]/g, (c) => `\\${c}`);
+
+/**
+ * The pattern of every address under the logo folder of `base`: the worker's router sends only
+ * these to its fetch handler, everything else straight to the network.
+ */
+export function logoUrlPattern(base: LogoBase): LogoUrlPattern {
+  const u = new URL(base.origin);
+  return {
+    protocol: u.protocol.slice(0, -1),
+    hostname: escapePattern(u.hostname),
+    // The default port reads as "" in a URL and in a pattern.
+    port: u.port,
+    pathname: `${escapePattern(base.path + LOGO_PATH_PREFIX)}*`,
+  };
 }

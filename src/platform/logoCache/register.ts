@@ -2,9 +2,9 @@ import { settings } from '../../core/settings';
 import { appLogger, type Logger } from '../../core/log';
 
 /** The built worker at the app's root (emitted by vite.config.ts). */
-export const LOGO_WORKER_FILE = 'logo-sw.js';
+const LOGO_WORKER_FILE = 'logo-sw.js';
 
-export interface RegisterLogoCacheOptions {
+interface RegisterLogoCacheOptions {
   /** The browser's service-worker container; absent where the platform has none. */
   readonly container?: ServiceWorkerContainer;
   /** Raw-file host of the token logos. */

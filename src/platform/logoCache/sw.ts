@@ -1,17 +1,44 @@
 /**
  * Token-logo service worker: answers logo GETs cache-first from the "tokenLogo"
  * cache and lets every other request through untouched. Built to the app's
- * root so its scope covers the whole app.
+ * root: the logos come from another origin, and a worker sees only the requests
+ * of the pages in its scope, so that scope is the whole app. Its router sends
+ * every request outside the logo folder straight to the network, the app's own
+ * page and files included, without waking the worker.
  */
 import {
-  FETCHED_AT_HEADER, LOGO_CACHE_NAME, isCacheableLogoAnswer, isFresh, isTokenLogoRequest, parseFetchedAt, parseLogoBase,
+  FETCHED_AT_HEADER, LOGO_CACHE_NAME, isCacheableLogoAnswer, isFresh, isTokenLogoRequest, logoUrlPattern, parseFetchedAt,
+  parseLogoBase, type LogoUrlPattern,
 } from './policy';
 
 declare const self: ServiceWorkerGlobalScope;
 
+/** The browser's static routing of a worker (not in the TypeScript library yet). */
+interface RouterRule {
+  readonly condition: { readonly urlPattern: unknown };
+  readonly source: 'fetch-event' | 'network';
+}
+interface RoutingInstallEvent extends ExtendableEvent {
+  addRoutes?(rules: RouterRule[]): Promise<void>;
+}
+declare const URLPattern: (new (init: Partial<LogoUrlPattern>) => unknown) | undefined;
+
 const logoBase = parseLogoBase(new URL(self.location.href).searchParams.get('host'));
 
-self.addEventListener('install', () => {
+/** Logos to the fetch handler, the rest to the network; where the browser has no router, the handler lets it by. */
+async function routeLogosOnly(event: RoutingInstallEvent): Promise<void> {
+  if (!event.addRoutes || typeof URLPattern !== 'function') return;
+  const rules: RouterRule[] = [{ condition: { urlPattern: new URLPattern({}) }, source: 'network' }];
+  if (logoBase) rules.unshift({ condition: { urlPattern: new URLPattern(logoUrlPattern(logoBase)) }, source: 'fetch-event' });
+  try {
+    await event.addRoutes(rules);
+  } catch {
+    // A router the browser refuses: every request then meets the fetch handler, which lets all but logos by.
+  }
+}
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(routeLogosOnly(event));
   void self.skipWaiting();
 });
 
