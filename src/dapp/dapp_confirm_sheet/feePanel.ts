@@ -3,7 +3,7 @@ import type { Logger } from '../../core/log';
 import type { ChainModel } from '../../data/constants';
 import { fetchChainCoinPrice, type CoinPriceSources } from '../../engine/fees/coinPrice';
 import {
-  FeeBuildError, feeLevelPatch, loadDappFeeTiers, withBuiltTiers, withFailedBuild,
+  FeeBuildError, feeLevelKeyOf, feeLevelPatch, loadDappFeeTiers, withBuiltTiers, withFailedBuild,
   type DappFeeRequest, type FeeTiers, type FeeTierState, type TransactionFeeModel,
 } from '../../engine/fees';
 import { usesEip1559 } from '../../engine/signing';
@@ -123,7 +123,7 @@ export class DappFeePanel {
 
   setDappFeeLevel(key: string): void {
     if (this.store.state().sending || this.store.isClosed()) return;
-    this.store.update(withDappFeeLevel({ ...this.store.state(), feeLevel: key }));
+    this.store.update(withDappFeeLevel({ ...this.store.state(), feeLevel: feeLevelKeyOf(key) }));
   }
 
   applyDappFeeLevel(): void {

@@ -1,5 +1,7 @@
 import type { FeeTiers } from './feeTiers';
-import { emptyTransactionFee, type TransactionFeeModel } from './TransactionFeeModel';
+import { emptyTransactionFee, type FeeLevelKey, type TransactionFeeModel } from './TransactionFeeModel';
+
+const FEE_LEVEL_KEYS: readonly string[] = ['transaction_cost_low', 'transaction_cost_middle', 'transaction_cost_high', 'transaction_cost_custom'] satisfies FeeLevelKey[];
 
 /**
  * The fee slots both confirmations (send page and DApp sheet) hold: three built tiers,
@@ -12,11 +14,16 @@ export interface FeeTierState {
   customTier: TransactionFeeModel;
   /** What the page shows and what is signed. */
   selectedTier: TransactionFeeModel;
-  feeLevel: string;
+  feeLevel: FeeLevelKey;
   /** No tiers have been built yet. */
   feesLoading: boolean;
   /** The builds so far all failed: the page says so instead of loading for ever. */
   feesFailed: boolean;
+}
+
+/** A stored or tapped level text as a level key; anything else is the recommended tier. */
+export function feeLevelKeyOf(text: string): FeeLevelKey {
+  return FEE_LEVEL_KEYS.includes(text) ? (text as FeeLevelKey) : 'transaction_cost_middle';
 }
 
 /** Fresh slots: each tier its own empty record, loading until the first build. */
@@ -27,7 +34,7 @@ export function initialFeeTierState(feeLevel: string): FeeTierState {
     highTier: { ...emptyTransactionFee },
     customTier: { ...emptyTransactionFee },
     selectedTier: { ...emptyTransactionFee },
-    feeLevel,
+    feeLevel: feeLevelKeyOf(feeLevel),
     feesLoading: true,
     feesFailed: false,
   };

@@ -11,5 +11,5 @@ export { loadSendFeeTiers } from './loadSendFeeTiers';
 export type { SendFeeRequest } from './loadSendFeeTiers';
 export { dappGasLimit, dappNativeValue, loadDappFeeTiers } from './loadDappFeeTiers';
 export type { DappFeeRequest } from './loadDappFeeTiers';
-export { feeLevelPatch, initialFeeTierState, withBuiltTiers, withFailedBuild } from './feeTierState';
+export { feeLevelPatch, feeLevelKeyOf, initialFeeTierState, withBuiltTiers, withFailedBuild } from './feeTierState';
 export type { FeeTierState } from './feeTierState';

@@ -6,7 +6,7 @@ import { TokenType, chainById, type ChainModel } from '../../../data/constants';
 import type { Stored, Wallet, WalletTokenView } from '../../../data/entities';
 import type { WalletDatabase } from '../../../data/walletDatabase';
 import {
-  FeeBuildError, feeLevelPatch, initialFeeTierState, loadSendFeeTiers, withBuiltTiers, withFailedBuild, type FeeTiers, type FeeTierState,
+  FeeBuildError, feeLevelKeyOf, feeLevelPatch, initialFeeTierState, loadSendFeeTiers, withBuiltTiers, withFailedBuild, type FeeTiers, type FeeTierState,
   type SendFeeRequest, type TextGetter, type TransactionFeeModel,
 } from '../../../engine/fees';
 import type { WalletApiService } from '../../../engine/services';
@@ -113,7 +113,7 @@ export class AssetSendConfirmController extends Controller<AssetSendConfirmState
 
   async sendConfirmOnInit(): Promise<void> {
     this.rpcUrl = this.chain.defaultRpc;
-    this.update({ feeLevel: this.deps.appState.state.feeLevel });
+    this.update({ feeLevel: feeLevelKeyOf(this.deps.appState.state.feeLevel) });
     this.assetWalletAddress = (await this.assetWallet())?.address;
     await this.loadFeeCoinPrice();
     // Closed while the price was on its way: start nothing.
@@ -183,8 +183,8 @@ export class AssetSendConfirmController extends Controller<AssetSendConfirmState
 
   selectSendFeeLevel(key: string): void {
     if (this.state.sending) return;
-    const next = { ...this.state, feeLevel: key };
-    this.update({ feeLevel: key, ...levelPatch(next) });
+    const next = { ...this.state, feeLevel: feeLevelKeyOf(key) };
+    this.update({ feeLevel: next.feeLevel, ...levelPatch(next) });
   }
 
   storeCustomFee(fee: TransactionFeeModel): void {
