@@ -10,5 +10,5 @@ export { DaoSet, MigrationError, WalletDatabase, type Migration, type OpenOption
 export * from './constants';
 export {
   IndexedDbKeyStore, LEGACY_SECRET_PREFIX, MemoryKeyStore, WalletSecretCipher, WalletSecretError, legacyWalletSecretCipher,
-  setWalletSecretKeyStore, type SecretKeyStore,
+  type SecretKeyStore,
 } from './walletSecrets';

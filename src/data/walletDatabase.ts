@@ -7,7 +7,8 @@ import { SerialConnection, type SqlExecutor } from './connection';
 import { AddressBookDao, DappNodeDao, TokenDao, WalletDao, WalletTokenDao, type DaoContext } from './daos';
 import type { Wallet } from './entities';
 import type { QueryRunner, QueryStream } from './queryStream';
-import { CREATE_STATEMENTS, INDEX_STATEMENTS, MISSING_MIGRATION_MESSAGE, SCHEMA_VERSION } from './schema';
+import { PreferenceDao, PrefKeys, type PreferencesStore } from './preferences';
+import { CREATE_STATEMENTS, MISSING_MIGRATION_MESSAGE, OPEN_STATEMENTS, SCHEMA_VERSION } from './schema';
 import { runSteps, type SqlDriver } from './sqlDriver';
 
 /** Moves a file from schema version `from` to `to`. */
@@ -33,6 +34,7 @@ export class DaoSet {
   private _walletTokenDao?: WalletTokenDao;
   private _addressBookDao?: AddressBookDao;
   private _dappNodeDao?: DappNodeDao;
+  private _preferenceDao?: PreferenceDao;
 
   constructor(private readonly ctx: DaoContext) {}
 
@@ -41,6 +43,8 @@ export class DaoSet {
   get walletTokenDao(): WalletTokenDao { return (this._walletTokenDao ??= new WalletTokenDao(this.ctx)); }
   get addressBookDao(): AddressBookDao { return (this._addressBookDao ??= new AddressBookDao(this.ctx)); }
   get dappNodeDao(): DappNodeDao { return (this._dappNodeDao ??= new DappNodeDao(this.ctx)); }
+  /** The preferences' rows; the app reads and writes them through `PreferencesStore`. */
+  get preferenceDao(): PreferenceDao { return (this._preferenceDao ??= new PreferenceDao(this.ctx.ex)); }
 }
 
 /** The DAOs inside `WalletDatabase.transaction`; valid only until its callback settles. */
@@ -85,7 +89,7 @@ export class WalletDatabase extends DaoSet {
         // A file written by a newer app: reading it with this schema could damage it.
         throw new MigrationError(`The database has schema version ${version}, newer than ${SCHEMA_VERSION}. Aborting the open.`);
       }
-      await runSteps(driver, INDEX_STATEMENTS.map((sql) => ({ kind: 'run', sql })));
+      await runSteps(driver, OPEN_STATEMENTS.map((sql) => ({ kind: 'run', sql })));
     } catch (e) {
       await driver.close().catch(() => undefined);
       throw e;
@@ -102,11 +106,22 @@ export class WalletDatabase extends DaoSet {
     return this.connection.atomically((ex) => fn(new DaoSet(daoContext(this.connection, ex, this.changes, this.streams))));
   }
 
-  /** Deletes a wallet and its `WalletToken` rows together. */
-  deleteWalletWithTokens(wallet: Wallet): Promise<void> {
-    return this.transaction(async (tx) => {
+  /**
+   * Deletes a wallet and its `WalletToken` rows together. With `prefs`, the
+   * stored "currentWalletId" goes in the same commit when it names the wallet
+   * or `clearCurrent` says so: no start ever finds it naming a deleted wallet.
+   */
+  deleteWalletWithTokens(wallet: Wallet, options: { prefs?: PreferencesStore; clearCurrent?: boolean } = {}): Promise<void> {
+    const remove = async (tx: WalletTransaction) => {
       if (wallet.id !== undefined) await tx.walletTokenDao.deleteWalletTokensOfWallet(wallet.id);
       await tx.walletDao.deleteEntity(wallet);
+    };
+    const { prefs } = options;
+    if (!prefs) return this.transaction(remove);
+    return prefs.transaction(this, async (p, tx) => {
+      await remove(tx!);
+      const stored = p.getText(PrefKeys.currentWalletId);
+      if (stored !== undefined && (options.clearCurrent || stored === String(wallet.id))) p.remove(PrefKeys.currentWalletId);
     });
   }
 

@@ -23,7 +23,7 @@ import { formatAmount } from '../../ui/format';
 import { showPasswordDialog } from '../../ui/dialogs/PasswordDialog';
 import { hideLoading, showLoading, showToast } from '../../ui/overlay';
 import { fetchChainCoinPrice } from '../../engine/fees/coinPrice';
-import { decryptWalletSecret, withUnlock, type VaultUnlock } from '../../engine/vault/vault';
+import { withUnlock, type VaultUnlock } from '../../engine/vault/vault';
 
 export const DAPP_FEE_REFRESH_MS = 3000;
 export const CONTRACT_DEPLOYMENT = 'CONTRACT DEPLOYMENT';
@@ -328,8 +328,8 @@ export class DappConfirmController extends Controller<DappConfirmState> implemen
     this.closeSheet();
   }
 
-  private async credentials(unlock: VaultUnlock, wallet: Pick<Wallet, 'privateKey'>) {
-    return credentialsFromPrivateKey(await decryptWalletSecret(unlock, wallet.privateKey));
+  private async credentials(unlock: VaultUnlock, wallet: Pick<Wallet, 'id' | 'privateKey'>) {
+    return credentialsFromPrivateKey(await unlock.decryptWallet(wallet, 'privateKey'));
   }
 
   private closeSheet(): void {
