@@ -16,6 +16,7 @@ export interface KeyValueBackend {
   get(key: string): string | null;
   set(key: string, value: string): void;
   remove(key: string): void;
+  keys?(): string[];
 }
 
 export class MapBackend implements KeyValueBackend {
@@ -125,6 +126,16 @@ export class PreferencesStore {
   /** The stored JSON text of a key (tests and the writer). */
   rawValue(key: string): string | null {
     return this.backend.get(key);
+  }
+
+  /** Every key with its JSON text, as served (tests and tools). */
+  entries(): Record<string, string> {
+    const out: Record<string, string> = {};
+    for (const key of this.backend.keys?.() ?? []) {
+      const raw = this.backend.get(key);
+      if (raw !== null) out[key] = raw;
+    }
+    return out;
   }
 
   getBool(key: string): boolean | undefined { return asBool(parse(this.backend.get(key))); }

@@ -133,6 +133,12 @@ export class WalletDatabase extends DaoSet {
     return this.connection.enqueue(async () => undefined);
   }
 
+  /** SQLite's own check of the file: "ok" when sound (tools and tests). */
+  async integrityCheck(): Promise<string> {
+    const rows = await this.connection.all('PRAGMA integrity_check');
+    return rows.map((r) => String(Object.values(r)[0])).join('; ');
+  }
+
   /** Closes the connection (tests and tools; the app keeps it open for the whole run). */
   close(): Promise<void> {
     return this.connection.enqueue(() => this.connection.driver.close());
