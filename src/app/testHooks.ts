@@ -43,7 +43,6 @@ export function installTestHooks(): void {
     },
     prefs: () => registry.find(PreferencesStore).entries(),
     openWith: async (passwords) => {
-      const wallets = await registry.find(WalletDatabase).walletDao.findAllWallets();
       const out = [];
       for (const password of passwords) {
         const check = await unlockWithPassword(appVaultEnv(), password);
@@ -51,7 +50,8 @@ export function installTestHooks(): void {
         let failed = 0;
         if (check.kind === 'unlocked') {
           await withUnlock(check.unlock, async (unlock) => {
-            for (const w of wallets) {
+            // Read after the unlock: an older install's first unlock has just re-encrypted them.
+            for (const w of await registry.find(WalletDatabase).walletDao.findAllWallets()) {
               for (const stored of [w.mnemonicPhrase, w.privateKey]) {
                 if (stored === '') continue;
                 try {
