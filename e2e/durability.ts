@@ -202,6 +202,8 @@ export interface Kind {
   act(page: Page): Promise<void>;
   /** Kill window after the tap, in ms. */
   windowMs: number;
+  /** About how long the change runs after the tap: half the kills fall in it. */
+  criticalMs: number;
   passwords: string[];
   /** What must hold besides the checks every kind gets; `succeeded`: success was shown before the kill. */
   check(s: Snapshot, c: Context, succeeded: boolean): string[];
@@ -232,6 +234,7 @@ export const kinds: Kind[] = [
       await toastSeen(page, 'Success');
     },
     windowMs: 7000,
+    criticalMs: 2500,
     passwords: [A, B],
     check: (s, _c, ok) => (ok && s.opening !== B ? ['the new password was shown accepted but does not open'] : []),
   },
@@ -254,6 +257,7 @@ export const kinds: Kind[] = [
       await waitFor(async () => (await touchSwitch(page).getAttribute('data-on')) === 'true');
     },
     windowMs: 5000,
+    criticalMs: 1500,
     passwords: [A],
     check: (s, _c, ok) => (ok && !(s.prefs.touch_id_signature === 'true' && s.prefs.vault_biometric) ? ['"on" was shown but not stored'] : []),
   },
@@ -280,6 +284,7 @@ export const kinds: Kind[] = [
       await waitFor(async () => (await touchSwitch(page).getAttribute('data-on')) === 'false');
     },
     windowMs: 5000,
+    criticalMs: 2000,
     passwords: [A],
     check: (s, _c, ok) => (ok && (s.prefs.vault_biometric !== undefined || s.prefs.touch_id_signature === 'true') ? ['"off" was shown but the copy or the switch stayed'] : []),
   },
@@ -292,6 +297,7 @@ export const kinds: Kind[] = [
       await createFirst(page, 'wal1');
     },
     windowMs: 8000,
+    criticalMs: 3000,
     passwords: [A],
     check: (s, _c, ok) => (ok && s.wallets.length !== 1 ? ['the wallet was shown but is not stored'] : []),
   },
@@ -319,6 +325,7 @@ export const kinds: Kind[] = [
       await waitFor(async () => (await top(page).getAttribute('data-route')) === '/export_private_key_detail');
     },
     windowMs: 6000,
+    criticalMs: 500,
     passwords: [A],
     check: (s, _c, ok) => {
       const out: string[] = [];
@@ -350,6 +357,7 @@ export const kinds: Kind[] = [
       await top(page).getByTestId('create-success-start').waitFor(T);
     },
     windowMs: 5000,
+    criticalMs: 800,
     passwords: [A],
     check: (s, _c, ok) => newWalletChecks(s, 'wal2', ok),
   },
@@ -368,6 +376,7 @@ export const kinds: Kind[] = [
       await toastSeen(page, 'Success');
     },
     windowMs: 5000,
+    criticalMs: 800,
     passwords: [A],
     check: (s, _c, ok) => newWalletChecks(s, 'key2', ok),
   },
@@ -385,6 +394,7 @@ export const kinds: Kind[] = [
       await toastSeen(page, 'Success');
     },
     windowMs: 5000,
+    criticalMs: 800,
     passwords: [A],
     check: (s, c, ok) => {
       const out: string[] = [];
@@ -411,6 +421,7 @@ export const kinds: Kind[] = [
       await toastSeen(page, 'Success');
     },
     windowMs: 5000,
+    criticalMs: 800,
     passwords: [A],
     check: (s, c, ok) => {
       const out: string[] = [];
@@ -432,6 +443,7 @@ export const kinds: Kind[] = [
       await toastSeen(page, 'Wallet switched');
     },
     windowMs: 4000,
+    criticalMs: 400,
     passwords: [A],
     check: (s, c, ok) => {
       const want = [c.ids.get('wal1'), c.ids.get('wal2')].map((id) => JSON.stringify(String(id)));

@@ -46,8 +46,8 @@ async function once(kind: Kind, url: string): Promise<Outcome> {
       await kill(run);
       throw new Error(`preparing failed: ${e instanceof Error ? e.message : String(e)}`, { cause: e });
     }
-    // Squared: about half the kills fall in the first fifth of the window, while the change runs.
-    const killAtMs = Math.floor(Math.random() ** 2 * (BEFORE_TAP_MS + kind.windowMs));
+    // Half the kills while the change runs, the others anywhere from before the tap to seconds after success.
+    const killAtMs = Math.floor(Math.random() < 0.5 ? BEFORE_TAP_MS + Math.random() * kind.criticalMs : Math.random() * (BEFORE_TAP_MS + kind.windowMs));
     let succeeded = false;
     const started = Date.now();
     const acting = (async () => {

@@ -179,6 +179,35 @@ describe('the vault', () => {
     expect(await (await unlocked(e, 'abcd1234')).decrypt(stored)).toBe(KEY);
   });
 
+  it('with the preferences in the database file, the new record and the re-encrypted rows commit together', async () => {
+    const database = await openMemoryDatabase();
+    const prefs = await PreferencesStore.open(database, undefined);
+    const e = env({ prefs, database });
+    await setUpVault(e, 'abcd1234', { markInit: true });
+    expect(prefs.getBool(PrefKeys.init)).toBe(true);
+    await database.walletDao.insertEntity(sampleWallet({ mnemonicPhrase: await encryptWalletSecret(e, PHRASE), privateKey: await encryptWalletSecret(e, KEY) }));
+    const stored = async () => new Map((await database.preferenceDao.readAll()).map((r) => [r.key, r.value]));
+
+    // The commit fails after every write: the file keeps the old record and the old rows.
+    const before = await stored();
+    const [rowBefore] = await database.walletDao.findAllWallets();
+    const real = database.transaction.bind(database);
+    database.transaction = (async (fn: Parameters<typeof real>[0]) => real(async (tx) => { await fn(tx); throw new Error('disk full'); }));
+    await expect(changeSecurityPassword(e, 'abcd1234', 'newpass99')).rejects.toThrow('disk full');
+    database.transaction = real;
+    expect((await stored()).get(PrefKeys.ensurePassword)).toBe(before.get(PrefKeys.ensurePassword));
+    expect(prefs.getText(PrefKeys.ensurePassword)).toBe(JSON.parse(before.get(PrefKeys.ensurePassword)!));
+    expect((await database.walletDao.findAllWallets())[0]).toEqual(rowBefore);
+
+    // A change that commits: a store opened afresh on the file opens every row with the new password only.
+    expect((await changeSecurityPassword(e, 'abcd1234', 'newpass99')).kind).toBe('changed');
+    const reopened = env({ prefs: await PreferencesStore.open(database, undefined), database });
+    expect(await unlockWithPassword(reopened, 'abcd1234')).toEqual({ kind: 'wrong' });
+    const unlock = await unlocked(reopened, 'newpass99');
+    const [row] = await database.walletDao.findAllWallets();
+    expect([await unlock.decrypt(row.mnemonicPhrase), await unlock.decrypt(row.privateKey)]).toEqual([PHRASE, KEY]);
+  });
+
   it('turning biometric confirmation off leaves nothing that unlocks: the earlier copy written back opens nothing', async () => {
     const database = await openMemoryDatabase();
     const e = env({ database });
