@@ -231,7 +231,8 @@ export const kinds: Kind[] = [
     },
     async act(page) {
       await top(page).getByTestId('change-password-submit').click();
-      await toastSeen(page, 'Success');
+      // The page closes on success (a "Success" toast of the preparation may still be up).
+      await waitFor(async () => (await top(page).getAttribute('data-route')) === '/security_setting');
     },
     windowMs: 7000,
     criticalMs: 2500,
@@ -373,7 +374,7 @@ export const kinds: Kind[] = [
     async approach(page) { await openImportKey(page, 'key2'); },
     async act(page) {
       await top(page).getByTestId('private-key-import-import').click();
-      await toastSeen(page, 'Success');
+      await waitFor(async () => (await page.getByTestId('home-wallet-name').textContent()) === 'key2' && (await top(page).getAttribute('data-route')) === '/');
     },
     windowMs: 5000,
     criticalMs: 800,
@@ -391,7 +392,8 @@ export const kinds: Kind[] = [
     },
     async act(page) {
       await page.getByTestId('dialog-confirm').click();
-      await toastSeen(page, 'Success');
+      // Back home once the wallet is deleted.
+      await waitFor(async () => (await top(page).getAttribute('data-route')) === '/');
     },
     windowMs: 5000,
     criticalMs: 800,
@@ -418,7 +420,8 @@ export const kinds: Kind[] = [
     },
     async act(page) {
       await page.getByTestId('dialog-confirm').click();
-      await toastSeen(page, 'Success');
+      // Back home once the wallet is deleted.
+      await waitFor(async () => (await top(page).getAttribute('data-route')) === '/');
     },
     windowMs: 5000,
     criticalMs: 800,

@@ -104,6 +104,12 @@ describe('preferences in the database file', () => {
     expect(storage.map.has('orvo.init')).toBe(false);
   });
 
+  it('a localStorage the page may not read moves nothing and stops nothing', async () => {
+    const denied = { get length(): number { throw new DOMException('denied', 'SecurityError'); } } as unknown as Storage;
+    const prefs = await PreferencesStore.open(await openMemoryDatabase(), denied);
+    expect(prefs.entries()).toEqual({});
+  });
+
   it('keeps a copy of the language for the start-up failure page only', async () => {
     const storage = memoryStorage();
     const prefs = await PreferencesStore.open(await openMemoryDatabase(), storage);

@@ -230,22 +230,24 @@ export class PreferenceDao {
  */
 export async function moveFromLocalStorage(database: WalletDatabase, storage: Storage): Promise<number> {
   const old = new LocalStorageBackend(storage);
-  let keys: string[];
+  const found = new Map<string, string>();
   try {
-    keys = old.keys();
+    for (const key of old.keys()) {
+      const value = old.get(key);
+      if (value !== null) found.set(key, value);
+    }
   } catch {
+    // A storage the page may not read holds nothing to move.
     return 0;
   }
+  const keys = [...found.keys()];
   if (keys.length === 0) return 0;
   const moved = await database.transaction(async (tx) => {
     const stored = new Map((await tx.preferenceDao.readAll()).map((r) => [r.key, r.value]));
     if (stored.has(MOVED_MARK_KEY)) return 0;
     const changes: PreferenceChanges = new Map();
-    for (const key of keys) {
-      const value = old.get(key);
-      // A value the database holds already was written there by this build: it is newer.
-      if (value !== null && !stored.has(key)) changes.set(key, value);
-    }
+    // A value the database holds already was written there by this build: it is newer.
+    for (const [key, value] of found) if (!stored.has(key)) changes.set(key, value);
     changes.set(MOVED_MARK_KEY, 'true');
     await tx.preferenceDao.write(changes);
     return changes.size - 1;
