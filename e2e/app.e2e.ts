@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { countCredentialCalls, credentialCalls, nextFrames, routes, tapOutsideDialog, toastTexts, topRoute } from './flows';
+import { countCredentialCalls, credentialCalls, nextFrames, routes, tapOutsideDialog, toastTexts, topRoute, readPref, refusePreferenceWrites } from './flows';
 import { appUrl, launchBrowser, openApp, withPhoneContext } from './support';
 import { hashSecurityPassword } from '../src/engine/vault/vault';
 
@@ -8,7 +8,7 @@ let browser: Browser;
 beforeAll(async () => { browser = await launchBrowser(); });
 afterAll(async () => { await browser?.close(); });
 
-const pref = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`orvo.${k}`), key);
+const pref = (page: Page, key: string) => readPref(page, key);
 
 const withContext = (fn: (context: BrowserContext) => Promise<void>) => withPhoneContext(browser, fn);
 
@@ -140,21 +140,15 @@ describe('set-up failures', () => {
       await page.locator('[data-testid="secure-password-page"] h3').click();
       expect(await page.evaluate(() => document.activeElement?.tagName)).not.toBe('INPUT');
 
-      await page.evaluate(() => {
-        const real = Storage.prototype.setItem;
-        (window as unknown as { __realSetItem: typeof real }).__realSetItem = real;
-        Storage.prototype.setItem = function (k: string, v: string) {
-          if (k === 'orvo.init') throw new DOMException('full', 'QuotaExceededError');
-          real.call(this, k, v);
-        };
-      });
+      await refusePreferenceWrites(page, 'init');
       await page.getByTestId('password-next').click();
       await expect.poll(() => toastTexts(page), { timeout: 10_000 }).toEqual(['Failed']);
       expect(await page.getByTestId('loading-overlay').count()).toBe(0);
       expect(await routes(page)).toEqual(['/welcome', '/secure_password']);
       expect(await pref(page, 'init')).toBeNull();
 
-      await page.evaluate(() => { Storage.prototype.setItem = (window as unknown as { __realSetItem: Storage['setItem'] }).__realSetItem; });
+      expect(await pref(page, 'ensure_password')).toBeNull();
+      await refusePreferenceWrites(page, null);
       await page.getByTestId('password-next').click();
       await page.locator('[data-testid="home-shell"]').waitFor({ timeout: 15_000 });
       expect(await routes(page)).toEqual(['/']);
@@ -174,8 +168,8 @@ describe('language', () => {
       await expect.poll(() => page.locator('[data-testid="secure-password-page"] .orvo-page-title').textContent()).toBe('Sicherheitspasswort');
       expect(await routes(page)).toEqual(['/welcome', '/secure_password']);
       expect(await page.getByTestId('password').inputValue()).toBe('abcd12');
-      expect(await pref(page, 'language_code')).toBe('"de"');
-      expect(await pref(page, 'country_code')).toBe('""');
+      await expect.poll(() => pref(page, 'language_code')).toBe('"de"');
+      await expect.poll(() => pref(page, 'country_code')).toBe('""');
     });
   });
 });

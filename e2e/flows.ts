@@ -267,3 +267,35 @@ export async function openPhraseBackUp(page: Page, password: string): Promise<vo
   await typePassword(page, password);
   await expect.poll(() => topRoute(page)).toBe('/back_up_phrase');
 }
+
+interface PrefHooks {
+  __orvoTest: {
+    prefs(): Record<string, string>;
+    storedPrefs(): Promise<Record<string, string>>;
+    setPref(key: string, json: string | null): Promise<void>;
+    refusePreferenceWrites(key: string | null): void;
+  };
+}
+
+/** A preference's stored JSON text as the app serves it (null when absent); the preferences live in the database file. */
+export async function readPref(page: Page, key: string): Promise<string | null> {
+  await page.waitForFunction(() => (window as unknown as Partial<PrefHooks>).__orvoTest !== undefined);
+  return page.evaluate((k) => (window as unknown as PrefHooks).__orvoTest.prefs()[k] ?? null, key);
+}
+
+/** Every preference as the database file holds it now. */
+export async function storedPrefs(page: Page): Promise<Record<string, string>> {
+  await page.waitForFunction(() => (window as unknown as Partial<PrefHooks>).__orvoTest !== undefined);
+  return page.evaluate(() => (window as unknown as PrefHooks).__orvoTest.storedPrefs());
+}
+
+/** Writes a preference's JSON text (null removes it) through the app's store, committed before it answers. */
+export async function writePref(page: Page, key: string, json: string | null): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as Partial<PrefHooks>).__orvoTest !== undefined);
+  await page.evaluate(([k, v]) => (window as unknown as PrefHooks).__orvoTest.setPref(k, v), [key, json] as const);
+}
+
+/** Makes every commit that would write `key` fail (a full disk), until called with null. */
+export async function refusePreferenceWrites(page: Page, key: string | null): Promise<void> {
+  await page.evaluate((k) => (window as unknown as PrefHooks).__orvoTest.refusePreferenceWrites(k), key);
+}

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser } from 'playwright-core';
 import en from '../assets/languages/en.json';
 import zh from '../assets/languages/zh.json';
-import { setUpSecurityPassword } from './flows';
+import { setUpSecurityPassword, writePref } from './flows';
 import { appUrl, launchBrowser, newPhoneContext, openApp } from './support';
 
 let browser: Browser;
@@ -22,14 +22,14 @@ test('a second tab while the first holds the database shows why it cannot start;
     expect(await message.textContent()).toMatch(/already be open in another tab or window/);
     await second.screenshot({ path: 'test-results/startup-failed-en.png' });
 
-    // In the language the user chose, stored the way the settings store it (a JSON text).
-    await first.evaluate(() => localStorage.setItem('orvo.language_code', JSON.stringify('zh')));
+    // In the language the user chose: the preferences are in the database the second tab cannot open, so it reads the copy kept for this page.
+    await writePref(first, 'language_code', JSON.stringify('zh'));
     await second.reload();
     await message.waitFor({ timeout: 30_000 });
     expect(await message.textContent()).toBe(zh.startup_failed_database);
     await second.screenshot({ path: 'test-results/startup-failed-zh.png' });
     await second.close();
-    await first.evaluate(() => localStorage.removeItem('orvo.language_code'));
+    await writePref(first, 'language_code', null);
 
     // The first tab still reads and writes its database.
     await setUpSecurityPassword(first);

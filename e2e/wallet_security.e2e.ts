@@ -4,7 +4,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { parseEther, type Address } from 'viem';
 import { generatePrivateKey, privateKeyToAccount } from 'viem/accounts';
-import { countCredentialCalls, createAnotherWallet, credentialCalls, expectToast, fundFromDevAccount, newUserWithWallet, nextFrames, node, openPhraseBackUp, openSwitchSheet, PASSWORD, routes, tokenRow, top, topRoute, typePassword } from './flows';
+import { countCredentialCalls, createAnotherWallet, credentialCalls, expectToast, fundFromDevAccount, newUserWithWallet, nextFrames, node, openPhraseBackUp, openSwitchSheet, PASSWORD, routes, tokenRow, top, topRoute, typePassword, storedPrefs, writePref } from './flows';
 import { appUrl, launchBrowser, openApp, withPhoneContext } from './support';
 
 let browser: Browser;
@@ -43,7 +43,7 @@ async function openSecurity(page: Page): Promise<void> {
   await expect.poll(() => topRoute(page)).toBe('/security_setting');
 }
 
-/** Everything a script on the origin can read: localStorage, every IndexedDB store, the wallet rows. */
+/** Everything a script on the origin can read: localStorage, every IndexedDB store, the preferences and the wallet rows of the database file. */
 async function storageCopy(page: Page) {
   return page.evaluate(async () => {
     const local: Record<string, string> = {};
@@ -75,7 +75,8 @@ async function storageCopy(page: Page) {
       idb.push({ name: info.name!, values, cryptoKeys });
     }
     const rows = await window.__orvoTest!.database.walletDao.findAllWallets();
-    return { local, idb, rows: rows.map((w) => ({ mnemonicPhrase: w.mnemonicPhrase, privateKey: w.privateKey })) };
+    const prefs = await window.__orvoTest!.storedPrefs();
+    return { local, idb, prefs, rows: rows.map((w) => ({ mnemonicPhrase: w.mnemonicPhrase, privateKey: w.privateKey })) };
   });
 }
 
@@ -96,7 +97,7 @@ test('a copy of the storage is worth nothing without the password; with it every
     }
     // No usable key is kept anywhere: no CryptoKey in IndexedDB, only the password-wrapped record.
     expect(copy.idb.reduce((n, d) => n + d.cryptoKeys, 0)).toBe(0);
-    expect(JSON.parse(copy.local['orvo.ensure_password'])).toMatch(/^vault2\$600000\$/);
+    expect(JSON.parse(copy.prefs.ensure_password)).toMatch(/^vault2\$600000\$/);
     for (const row of copy.rows) {
       expect(row.privateKey).toMatch(/^v2:/);
       for (const guess of ['abcd1235', '', 'abcd1234 ', '12345678']) {
@@ -104,13 +105,13 @@ test('a copy of the storage is worth nothing without the password; with it every
       }
     }
 
-    // The copy in a fresh profile: opens with the password only.
+    // The copy in a fresh profile (its preferences in the older builds' form, moved in at the start): opens with the password only.
     await withContext(async (other) => {
-      await other.addInitScript((local) => {
+      await other.addInitScript((prefs) => {
         if (sessionStorage.getItem('seeded')) return;
         sessionStorage.setItem('seeded', '1');
-        for (const [k, v] of Object.entries(local)) localStorage.setItem(k, v);
-      }, copy.local);
+        for (const [k, v] of Object.entries(prefs)) if (!k.startsWith('.')) localStorage.setItem(`orvo.${k}`, v);
+      }, copy.prefs);
       const fresh = (await openApp(other)).page;
       await fresh.waitForFunction(() => window.__orvoTest !== undefined, undefined, { timeout: 30_000 });
       await expect(decrypt(fresh, 'abcd9999', copy.rows[1].privateKey)).rejects.toThrow(/password/);
@@ -119,7 +120,7 @@ test('a copy of the storage is worth nothing without the password; with it every
     });
 
     // Removing "init" does not bring the set-up back over the wallets.
-    await page.evaluate(() => localStorage.removeItem('orvo.init'));
+    await writePref(page, 'init', null);
     await page.reload();
     await page.getByTestId('home-wallet').waitFor({ timeout: 15_000 });
     expect(await routes(page)).toEqual(['/']);
@@ -254,7 +255,7 @@ test('biometric confirmation: on with the password and the check; a send then ne
     await typePassword(page, PASSWORD);
     await expect.poll(() => toggle.getAttribute('data-on'), { timeout: 15_000 }).toBe('true');
     expect((await cdp.send('WebAuthn.getCredentials', { authenticatorId })).credentials).toHaveLength(1);
-    expect(await page.evaluate(() => localStorage.getItem('orvo.vault_biometric'))).toMatch(/^"bio1\$/);
+    expect((await storedPrefs(page)).vault_biometric).toMatch(/^"bio1\$/);
 
     await top(page).getByTestId('page-back').click();
     await top(page).getByTestId('page-back').click();
@@ -292,7 +293,7 @@ test('biometric confirmation: on with the password and the check; a send then ne
     await top(page).getByTestId('touch-id-switch').click();
     await typePassword(page, PASSWORD);
     await expect.poll(() => top(page).getByTestId('touch-id-switch').getAttribute('data-on')).toBe('false');
-    expect(await page.evaluate(() => localStorage.getItem('orvo.vault_biometric'))).toBeNull();
+    expect((await storedPrefs(page)).vault_biometric).toBeUndefined();
     const typed = page.evaluate(() => (window as unknown as { __orvoShell: { askPassword(): Promise<boolean> } }).__orvoShell.askPassword());
     await page.getByTestId('password-input').waitFor();
     await nextFrames(page);
@@ -325,7 +326,7 @@ test('switching on two chains from the home title follows in the header, the lis
     await expect.poll(() => page.getByTestId('switch-wallet-sheet').count()).toBe(0);
     await expect.poll(() => page.getByTestId('home-wallet-name').textContent()).toBe('orvo1');
     await expect.poll(() => tokenRow(page, 'ORVC').count(), { timeout: 15_000 }).toBe(1);
-    expect(await page.evaluate(() => localStorage.getItem('orvo.currentWalletId'))).toBe(JSON.stringify(String(orvo.id)));
+    expect((await storedPrefs(page)).currentWalletId).toBe(JSON.stringify(String(orvo.id)));
     await page.reload();
     await page.getByTestId('home-wallet').waitFor({ timeout: 15_000 });
     await expect.poll(() => page.getByTestId('home-wallet-name').textContent()).toBe('orvo1');

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { hashLegacyPassword } from '../src/engine/vault/legacyPasswordHash';
-import { chainIds, createAnotherWallet, openPhraseBackUp, expectToast, newUserWithWallet, openSwitchSheet, PASSWORD, settled, top, topRoute, typePassword } from './flows';
+import { chainIds, createAnotherWallet, openPhraseBackUp, expectToast, newUserWithWallet, openSwitchSheet, PASSWORD, settled, top, topRoute, typePassword, readPref, storedPrefs } from './flows';
 import { appUrl, launchBrowser, openApp, withPhoneContext } from './support';
 
 let browser: Browser;
@@ -75,7 +75,7 @@ test('three wallets on two chains: one sheet per double tap, a card tap switches
     await expectToast(page, 'Success');
     await expect.poll(() => walletName(page)).toBe('orvo2');
     expect((await storedWallets(page)).map((w) => w.name).sort()).toEqual(['orvo1', 'orvo2']);
-    expect(await page.evaluate(() => localStorage.getItem('orvo.currentWalletId'))).toBe(JSON.stringify(String(byName.get('orvo2')!.id)));
+    expect(await readPref(page, 'currentWalletId')).toBe(JSON.stringify(String(byName.get('orvo2')!.id)));
 
     await page.reload();
     await page.getByTestId('home-wallet').waitFor({ timeout: 15_000 });
@@ -120,7 +120,7 @@ test('an older install (device key, first-form secrets, old password hash): afte
         return `v1:${btoa(String.fromCharCode(...bytes))}`;
       };
       await window.__orvoTest!.database.walletDao.updateWallet({ ...w, mnemonicPhrase: await firstForm(secrets[0]), privateKey: await firstForm(secrets[1]) });
-      localStorage.setItem('orvo.ensure_password', JSON.stringify(hash));
+      await window.__orvoTest!.setPref('ensure_password', JSON.stringify(hash));
     }, [wallet, [phrase, key], oldHash] as const);
 
     await page.reload();
@@ -143,7 +143,7 @@ test('an older install (device key, first-form secrets, old password hash): afte
 
     const stored = await storedWallets(page);
     expect([stored[0].mnemonicPhrase, stored[0].privateKey].every((v) => v.startsWith('v2:'))).toBe(true);
-    expect(await page.evaluate(() => localStorage.getItem('orvo.ensure_password'))).toMatch(/^"vault2\$/);
+    expect((await storedPrefs(page)).ensure_password).toMatch(/^"vault2\$/);
     const keysLeft = await page.evaluate(async () => {
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
         const req = indexedDB.open('orvo-keys', 1);

@@ -88,8 +88,8 @@ async function seed(page: Page, chain: Chain): Promise<void> {
         await tx.walletTokenDao.insertEntity({ walletId, tokenId, sort: 1, isShow: true, lastBalance: '0' });
       }
     });
-    localStorage.setItem('orvo.init', 'true');
-    localStorage.setItem('orvo.currentWalletId', JSON.stringify(String(walletId)));
+    await window.__orvoTest!.setPref('init', 'true');
+    await window.__orvoTest!.setPref('currentWalletId', JSON.stringify(String(walletId)));
   }, { chain: { chainId: chain.chainId, netId: chain.netId, contracts: chain.contracts }, holder: HOLDER });
 }
 
@@ -97,7 +97,7 @@ async function seed(page: Page, chain: Chain): Promise<void> {
 async function staleFigures(page: Page): Promise<void> {
   await page.evaluate(async () => {
     const db = window.__orvoTest!.database;
-    const id = Number(JSON.parse(localStorage.getItem('orvo.currentWalletId')!));
+    const id = Number(JSON.parse(window.__orvoTest!.prefs().currentWalletId));
     const rows = await db.walletTokenDao.findWalletTokenViewsByWallet(id);
     await db.walletTokenDao.updateLastBalances(rows.map((r, i) => ({ id: r.id, balance: `9${i}` })));
   });

@@ -15,7 +15,8 @@ import { loadTranslations, type TranslationsMap } from '../core/translations';
 export interface StartupDeps {
   readonly registry: Registry;
   readonly provideDatabase: () => Promise<WalletDatabase>;
-  readonly openPreferences: () => Promise<PreferencesStore>;
+  /** The preferences kept in that database (the launch wait covers the one read). */
+  readonly openPreferences: (database: WalletDatabase) => Promise<PreferencesStore>;
   /** Reads a shipped asset as text; fails when it is missing. */
   readonly loadText: (path: string) => Promise<string>;
 }
@@ -30,7 +31,7 @@ export async function fetchAssetText(path: string): Promise<string> {
 const defaultDeps: StartupDeps = {
   registry: appRegistry,
   provideDatabase,
-  openPreferences: () => PreferencesStore.open(),
+  openPreferences: (database) => PreferencesStore.open(database),
   loadText: fetchAssetText,
 };
 
@@ -39,10 +40,11 @@ export async function initServices(overrides: Partial<StartupDeps> = {}): Promis
   const { registry } = deps;
 
   // 1. The database, for the whole run.
-  registry.put(WalletDatabase, await startupStep('database', () => deps.provideDatabase()), { permanent: true });
+  const database = await startupStep('database', () => deps.provideDatabase());
+  registry.put(WalletDatabase, database, { permanent: true });
 
-  // 2. The preferences store, for the whole run.
-  registry.put(PreferencesStore, await startupStep('database', () => deps.openPreferences()), { permanent: true });
+  // 2. The preferences store, for the whole run: its rows in that database, read once.
+  registry.put(PreferencesStore, await startupStep('database', () => deps.openPreferences(database)), { permanent: true });
 
   // 3. AppStateController over a fresh AppState and the preferences store, permanent.
   //    Its start-up hook begins here and is not awaited.

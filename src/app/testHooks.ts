@@ -3,6 +3,7 @@ import { navigation } from '../core/navigation';
 import { registry } from '../core/registry';
 import { testHooksEnabled } from '../core/settings';
 import { chainById, type ChainModel } from '../data/constants';
+import { PreferencesStore } from '../data/preferences';
 import { WalletDatabase } from '../data/walletDatabase';
 import { appRoutes } from './routes';
 import { appVaultEnv, encryptWalletSecret, unlockWithPassword, withUnlock } from '../engine/vault';
@@ -17,6 +18,17 @@ declare global {
       encryptWalletSecret: typeof encryptWalletSecret;
       /** A stored secret opened with the password, as the password dialog would. */
       decryptWithPassword(password: string, stored: string): Promise<string>;
+      /** The preferences as the store serves them: key → stored JSON text. */
+      prefs(): Record<string, string>;
+      /** The preferences as the database file holds them. */
+      storedPrefs(): Promise<Record<string, string>>;
+      /** Writes one preference's JSON text (null removes it), as the app writes. */
+      setPref(key: string, json: string | null): Promise<void>;
+      /** Until called again with null: every commit that would write this preference fails. */
+      refusePreferenceWrites(key: string | null): void;
+      /** What each password opens: the check's answer, and how many stored secrets it decrypts and fails to. */
+      openWith(passwords: string[]): Promise<{ password: string; kind: string; opened: number; failed: number }[]>;
+      integrityCheck(): Promise<string>;
     };
   }
 }
@@ -30,6 +42,55 @@ export function installTestHooks(): void {
       const check = await unlockWithPassword(appVaultEnv(), password);
       if (check.kind !== 'unlocked') throw new Error(`password ${check.kind}`);
       return withUnlock(check.unlock, (unlock) => unlock.decrypt(stored));
+    },
+    prefs: () => registry.find(PreferencesStore).entries(),
+    openWith: async (passwords) => {
+      const out = [];
+      for (const password of passwords) {
+        const check = await unlockWithPassword(appVaultEnv(), password);
+        let opened = 0;
+        let failed = 0;
+        if (check.kind === 'unlocked') {
+          await withUnlock(check.unlock, async (unlock) => {
+            // Read after the unlock: an older install's first unlock has just re-encrypted them.
+            for (const w of await registry.find(WalletDatabase).walletDao.findAllWallets()) {
+              for (const stored of [w.mnemonicPhrase, w.privateKey]) {
+                if (stored === '') continue;
+                try {
+                  if ((await unlock.decrypt(stored)) !== '') opened++;
+                  else failed++;
+                } catch {
+                  failed++;
+                }
+              }
+            }
+          });
+        }
+        out.push({ password, kind: check.kind, opened, failed });
+      }
+      return out;
+    },
+    integrityCheck: () => registry.find(WalletDatabase).integrityCheck(),
+    storedPrefs: async () => {
+      const rows = await registry.find(WalletDatabase).preferenceDao.readAll();
+      return Object.fromEntries(rows.map((r) => [r.key, r.value]));
+    },
+    setPref: async (key, json) => {
+      await registry.find(PreferencesStore).transaction(undefined, async (p) => {
+        if (json === null) p.remove(key);
+        else p.changes.set(key, json);
+      });
+    },
+    refusePreferenceWrites: (key) => {
+      const store = registry.find(PreferencesStore);
+      delete (store as Partial<PreferencesStore>).transaction;
+      if (key === null) return;
+      const own = store.transaction.bind(store);
+      store.transaction = ((database, fn) => own(database, async (p, tx) => {
+        const result = await fn(p, tx);
+        if (p.changes.has(key)) throw new DOMException('refused by the test', 'QuotaExceededError');
+        return result;
+      }));
     },
   };
 }

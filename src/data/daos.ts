@@ -156,6 +156,10 @@ export class WalletDao extends EntityDao<Wallet> {
     return this.list('SELECT * FROM Wallet');
   }
 
+  findWalletById(id: number): Promise<Stored<Wallet> | undefined> {
+    return this.one('SELECT * FROM Wallet WHERE id = ?1', [id]);
+  }
+
   findWalletByName(name: string): Promise<Stored<Wallet> | undefined> {
     return this.one('SELECT * FROM Wallet WHERE name = ?1', [name]);
   }

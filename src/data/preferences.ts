@@ -1,13 +1,22 @@
 /**
  * The key-value preferences store (bool, text, list of text) that persists
- * across launches: `localStorage` in the browser, a Map under Node.
- * Values are stored as JSON so a bool stays a bool and a list stays a list.
+ * across launches. Values are JSON texts so a bool stays a bool and a list a list.
+ *
+ * In the app the values live in the database file, in the `Preference` table,
+ * read once at open and then served from memory: what must agree with wallet
+ * rows (the vault record, the current wallet id, ...) is committed in the same
+ * SQLite transaction as those rows (`transaction`), and reaches memory only
+ * once that transaction has committed. A store without a database (Node tests)
+ * keeps the values in a Map.
  */
+import type { SqlExecutor } from './connection';
+import type { WalletDatabase, WalletTransaction } from './walletDatabase';
 
 export interface KeyValueBackend {
   get(key: string): string | null;
   set(key: string, value: string): void;
   remove(key: string): void;
+  keys?(): string[];
 }
 
 export class MapBackend implements KeyValueBackend {
@@ -15,59 +24,240 @@ export class MapBackend implements KeyValueBackend {
   get(key: string) { return this.map.get(key) ?? null; }
   set(key: string, value: string) { this.map.set(key, value); }
   remove(key: string) { this.map.delete(key); }
+  keys(): string[] { return [...this.map.keys()]; }
 }
 
-/** Keys are namespaced so other data of the origin never collides with ours. */
+/** The form older builds kept: `localStorage`, keys namespaced so other data of the origin never collides with ours. */
 export class LocalStorageBackend implements KeyValueBackend {
-  constructor(private readonly storage: Storage, private readonly prefix = 'orvo.') {}
+  constructor(private readonly storage: Storage, private readonly prefix = LOCAL_STORAGE_PREFIX) {}
   get(key: string) { return this.storage.getItem(this.prefix + key); }
   set(key: string, value: string) { this.storage.setItem(this.prefix + key, value); }
   remove(key: string) { this.storage.removeItem(this.prefix + key); }
+  /** Our keys (without the prefix). */
+  keys(): string[] {
+    const out: string[] = [];
+    for (let i = 0; i < this.storage.length; i++) {
+      const k = this.storage.key(i);
+      if (k !== null && k.startsWith(this.prefix) && !k.startsWith(LANGUAGE_HINT_KEY)) out.push(k.slice(this.prefix.length));
+    }
+    return out;
+  }
 }
 
-export class PreferencesStore {
-  constructor(private readonly backend: KeyValueBackend) {}
+export const LOCAL_STORAGE_PREFIX = 'orvo.';
+/**
+ * A copy of "language_code" in `localStorage`, read only by the page that says
+ * why the start failed (the database could not be opened, so nor can the
+ * preferences). Never read as a preference.
+ */
+export const LANGUAGE_HINT_KEY = 'orvo.hint.language_code';
+/** The row that says the `localStorage` preferences moved in; written in the move's transaction. */
+export const MOVED_MARK_KEY = '.moved_from_local_storage';
 
-  /** The platform's store: localStorage where there is one, else an in-memory map. */
-  static async open(): Promise<PreferencesStore> {
-    const ls = typeof localStorage !== 'undefined' ? localStorage : undefined;
-    return new PreferencesStore(ls ? new LocalStorageBackend(ls) : new MapBackend());
+const PREFERENCE_TABLE = 'Preference';
+
+/** Staged preference changes: a JSON text, or null to remove the key. */
+export type PreferenceChanges = Map<string, string | null>;
+
+/** Writes staged changes through an executor (alone: its own transaction; inside one: joins it). */
+async function writeRows(ex: SqlExecutor, changes: ReadonlyMap<string, string | null>): Promise<void> {
+  if (changes.size === 0) return;
+  await ex.batch([...changes].map(([key, value]) => value === null
+    ? { kind: 'run' as const, sql: `DELETE FROM \`${PREFERENCE_TABLE}\` WHERE \`key\` = ?1`, params: [key], table: 'Preference' as const }
+    : { kind: 'run' as const, sql: `INSERT OR REPLACE INTO \`${PREFERENCE_TABLE}\` (\`key\`, \`value\`) VALUES (?1, ?2)`, params: [key, value], table: 'Preference' as const }));
+}
+
+/** The writer handed to `PreferencesStore.transaction`: reads see what it staged. */
+export class PreferenceWriter {
+  readonly changes: PreferenceChanges = new Map();
+  constructor(private readonly store: PreferencesStore) {}
+
+  private raw(key: string): string | null {
+    return this.changes.has(key) ? this.changes.get(key)! : this.store.rawValue(key);
+  }
+  getBool(key: string): boolean | undefined { return asBool(parse(this.raw(key))); }
+  getText(key: string): string | undefined { return asText(parse(this.raw(key))); }
+  has(key: string): boolean { return this.raw(key) !== null; }
+  setBool(key: string, value: boolean): void { this.changes.set(key, JSON.stringify(value)); }
+  setText(key: string, value: string): void { this.changes.set(key, JSON.stringify(value)); }
+  setList(key: string, value: readonly string[]): void { this.changes.set(key, JSON.stringify(value)); }
+  remove(key: string): void { this.changes.set(key, null); }
+}
+
+function parse(raw: string | null): unknown {
+  if (raw === null) return undefined;
+  try {
+    return JSON.parse(raw);
+  } catch {
+    return undefined;
+  }
+}
+const asBool = (v: unknown) => (typeof v === 'boolean' ? v : undefined);
+const asText = (v: unknown) => (typeof v === 'string' ? v : undefined);
+const asList = (v: unknown) => (Array.isArray(v) && v.every((x) => typeof x === 'string') ? (v) : undefined);
+
+export class PreferencesStore {
+  /**
+   * `backend` holds the values in memory; `database`, when given, is where they
+   * are kept: every write commits there first.
+   */
+  constructor(private readonly backend: KeyValueBackend, private readonly database?: WalletDatabase, private readonly languageHint?: Storage) {}
+
+  /**
+   * The app's store: every row of the `Preference` table of `database`, after
+   * moving in what an older build left in `localStorage` (see `moveFromLocalStorage`).
+   */
+  static async open(database: WalletDatabase, storage: Storage | undefined = typeof localStorage !== 'undefined' ? localStorage : undefined): Promise<PreferencesStore> {
+    if (storage) await moveFromLocalStorage(database, storage);
+    const backend = new MapBackend();
+    for (const row of await database.transaction((tx) => tx.preferenceDao.readAll())) {
+      if (row.key !== MOVED_MARK_KEY) backend.set(row.key, row.value);
+    }
+    const store = new PreferencesStore(backend, database, storage);
+    store.keepLanguageHint();
+    return store;
   }
 
+  /** A store in memory only. */
   static inMemory(): PreferencesStore {
     return new PreferencesStore(new MapBackend());
   }
 
-  private read(key: string): unknown {
-    const raw = this.backend.get(key);
-    if (raw === null) return undefined;
+  /** The stored JSON text of a key (tests and the writer). */
+  rawValue(key: string): string | null {
+    return this.backend.get(key);
+  }
+
+  /** Every key with its JSON text, as served (tests and tools). */
+  entries(): Record<string, string> {
+    const out: Record<string, string> = {};
+    for (const key of this.backend.keys?.() ?? []) {
+      const raw = this.backend.get(key);
+      if (raw !== null) out[key] = raw;
+    }
+    return out;
+  }
+
+  getBool(key: string): boolean | undefined { return asBool(parse(this.backend.get(key))); }
+  getText(key: string): string | undefined { return asText(parse(this.backend.get(key))); }
+  getList(key: string): string[] | undefined { return asList(parse(this.backend.get(key))); }
+  has(key: string): boolean { return this.backend.get(key) !== null; }
+
+  async setBool(key: string, value: boolean): Promise<void> { await this.transaction(undefined, async (p) => p.setBool(key, value)); }
+  async setText(key: string, value: string): Promise<void> { await this.transaction(undefined, async (p) => p.setText(key, value)); }
+  async setList(key: string, value: readonly string[]): Promise<void> { await this.transaction(undefined, async (p) => p.setList(key, value)); }
+  async remove(key: string): Promise<void> { await this.transaction(undefined, async (p) => p.remove(key)); }
+
+  /**
+   * Runs `fn` in one transaction of `database` (or of the store's own
+   * database): the changes it stages on its writer are written in that same
+   * transaction, after `fn`'s own writes, and reach memory only once it has
+   * committed. When `fn` throws, nothing of it is written. Without any
+   * database the changes go straight to memory when `fn` has finished.
+   * @throws Error when `database` is not the store's own database
+   */
+  async transaction<T>(database: WalletDatabase | undefined, fn: (prefs: PreferenceWriter, tx?: WalletTransaction) => Promise<T>): Promise<T> {
+    const db = database ?? this.database;
+    if (database && this.database && database !== this.database) throw new Error('the preferences live in another database');
+    const writer = new PreferenceWriter(this);
+    let result: T;
+    if (db) {
+      result = await db.transaction(async (tx) => {
+        const r = await fn(writer, tx);
+        if (this.database) await tx.preferenceDao.write(writer.changes);
+        return r;
+      });
+    } else {
+      result = await fn(writer);
+    }
+    this.apply(writer.changes);
+    return result;
+  }
+
+  /** All changes or none reach memory, so a failing backend never leaves half of them. */
+  private apply(changes: ReadonlyMap<string, string | null>): void {
+    const before = new Map<string, string | null>();
     try {
-      return JSON.parse(raw);
+      for (const [key, value] of changes) {
+        before.set(key, this.backend.get(key));
+        if (value === null) this.backend.remove(key);
+        else this.backend.set(key, value);
+      }
+    } catch (e) {
+      for (const [key, value] of before) {
+        try {
+          if (value === null) this.backend.remove(key);
+          else this.backend.set(key, value);
+        } catch { /* the value it had stays unknown */ }
+      }
+      throw e;
+    }
+    if (changes.has(PrefKeys.languageCode)) this.keepLanguageHint();
+  }
+
+  private keepLanguageHint(): void {
+    if (!this.languageHint) return;
+    try {
+      const code = this.getText(PrefKeys.languageCode);
+      if (code === undefined) this.languageHint.removeItem(LANGUAGE_HINT_KEY);
+      else this.languageHint.setItem(LANGUAGE_HINT_KEY, JSON.stringify(code));
     } catch {
-      return undefined;
+      // Only the failure page reads it.
     }
   }
+}
 
-  getBool(key: string): boolean | undefined {
-    const v = this.read(key);
-    return typeof v === 'boolean' ? v : undefined;
+/** The rows of the `Preference` table. */
+export class PreferenceDao {
+  constructor(private readonly ex: SqlExecutor) {}
+  async readAll(): Promise<{ key: string; value: string }[]> {
+    const rows = await this.ex.all(`SELECT \`key\`, \`value\` FROM \`${PREFERENCE_TABLE}\``);
+    return rows.filter((r) => typeof r.key === 'string' && typeof r.value === 'string') as { key: string; value: string }[];
   }
-
-  getText(key: string): string | undefined {
-    const v = this.read(key);
-    return typeof v === 'string' ? v : undefined;
+  write(changes: ReadonlyMap<string, string | null>): Promise<void> {
+    return writeRows(this.ex, changes);
   }
+}
 
-  getList(key: string): string[] | undefined {
-    const v = this.read(key);
-    return Array.isArray(v) && v.every((x) => typeof x === 'string') ? v : undefined;
+/**
+ * Moves the preferences an older build kept in `localStorage` into the
+ * database: all of them and the mark in one transaction, and only after it has
+ * committed are they removed from `localStorage`. A stop before the commit
+ * leaves the old form whole (moved again next time); a stop after it leaves
+ * the new form whole, and a `localStorage` copy that the mark says to ignore:
+ * `localStorage` reaches the disk later than the database, so a copy may come
+ * back after a kill, and must then never overwrite newer values.
+ */
+export async function moveFromLocalStorage(database: WalletDatabase, storage: Storage): Promise<number> {
+  const old = new LocalStorageBackend(storage);
+  const found = new Map<string, string>();
+  try {
+    for (const key of old.keys()) {
+      const value = old.get(key);
+      if (value !== null) found.set(key, value);
+    }
+  } catch {
+    // A storage the page may not read holds nothing to move.
+    return 0;
   }
-
-  async setBool(key: string, value: boolean): Promise<void> { this.backend.set(key, JSON.stringify(value)); }
-  async setText(key: string, value: string): Promise<void> { this.backend.set(key, JSON.stringify(value)); }
-  async setList(key: string, value: readonly string[]): Promise<void> { this.backend.set(key, JSON.stringify(value)); }
-  async remove(key: string): Promise<void> { this.backend.remove(key); }
-  has(key: string): boolean { return this.backend.get(key) !== null; }
+  const keys = [...found.keys()];
+  if (keys.length === 0) return 0;
+  const moved = await database.transaction(async (tx) => {
+    const stored = new Map((await tx.preferenceDao.readAll()).map((r) => [r.key, r.value]));
+    if (stored.has(MOVED_MARK_KEY)) return 0;
+    const changes: PreferenceChanges = new Map();
+    // A value the database holds already was written there by this build: it is newer.
+    for (const [key, value] of found) if (!stored.has(key)) changes.set(key, value);
+    changes.set(MOVED_MARK_KEY, 'true');
+    await tx.preferenceDao.write(changes);
+    return changes.size - 1;
+  });
+  for (const key of keys) {
+    try {
+      old.remove(key);
+    } catch { /* the mark makes a left copy harmless */ }
+  }
+  return moved;
 }
 
 /** Every preference key of the app, as stored. */

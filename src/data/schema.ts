@@ -24,8 +24,19 @@ export const INDEX_STATEMENTS: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS `index_Token_address_chainId` ON `Token` (`address`, `chainId`)',
 ];
 
+/**
+ * The preferences, beside the tables above (like the indexes: created on every
+ * open when missing, no change to the tables or the schema version), so that
+ * they commit in the same transaction as the rows they describe.
+ */
+export const PREFERENCE_TABLE_STATEMENT =
+  'CREATE TABLE IF NOT EXISTS `Preference` (`key` TEXT NOT NULL, `value` TEXT NOT NULL, PRIMARY KEY (`key`))';
+
+/** Run on every open, in this order. */
+export const OPEN_STATEMENTS: readonly string[] = [PREFERENCE_TABLE_STATEMENT, ...INDEX_STATEMENTS];
+
 export const MISSING_MIGRATION_MESSAGE =
   'There is no migration supplied to update the database to the current version. Aborting the migration.';
 
 /** Table names as published on the change feed. */
-export type TableName = 'Wallet' | 'Token' | 'WalletToken' | 'AddressBook' | 'DappNode';
+export type TableName = 'Wallet' | 'Token' | 'WalletToken' | 'AddressBook' | 'DappNode' | 'Preference';

@@ -27,3 +27,17 @@ export const sampleToken = (over: Partial<Token> = {}): Token => ({
 export const sampleWalletToken = (walletId: number, tokenId: number, over: Partial<WalletToken> = {}): WalletToken => ({
   walletId, tokenId, sort: 1, isShow: true, lastBalance: '0', ...over,
 });
+
+/** A `Storage` in memory, for the older builds' `localStorage` form. */
+export function memoryStorage(entries: Record<string, string> = {}): Storage & { map: Map<string, string> } {
+  const map = new Map<string, string>(Object.entries(entries));
+  return {
+    map,
+    get length() { return map.size; },
+    clear: () => map.clear(),
+    getItem: (k: string) => map.get(k) ?? null,
+    key: (i: number) => [...map.keys()][i] ?? null,
+    removeItem: (k: string) => { map.delete(k); },
+    setItem: (k: string, v: string) => { map.set(k, v); },
+  };
+}

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { walletDebugText as walletDebugTextOf, type AddressBook, type DappNode, type Wallet } from './entities';
 import type { SqlExecutor } from './connection';
 import { NodeSqlDriver } from './nodeSqlDriver';
-import { INDEX_STATEMENTS, MISSING_MIGRATION_MESSAGE } from './schema';
+import { MISSING_MIGRATION_MESSAGE, OPEN_STATEMENTS } from './schema';
 import type { SqlDriver, SqlValue } from './sqlDriver';
 import { openMemoryDatabase, SAMPLE_TIME, sampleToken, sampleWallet, sampleWalletToken } from './testing';
 import { databaseFailureOf, WalletDatabase } from './walletDatabase';
@@ -37,14 +37,14 @@ describe('opening the file', () => {
   beforeEach(() => { dir = mkdtempSync(join(tmpdir(), 'orvo-db-')); });
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-  it('creates exactly the five tables, the view and the lookup indexes at schema version 2', async () => {
+  it('creates exactly the five tables, the view, the lookup indexes and the preferences table at schema version 2', async () => {
     const driver = NodeSqlDriver.open(':memory:');
     await WalletDatabase.open(driver);
     const objects = await driver.all("SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY type, name");
     expect(objects).toEqual([
       { type: 'index', name: 'index_Token_address_chainId' }, { type: 'index', name: 'index_Token_uname_netId' },
       { type: 'index', name: 'index_WalletToken_walletId' },
-      { type: 'table', name: 'AddressBook' }, { type: 'table', name: 'DappNode' }, { type: 'table', name: 'Token' },
+      { type: 'table', name: 'AddressBook' }, { type: 'table', name: 'DappNode' }, { type: 'table', name: 'Preference' }, { type: 'table', name: 'Token' },
       { type: 'table', name: 'Wallet' }, { type: 'table', name: 'WalletToken' }, { type: 'view', name: 'WalletTokenView' },
     ]);
     expect(await driver.all('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
@@ -59,7 +59,7 @@ describe('opening the file', () => {
 
     const rec = new RecordingDriver(NodeSqlDriver.open(file));
     const again = await WalletDatabase.open(rec);
-    expect(rec.log).toEqual(['PRAGMA foreign_keys = ON', 'PRAGMA user_version', ...INDEX_STATEMENTS]);
+    expect(rec.log).toEqual(['PRAGMA foreign_keys = ON', 'PRAGMA user_version', ...OPEN_STATEMENTS]);
     expect(await again.walletDao.findAllWallets()).toHaveLength(1);
     await again.close();
   });

@@ -7,7 +7,8 @@ import { SerialConnection, type SqlExecutor } from './connection';
 import { AddressBookDao, DappNodeDao, TokenDao, WalletDao, WalletTokenDao, type DaoContext } from './daos';
 import type { Wallet } from './entities';
 import type { QueryRunner, QueryStream } from './queryStream';
-import { CREATE_STATEMENTS, INDEX_STATEMENTS, MISSING_MIGRATION_MESSAGE, SCHEMA_VERSION } from './schema';
+import { PreferenceDao, PrefKeys, type PreferencesStore } from './preferences';
+import { CREATE_STATEMENTS, MISSING_MIGRATION_MESSAGE, OPEN_STATEMENTS, SCHEMA_VERSION } from './schema';
 import { runSteps, type SqlDriver } from './sqlDriver';
 import { DATABASE_IN_USE_ERROR, DATABASE_UNREADABLE_ERROR } from './sqliteWorkerProtocol';
 
@@ -65,6 +66,7 @@ export class DaoSet {
   private _walletTokenDao?: WalletTokenDao;
   private _addressBookDao?: AddressBookDao;
   private _dappNodeDao?: DappNodeDao;
+  private _preferenceDao?: PreferenceDao;
 
   constructor(private readonly ctx: DaoContext) {}
 
@@ -73,10 +75,12 @@ export class DaoSet {
   get walletTokenDao(): WalletTokenDao { return (this._walletTokenDao ??= new WalletTokenDao(this.ctx)); }
   get addressBookDao(): AddressBookDao { return (this._addressBookDao ??= new AddressBookDao(this.ctx)); }
   get dappNodeDao(): DappNodeDao { return (this._dappNodeDao ??= new DappNodeDao(this.ctx)); }
+  /** The preferences' rows; the app reads and writes them through `PreferencesStore`. */
+  get preferenceDao(): PreferenceDao { return (this._preferenceDao ??= new PreferenceDao(this.ctx.ex)); }
 }
 
 /** The DAOs inside `WalletDatabase.transaction`; valid only until its callback settles. */
-type WalletTransaction = DaoSet;
+export type WalletTransaction = DaoSet;
 
 export class WalletDatabase extends DaoSet {
   /** Names of the tables that committed writes changed. */
@@ -117,7 +121,7 @@ export class WalletDatabase extends DaoSet {
         // A file written by a newer app: reading it with this schema could damage it.
         throw new NewerSchemaError(version);
       }
-      await runSteps(driver, INDEX_STATEMENTS.map((sql) => ({ kind: 'run', sql })));
+      await runSteps(driver, OPEN_STATEMENTS.map((sql) => ({ kind: 'run', sql })));
     } catch (e) {
       await driver.close().catch(() => undefined);
       throw e;
@@ -134,11 +138,22 @@ export class WalletDatabase extends DaoSet {
     return this.connection.atomically((ex) => fn(new DaoSet(daoContext(this.connection, ex, this.changes, this.streams))));
   }
 
-  /** Deletes a wallet and its `WalletToken` rows together. */
-  deleteWalletWithTokens(wallet: Wallet): Promise<void> {
-    return this.transaction(async (tx) => {
+  /**
+   * Deletes a wallet and its `WalletToken` rows together. With `prefs`, the
+   * stored "currentWalletId" goes in the same commit when it names the wallet
+   * or `clearCurrent` says so: no start ever finds it naming a deleted wallet.
+   */
+  deleteWalletWithTokens(wallet: Wallet, options: { prefs?: PreferencesStore; clearCurrent?: boolean } = {}): Promise<void> {
+    const remove = async (tx: WalletTransaction) => {
       if (wallet.id !== undefined) await tx.walletTokenDao.deleteWalletTokensOfWallet(wallet.id);
       await tx.walletDao.deleteEntity(wallet);
+    };
+    const { prefs } = options;
+    if (!prefs) return this.transaction(remove);
+    return prefs.transaction(this, async (p, tx) => {
+      await remove(tx!);
+      const stored = p.getText(PrefKeys.currentWalletId);
+      if (stored !== undefined && (options.clearCurrent || stored === String(wallet.id))) p.remove(PrefKeys.currentWalletId);
     });
   }
 
@@ -148,6 +163,12 @@ export class WalletDatabase extends DaoSet {
    */
   settled(): Promise<void> {
     return this.connection.enqueue(async () => undefined);
+  }
+
+  /** SQLite's own check of the file: "ok" when sound (tools and tests). */
+  async integrityCheck(): Promise<string> {
+    const rows = await this.connection.all('PRAGMA integrity_check');
+    return rows.map((r) => String(Object.values(r)[0])).join('; ');
   }
 
   /** Closes the connection (tests and tools; the app keeps it open for the whole run). */

@@ -182,8 +182,3 @@ export function legacyWalletSecretCipher(): WalletSecretCipher {
   return (defaultCipher ??= new WalletSecretCipher(
     typeof indexedDB !== 'undefined' ? new IndexedDbKeyStore() : new MemoryKeyStore()));
 }
-
-/** Replaces the key store behind `legacyWalletSecretCipher` (tests). */
-export function setWalletSecretKeyStore(store: SecretKeyStore): void {
-  defaultCipher = new WalletSecretCipher(store);
-}

@@ -48,10 +48,14 @@ describe('the text of a failed start-up', () => {
     }
   });
 
-  it.each(['zh', 'zh-tw', 'de'])('reads the language %s as the settings stored it', async (code) => {
+  it.each(['zh', 'zh-tw', 'de'])('reads the language %s as the settings stored it, and as an older build did', async (code) => {
     const storage = memoryStorage();
-    await new PreferencesStore(new LocalStorageBackend(storage)).setText(PrefKeys.languageCode, code);
+    const prefs = await PreferencesStore.open(await openMemoryDatabase(), storage);
+    await prefs.setText(PrefKeys.languageCode, code);
     expect(storedLanguageCode(storage)).toBe(code);
+    const older = memoryStorage();
+    new LocalStorageBackend(older).set(PrefKeys.languageCode, JSON.stringify(code));
+    expect(storedLanguageCode(older)).toBe(code);
     expect(await startupFailureText(new StartupError('database', null), storedLanguageCode(storage), async (p) => JSON.stringify({ startup_failed_database_other: p })))
       .toBe(`assets/languages/${code}.json`);
   });

@@ -3,7 +3,7 @@
  * where its file can be read, instead of the launch picture forever.
  */
 import { languageFilePath, parseLanguageFile } from '../../core/translations';
-import { LocalStorageBackend, PreferencesStore, PrefKeys } from '../../data/preferences';
+import { LANGUAGE_HINT_KEY, LocalStorageBackend, PreferencesStore, PrefKeys } from '../../data/preferences';
 import { databaseFailureOf, type DatabaseFailure } from '../../data/walletDatabase';
 
 /** The start-up step that failed: the database (or preferences), or the shipped files. */
@@ -72,13 +72,19 @@ export async function startupFailureText(
 }
 
 /**
- * The language the user chose, read the way the preferences store wrote it (a
- * JSON text), before anything else of the app could start; undefined when
- * nothing can be read.
+ * The language the user chose, before anything else of the app could start
+ * (the preferences live in the database, which may be what failed): the copy
+ * the preferences store keeps in `localStorage` for this page, else the form
+ * an older build wrote there; undefined when nothing can be read.
  */
 export function storedLanguageCode(storage: Storage | undefined): string | undefined {
   if (!storage) return undefined;
   try {
+    const hint = storage.getItem(LANGUAGE_HINT_KEY);
+    if (hint !== null) {
+      const v: unknown = JSON.parse(hint);
+      return typeof v === 'string' ? v : undefined;
+    }
     return new PreferencesStore(new LocalStorageBackend(storage)).getText(PrefKeys.languageCode);
   } catch {
     return undefined;

@@ -17,7 +17,7 @@ import type { WalletApiService } from '../../engine/services';
 import { BROADCAST_FAILED, broadcastFailureText, credentialsFromPrivateKey, feeOrderError, signAndBroadcast } from '../../engine/signing';
 import { showPasswordDialog } from '../../ui/dialogs/PasswordDialog';
 import { hideLoading, showLoading, showToast } from '../../ui/overlay';
-import { decryptWalletSecret, withUnlock, type VaultUnlock } from '../../engine/vault/vault';
+import { withUnlock, type VaultUnlock } from '../../engine/vault/vault';
 import { DappFeePanel, fieldsOf, withDappFeeLevel, type CustomFeeField, type DappFeeHost, type DappFeeState, type DappFeeStore } from './feePanel';
 
 export { DAPP_FEE_REFRESH_MS, recomputeCustomDappFee, type CustomFeeField } from './feePanel';
@@ -269,8 +269,8 @@ export class DappConfirmController extends Controller<DappConfirmState> implemen
     this.closeSheet();
   }
 
-  private async credentials(unlock: VaultUnlock, wallet: Pick<Wallet, 'privateKey'>) {
-    return credentialsFromPrivateKey(await decryptWalletSecret(unlock, wallet.privateKey));
+  private async credentials(unlock: VaultUnlock, wallet: Pick<Wallet, 'id' | 'privateKey'>) {
+    return credentialsFromPrivateKey(await unlock.decryptWallet(wallet, 'privateKey'));
   }
 
   private closeSheet(): void {

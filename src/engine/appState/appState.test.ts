@@ -138,15 +138,17 @@ describe('first-open seeding', () => {
     expect(await db.dappNodeDao.countDappNodes()).toBe(20);
   });
 
-  it('a start cut short before the mark seeds the coin rows at the next start', async () => {
+  it('the coin rows and the mark commit together: a commit that fails leaves neither, and the next start seeds', async () => {
     const db = await openMemoryDatabase();
-    const prefs = PreferencesStore.inMemory();
-    // the preference write dies after the rows' transaction
-    const failing = Object.create(prefs) as PreferencesStore;
-    failing.setBool = async () => { throw new Error('storage full'); };
-    const c = new AppStateController(failing, { database: () => db, services: {} });
-    await expect(c.seedOnFirstOpen()).rejects.toThrow('storage full');
+    const prefs = await PreferencesStore.open(db, undefined);
+    const real = db.transaction.bind(db);
+    // every row is written, then the commit fails
+    db.transaction = (async (fn: Parameters<typeof real>[0]) => real(async (tx) => { await fn(tx); throw new Error('disk full'); }));
+    const c = new AppStateController(prefs, { database: () => db, services: {} });
+    await expect(c.seedOnFirstOpen()).rejects.toThrow('disk full');
+    db.transaction = real;
     expect(prefs.getBool(PrefKeys.firstOpen)).toBeUndefined();
+    expect(await db.tokenDao.findTokenById(1)).toBeUndefined();
     // next start: the rows already there are not duplicated, the mark is written
     await start(prefs, db);
     expect(prefs.getBool(PrefKeys.firstOpen)).toBe(true);

@@ -141,21 +141,20 @@ export class AppStateController extends Controller<AppState> {
   }
 
   /**
-   * The coin rows go in one transaction, each only when its id is free, and the
-   * "firstOpen" mark is written after they landed: a start cut short in between
-   * seeds again next time instead of losing the rows. An empty node table is
-   * filled on every start.
+   * The coin rows go in one transaction with the "firstOpen" mark, each only
+   * when its id is free: a start cut short seeds again next time instead of
+   * losing the rows. An empty node table is filled on every start.
    */
   async seedOnFirstOpen(): Promise<void> {
     const db = this.database();
     if (this.prefs.getBool(PrefKeys.firstOpen) === undefined) {
       const rows = seedTokens(this.now());
-      await db.transaction(async (tx) => {
+      await this.prefs.transaction(db, async (prefs, tx) => {
         for (const row of rows) {
-          if (!(await tx.tokenDao.findTokenById(row.id!))) await tx.tokenDao.insertEntity(row);
+          if (!(await tx!.tokenDao.findTokenById(row.id!))) await tx!.tokenDao.insertEntity(row);
         }
+        prefs.setBool(PrefKeys.firstOpen, true);
       });
-      await this.prefs.setBool(PrefKeys.firstOpen, true);
     }
     await db.transaction(async (tx) => {
       if ((await tx.dappNodeDao.countDappNodes()) > 0) return;
@@ -246,10 +245,14 @@ export class AppStateController extends Controller<AppState> {
     return wallet;
   }
 
-  /** Makes the wallet current and waits until `currentWallet` holds it. */
+  /**
+   * Makes the wallet current and waits until `currentWallet` holds it. The id
+   * is written only when the stored one differs (a new wallet's commit wrote it
+   * already).
+   */
   async setCurrentWallet(id: number): Promise<void> {
     if (!Number.isSafeInteger(id)) throw new RangeError(`wallet id must be an integer, got ${id}`);
-    await this.prefs.setText(PrefKeys.currentWalletId, String(id));
+    if (this.prefs.getText(PrefKeys.currentWalletId) !== String(id)) await this.prefs.setText(PrefKeys.currentWalletId, String(id));
     await this.loadCurrentWallet();
     await this.awaitCurrentWallet();
   }

@@ -1,6 +1,6 @@
 import type { ChainModel } from '../../data/constants';
 import type { Wallet } from '../../data/entities';
-import { decryptWalletSecret, type VaultUnlock } from '../vault/vault';
+import type { VaultUnlock } from '../vault/vault';
 import type { Logger } from '../../core/log';
 import { buildErc20TransferData, rpcClient } from '../rpc';
 import type { TransactionFeeModel } from '../fees/TransactionFeeModel';
@@ -27,7 +27,7 @@ interface TransferSource {
  */
 export async function signAndSendTransfer(
   src: TransferSource,
-  wallet: Pick<Wallet, 'privateKey'>,
+  wallet: Pick<Wallet, 'id' | 'privateKey'>,
   unlock: VaultUnlock,
   hooks: { onFailure?: (text: string) => void; log?: Logger } = {},
 ): Promise<string> {
@@ -37,7 +37,7 @@ export async function signAndSendTransfer(
     to = transferRecipient(src.token, src.receiver);
     value = buildTransferValue(src.token, src.amount, src.selectedTier);
     data = buildErc20TransferData(src);
-    credentials = credentialsFromPrivateKey(await decryptWalletSecret(unlock, wallet.privateKey));
+    credentials = credentialsFromPrivateKey(await unlock.decryptWallet(wallet, 'privateKey'));
   } catch (e) {
     const text = broadcastFailureText(e);
     hooks.log?.debug(`transfer not signed: ${text}`);

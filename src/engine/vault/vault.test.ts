@@ -5,7 +5,7 @@ import { MemoryKeyStore, WalletSecretCipher } from '../../data/walletSecrets';
 import { hashLegacyPassword } from './legacyPasswordHash';
 import { FAILURES_PREF, PasswordAttempts, retryDelayMs } from './attempts';
 import {
-  VaultExistsError, changeSecurityPassword, decryptWalletSecret, deleteBiometricCopy, encryptWalletSecret, setUpVault,
+  VaultExistsError, changeSecurityPassword, decryptWalletSecret, hasSecurityPassword, deleteBiometricCopy, encryptWalletSecret, setUpVault,
   storeBiometricCopy, turnOffBiometric, unlockWithBiometricOutput, unlockWithPassword, verifySecurityPassword, type VaultEnv, type VaultUnlock,
 } from './vault';
 
@@ -98,7 +98,9 @@ describe('the vault', () => {
     const row = (await database.walletDao.findAllWallets()).find((w) => w.id === id)!;
     expect(row.privateKey).not.toBe(heldCopy.privateKey);
     expect([await unlock.decrypt(row.mnemonicPhrase), await unlock.decrypt(row.privateKey)]).toEqual([PHRASE, KEY]);
-    expect([await unlock.decrypt(heldCopy.mnemonicPhrase), await unlock.decrypt(heldCopy.privateKey)]).toEqual([PHRASE, KEY]);
+    // A copy read before is read again from its row; its own old values open nothing.
+    expect([await unlock.decryptWallet(heldCopy, 'mnemonicPhrase'), await unlock.decryptWallet(heldCopy, 'privateKey')]).toEqual([PHRASE, KEY]);
+    await expect(unlock.decrypt(heldCopy.privateKey)).rejects.toThrow('could not be decrypted');
     expect(await unlock.decrypt(await encryptWalletSecret(e, 'later'))).toBe('later');
     unlock.release();
 
@@ -109,7 +111,7 @@ describe('the vault', () => {
       expect((await changeSecurityPassword(e, password, next)).kind).toBe('changed');
       password = next;
     }
-    expect(await (await unlocked(e, password)).decrypt(heldCopy.privateKey)).toBe(KEY);
+    expect(await (await unlocked(e, password)).decryptWallet(heldCopy, 'privateKey')).toBe(KEY);
   });
 
   it('storage copied before a password change, with the old password, opens no secret stored after the change', async () => {
@@ -177,6 +179,35 @@ describe('the vault', () => {
     expect(await (await unlocked(e, 'abcd1234')).decrypt(stored)).toBe(KEY);
   });
 
+  it('with the preferences in the database file, the new record and the re-encrypted rows commit together', async () => {
+    const database = await openMemoryDatabase();
+    const prefs = await PreferencesStore.open(database, undefined);
+    const e = env({ prefs, database });
+    await setUpVault(e, 'abcd1234', { markInit: true });
+    expect(prefs.getBool(PrefKeys.init)).toBe(true);
+    await database.walletDao.insertEntity(sampleWallet({ mnemonicPhrase: await encryptWalletSecret(e, PHRASE), privateKey: await encryptWalletSecret(e, KEY) }));
+    const stored = async () => new Map((await database.preferenceDao.readAll()).map((r) => [r.key, r.value]));
+
+    // The commit fails after every write: the file keeps the old record and the old rows.
+    const before = await stored();
+    const [rowBefore] = await database.walletDao.findAllWallets();
+    const real = database.transaction.bind(database);
+    database.transaction = (async (fn: Parameters<typeof real>[0]) => real(async (tx) => { await fn(tx); throw new Error('disk full'); }));
+    await expect(changeSecurityPassword(e, 'abcd1234', 'newpass99')).rejects.toThrow('disk full');
+    database.transaction = real;
+    expect((await stored()).get(PrefKeys.ensurePassword)).toBe(before.get(PrefKeys.ensurePassword));
+    expect(prefs.getText(PrefKeys.ensurePassword)).toBe(JSON.parse(before.get(PrefKeys.ensurePassword)!));
+    expect((await database.walletDao.findAllWallets())[0]).toEqual(rowBefore);
+
+    // A change that commits: a store opened afresh on the file opens every row with the new password only.
+    expect((await changeSecurityPassword(e, 'abcd1234', 'newpass99')).kind).toBe('changed');
+    const reopened = env({ prefs: await PreferencesStore.open(database, undefined), database });
+    expect(await unlockWithPassword(reopened, 'abcd1234')).toEqual({ kind: 'wrong' });
+    const unlock = await unlocked(reopened, 'newpass99');
+    const [row] = await database.walletDao.findAllWallets();
+    expect([await unlock.decrypt(row.mnemonicPhrase), await unlock.decrypt(row.privateKey)]).toEqual([PHRASE, KEY]);
+  });
+
   it('turning biometric confirmation off leaves nothing that unlocks: the earlier copy written back opens nothing', async () => {
     const database = await openMemoryDatabase();
     const e = env({ database });
@@ -221,6 +252,28 @@ describe('the vault', () => {
       expect(e.prefs.has(FAILURES_PREF), name).toBe(false);
       expect(await changeSecurityPassword(e, 'abcd1234', 'newpass99'), name).toEqual({ kind: 'failed' });
     }
+  });
+
+  it.each([
+    ['raw text, not JSON', 'vault2$100000$AAAA'],
+    ['cut short', '"vault2$100000$AAAAAAAAAAAAAAAAAAAAAA==$'],
+    ['cut short inside the quotes', '"vault2$1000'],
+    ['a number', '42'],
+    ['JSON null', 'null'],
+    ['an object', '{"record":"vault2$"}'],
+    ['an empty text', '""'],
+    ['a text of no known form', '"hunter2"'],
+  ])('a stored record that is %s answers "failed", is not counted, and the set-up never writes over it', async (_name, raw) => {
+    const backend = new MapBackend();
+    backend.set(PrefKeys.ensurePassword, raw);
+    const e = env({ prefs: new PreferencesStore(backend) });
+    for (let i = 0; i < 7; i++) expect(await unlockWithPassword(e, 'abcd1234')).toEqual({ kind: 'failed' });
+    expect(e.prefs.has(FAILURES_PREF)).toBe(false);
+    expect(hasSecurityPassword(e.prefs)).toBe(true);
+    await expect(setUpVault(e, 'abcd1234')).rejects.toBeInstanceOf(VaultExistsError);
+    await expect(encryptWalletSecret(e, KEY)).rejects.toThrow('unusable');
+    expect(await changeSecurityPassword(e, 'abcd1234', 'newpass99')).toEqual({ kind: 'failed' });
+    expect(backend.get(PrefKeys.ensurePassword)).toBe(raw);
   });
 
   it('opens the biometric copy only with the PRF secret it was made with, and not after it is deleted', async () => {
@@ -303,21 +356,22 @@ describe('moving secrets of the first form into the vault', () => {
     expect(await store.load()).toBeUndefined();
 
     const unlock = await unlocked(e, 'abcd1234');
-    expect(await unlock.decrypt(held[0].mnemonicPhrase)).toBe(PHRASE);
-    expect(await unlock.decrypt(held[0].privateKey)).toBe(KEY);
-    expect(await unlock.decrypt(held[1].privateKey)).toBe(KEY);
+    expect(await unlock.decryptWallet(held[0], 'mnemonicPhrase')).toBe(PHRASE);
+    expect(await unlock.decryptWallet(held[0], 'privateKey')).toBe(KEY);
+    expect(await unlock.decryptWallet(held[1], 'privateKey')).toBe(KEY);
     // A first-form value nothing replaced fails without making a key.
     await expect(unlock.decrypt(await new WalletSecretCipher(new MemoryKeyStore()).encrypt('x'))).rejects.toThrow('could not be decrypted');
     await expect(legacy.decrypt(held[0].privateKey)).rejects.toThrow();
     expect(await store.load()).toBeUndefined();
   });
 
-  it('keeps the old values and the device key when writing the moved values fails, and moves them at the next unlock', async () => {
+  it('keeps the old hash, the old values and the device key when the move cannot commit, and moves them all at the next unlock', async () => {
     const { e, store, database, ids } = await olderInstall();
     const real = database.transaction.bind(database);
     database.transaction = async () => { throw new Error('disk full'); };
-    (await unlocked(e, 'abcd1234')).release();
-    expect(e.prefs.getText(PrefKeys.ensurePassword)).toMatch(/^vault2\$/);
+    expect(await unlockWithPassword(e, 'abcd1234')).toEqual({ kind: 'failed' });
+    expect(e.prefs.getText(PrefKeys.ensurePassword)).toMatch(/^pbkdf2-sha256\$/);
+    expect(e.prefs.has(FAILURES_PREF)).toBe(false);
     expect(await store.load()).toBeDefined();
     expect((await database.walletDao.findAllWallets())[0].privateKey).toMatch(/^v1:/);
 

@@ -64,8 +64,8 @@ export class TouchIdSettingController extends Controller<TouchIdSettingState> {
     } finally {
       unlock.release();
     }
-    if (!stored) return;
-    await this.deps.prefs.setBool(PrefKeys.touchIdSignature, true);
+    // The copy's commit turned the switch on with it; a store without that step is set here.
+    if (stored && this.deps.prefs.getBool(PrefKeys.touchIdSignature) !== true) await this.deps.prefs.setBool(PrefKeys.touchIdSignature, true);
   }
 
   private async turnOff(): Promise<void> {

@@ -5,6 +5,7 @@ import { createSuccessRoute, newWalletRoute } from '../../routeArgs';
 import { registry } from '../../../core/registry';
 import type { ChainModel } from '../../../data/constants';
 import type { Stored, Wallet } from '../../../data/entities';
+import { PreferencesStore } from '../../../data/preferences';
 import { WalletDatabase } from '../../../data/walletDatabase';
 import { encryptWalletSecret } from '../../../engine/vault';
 import { createMnemonicAccount } from '../../../engine/keys';
@@ -21,6 +22,7 @@ export function openCreatedWallet(wallet: Stored<Wallet>): void {
 export function newWalletDeps(): NewWalletDeps {
   return {
     database: registry.find(WalletDatabase),
+    prefs: registry.find(PreferencesStore),
     encryptWalletSecret,
     createMnemonicAccount,
     setCurrentWallet: (id) => registry.find(AppStateController).setCurrentWallet(id),

@@ -1,6 +1,7 @@
 import { WalletType } from '../../../data/constants';
 import { Controller } from '../../../core/controller';
 import type { Stored, Wallet } from '../../../data/entities';
+import type { PreferencesStore } from '../../../data/preferences';
 import type { WalletDatabase } from '../../../data/walletDatabase';
 import type { NewMnemonicAccount } from '../../../engine/keys';
 import type { Logger } from '../../../core/log';
@@ -28,6 +29,8 @@ export interface LoadingOverlay {
 /** What the controller uses; the binding hands over the app's real services. */
 export interface NewWalletDeps {
   readonly database: WalletDatabase;
+  /** Where "currentWalletId" is kept: written in the new wallet's commit. */
+  readonly prefs?: PreferencesStore;
   encryptWalletSecret(text: string): Promise<string>;
   createMnemonicAccount(strength: number): Promise<NewMnemonicAccount>;
   /** Makes the wallet current and waits until the app state holds it. */

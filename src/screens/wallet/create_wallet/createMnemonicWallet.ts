@@ -2,6 +2,7 @@ import { TokenType } from '../../../data/constants';
 import type { Stored, Token, Wallet } from '../../../data/entities';
 import type { DaoSet, WalletDatabase } from '../../../data/walletDatabase';
 import type { Logger } from '../../../core/log';
+import { PrefKeys, type PreferencesStore } from '../../../data/preferences';
 
 /** Names shorter than this keep the create button disabled. */
 const MIN_WALLET_NAME_LENGTH = 3;
@@ -62,22 +63,31 @@ class WalletNameTakenError extends Error {
 /**
  * Inserts a new wallet and its default coin rows in one transaction: both land or
  * neither does. The name is checked again inside the transaction so that two
- * creations racing on one name cannot both succeed.
+ * creations racing on one name cannot both succeed. With `prefs`, the wallet is
+ * made the stored current one ("currentWalletId") in the same commit.
  * @throws WalletNameTakenError, or the database's error (nothing is then written)
  */
-async function insertWalletWithDefaultTokens(database: WalletDatabase, wallet: Wallet): Promise<Stored<Wallet>> {
-  return database.transaction(async (tx) => {
+async function insertWalletWithDefaultTokens(database: WalletDatabase, wallet: Wallet, prefs?: PreferencesStore): Promise<Stored<Wallet>> {
+  const insert = async (tx: DaoSet) => {
     if (await tx.walletDao.findWalletByName(wallet.name)) throw new WalletNameTakenError();
     const id = await tx.walletDao.insertEntity(wallet);
     const tokens = await tx.tokenDao.findTokensByChainId(wallet.chainId);
     await insertDefaultWalletTokens(tx, id, tokens);
     return { ...wallet, id };
+  };
+  if (!prefs) return database.transaction(insert);
+  return prefs.transaction(database, async (p, tx) => {
+    const stored = await insert(tx!);
+    p.setText(PrefKeys.currentWalletId, String(stored.id));
+    return stored;
   });
 }
 
 /** What storing a new wallet uses: the database and the two steps that make it current. */
 interface StoreNewWalletDeps {
   readonly database: WalletDatabase;
+  /** Where "currentWalletId" is kept: written with the new wallet's rows when given. */
+  readonly prefs?: PreferencesStore;
   /** Makes the wallet current and waits until the app state holds it. */
   setCurrentWallet(id: number): Promise<void>;
   /** Brings the new current wallet into the home tab. */
@@ -96,7 +106,7 @@ interface StoreNewWalletDeps {
 export async function storeNewWallet(deps: StoreNewWalletDeps, wallet: Wallet): Promise<Stored<Wallet> | 'name_taken'> {
   let stored: Stored<Wallet>;
   try {
-    stored = await insertWalletWithDefaultTokens(deps.database, wallet);
+    stored = await insertWalletWithDefaultTokens(deps.database, wallet, deps.prefs);
   } catch (e) {
     if (e instanceof WalletNameTakenError) return 'name_taken';
     throw e;

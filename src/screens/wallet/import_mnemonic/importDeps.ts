@@ -2,6 +2,7 @@ import { AppStateController } from '../../../engine/appState/appState';
 import { activeTranslate } from '../../../core/i18n';
 import { backUntil, navigation, offAllNamed, routeArgs, type RouteScope, type TypedRoute } from '../../../core/navigation';
 import { registry } from '../../../core/registry';
+import { PreferencesStore } from '../../../data/preferences';
 import { WalletDatabase } from '../../../data/walletDatabase';
 import { encryptWalletSecret } from '../../../engine/vault';
 import { createLogger } from '../../../core/log';
@@ -26,6 +27,7 @@ export function freshHome(): void {
 export function importWalletDeps(logName: string, leave: () => void): ImportWalletDeps {
   return {
     database: registry.find(WalletDatabase),
+    prefs: registry.find(PreferencesStore),
     encryptWalletSecret,
     setCurrentWallet: (id) => registry.find(AppStateController).setCurrentWallet(id),
     syncCurrentWalletIntoHome,

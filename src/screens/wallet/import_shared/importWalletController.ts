@@ -1,5 +1,6 @@
 import { Controller } from '../../../core/controller';
 import type { Stored, Wallet } from '../../../data/entities';
+import type { PreferencesStore } from '../../../data/preferences';
 import type { WalletDatabase } from '../../../data/walletDatabase';
 import type { Logger } from '../../../core/log';
 import { acceptWalletName, storeNewWallet } from '../create_wallet/createMnemonicWallet';
@@ -15,6 +16,8 @@ interface ImportLoadingOverlay {
 /** What an import page's controller uses; the binding hands over the app's real services. */
 export interface ImportWalletDeps {
   readonly database: WalletDatabase;
+  /** Where "currentWalletId" is kept: written in the new wallet's commit. */
+  readonly prefs?: PreferencesStore;
   encryptWalletSecret(text: string): Promise<string>;
   /** Makes the wallet current and waits until the app state holds it. */
   setCurrentWallet(id: number): Promise<void>;

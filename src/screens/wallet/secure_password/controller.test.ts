@@ -12,7 +12,7 @@ function setup(prefs = PreferencesStore.inMemory()) {
     hideLoading: () => events.push('loaded'),
     showToast: (m) => events.push(`toast ${m}`),
     replaceAll: (r) => events.push(`go ${r}`),
-    setUpVault: (p, replacing) => setUpVault({ prefs, iterations: 100_000 }, p, { replacing }),
+    setUpVault: (p) => setUpVault({ prefs, iterations: 100_000 }, p, { markInit: true }),
   });
   return { c, events, prefs };
 }
@@ -76,7 +76,7 @@ describe('SecurePasswordController', () => {
     expect(await verifySecurityPassword({ prefs }, 'abcd1234')).toBe(true);
   });
 
-  it('writes the hash before "init", so a failed second write never leaves "init" without a password', async () => {
+  it('writes the hash and "init" together, the hash first, so "init" never stands without a password', async () => {
     const backend = new MapBackend();
     const order: string[] = [];
     const set = backend.set.bind(backend);

@@ -1,6 +1,6 @@
 import { Controller } from '../../../core/controller';
 import { setUpVault, VaultExistsError } from '../../../engine/vault/vault';
-import { PrefKeys, type PreferencesStore } from '../../../data/preferences';
+import type { PreferencesStore } from '../../../data/preferences';
 import { createLogger } from '../../../core/log';
 
 interface SecurePasswordState {
@@ -23,10 +23,12 @@ interface SecurePasswordDeps {
   /** Replaces every route (the home shell becomes the only one). */
   replaceAll: (route: string) => void;
   /**
-   * Stores the password with a new vault and answers the stored record; refuses
-   * to replace one (VaultExistsError) unless it is `replacing`, the record this page wrote.
+   * Stores the password with a new vault and "init" true in one commit and
+   * answers the stored record; refuses to replace one (VaultExistsError).
    */
-  setUpVault?: (password: string, replacing?: string) => Promise<string>;
+  setUpVault?: (password: string) => Promise<string>;
+  /** Asks the browser to keep the app's storage; a refusal is only logged. */
+  keepStorage?: () => Promise<unknown>;
 }
 
 const log = createLogger('SecurePasswordController');
@@ -38,8 +40,6 @@ export function passwordRules(text: string): { lengthOk: boolean; lettersAndDigi
 /** The first set-up of the security password. */
 export class SecurePasswordController extends Controller<SecurePasswordState> {
   private saving = false;
-  /** The vault this page stored, when a later write failed: a retry keeps it, or replaces it for a changed password. */
-  private written: { password: string; record: string } | undefined;
 
   constructor(private readonly deps: SecurePasswordDeps) {
     super({
@@ -79,9 +79,11 @@ export class SecurePasswordController extends Controller<SecurePasswordState> {
   }
 
   /**
-   * Stores the vault first and "init" last. An existing password or vault is
-   * never replaced: the page then says "failed" and writes nothing (the start
-   * goes home whenever one exists, whatever "init" says).
+   * Stores the vault and "init" in one commit: neither is ever on disk without
+   * the other, so a wallet made next always finds the record that opens it. An
+   * existing password or vault, a damaged one too, is never replaced: the page
+   * then says "failed" and writes nothing (the start goes home whenever one
+   * exists, whatever "init" says).
    */
   async saveSecurityPassword(): Promise<void> {
     if (this.saving || !this.canSubmit) return;
@@ -94,12 +96,9 @@ export class SecurePasswordController extends Controller<SecurePasswordState> {
     this.setSecurityPasswordError('');
     this.deps.showLoading();
     try {
-      if (this.written?.password !== password) {
-        const store = this.deps.setUpVault ?? ((p, replacing) => setUpVault({ prefs: this.deps.prefs }, p, { replacing }));
-        const record = await store(password, this.written?.record);
-        this.written = { password, record };
-      }
-      await this.deps.prefs.setBool(PrefKeys.init, true);
+      const store = this.deps.setUpVault ?? ((p) => setUpVault({ prefs: this.deps.prefs }, p, { markInit: true }));
+      await store(password);
+      void this.deps.keepStorage?.();
     } catch (e) {
       log.error(e instanceof VaultExistsError ? 'a security password exists already; nothing replaced' : 'saving the password failed', e instanceof Error ? e.name : '');
       this.deps.hideLoading();
@@ -107,7 +106,6 @@ export class SecurePasswordController extends Controller<SecurePasswordState> {
       this.deps.showToast(this.deps.translate('failed'));
       return;
     }
-    this.written = undefined;
     this.deps.hideLoading();
     this.deps.replaceAll('/');
   }
@@ -115,7 +113,6 @@ export class SecurePasswordController extends Controller<SecurePasswordState> {
   /** The typed passwords go with the page. */
   override onClose(): void {
     this.update({ password: '', confirmation: '' });
-    this.written = undefined;
     super.onClose();
   }
 }

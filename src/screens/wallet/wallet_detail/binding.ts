@@ -2,7 +2,7 @@ import { activeTranslate } from '../../../core/i18n';
 import { navigation, offAllNamed, type RouteScope } from '../../../core/navigation';
 import { registry } from '../../../core/registry';
 import type { Stored, Wallet } from '../../../data/entities';
-import { PrefKeys, PreferencesStore } from '../../../data/preferences';
+import { PreferencesStore } from '../../../data/preferences';
 import { WalletDatabase } from '../../../data/walletDatabase';
 import { AppStateController } from '../../../engine/appState/appState';
 import { showConfirmDialog } from '../../../ui/dialogs/ConfirmDialog';
@@ -28,9 +28,8 @@ export function walletDetailBinding(scope: RouteScope): void {
   scope.lazyPut(WalletDetailController, () => new WalletDetailController({
     confirm: (o) => showConfirmDialog(o),
     askSecurityPassword: () => askSecurityPassword(),
-    deleteWalletWithTokens: (w) => registry.find(WalletDatabase).deleteWalletWithTokens(w),
+    deleteWalletWithTokens: (w, clearCurrent) => registry.find(WalletDatabase).deleteWalletWithTokens(w, { prefs: registry.find(PreferencesStore), clearCurrent }),
     currentWalletId: () => registry.find(AppStateController).state.currentWallet?.id,
-    clearCurrentWalletPref: () => registry.find(PreferencesStore).remove(PrefKeys.currentWalletId),
     loadCurrentWallet: () => registry.find(AppStateController).loadCurrentWallet(),
     syncCurrentWalletIntoHome,
     backToHome: () => {

@@ -30,9 +30,8 @@ async function setUp(over: Partial<Wallet> = {}, answers: { confirm?: boolean; p
       unlocks.push(u);
       return u;
     },
-    deleteWalletWithTokens: async (w) => { events.push('delete'); await database.deleteWalletWithTokens(w); },
+    deleteWalletWithTokens: async (w, clearCurrent) => { events.push(`delete${clearCurrent ? ' and clear current' : ''}`); await database.deleteWalletWithTokens(w); },
     currentWalletId: () => id,
-    clearCurrentWalletPref: async () => { events.push('clear pref'); },
     loadCurrentWallet: async () => { events.push('load'); },
     syncCurrentWalletIntoHome: async () => { events.push('sync'); },
     backToHome: () => events.push('home'),
@@ -91,7 +90,7 @@ describe('wallet detail', () => {
   it('deletes the wallet and only its token rows in one step, then follows the first wallet home with "success"', async () => {
     const { c, events, counts } = await setUp({ type: 1, mnemonicPhrase: '' });
     await c.confirmDeleteWallet();
-    expect(events).toEqual(['confirm t:delete_wallet_private_key_tip', 'password', 'delete', 'clear pref', 'load', 'sync', 'home', 'toast t:success']);
+    expect(events).toEqual(['confirm t:delete_wallet_private_key_tip', 'password', 'delete and clear current', 'load', 'sync', 'home', 'toast t:success']);
     expect(await counts()).toEqual([1, 0, 1]);
   });
 
@@ -118,9 +117,8 @@ describe('wallet detail', () => {
     const c = new WalletDetailController({
       confirm: async () => true,
       askSecurityPassword: async () => undefined,
-      deleteWalletWithTokens: (w) => database.deleteWalletWithTokens(w),
+      deleteWalletWithTokens: (w, clearCurrent) => database.deleteWalletWithTokens(w, { prefs, clearCurrent }),
       currentWalletId: () => app.state.currentWallet?.id,
-      clearCurrentWalletPref: () => prefs.remove(PrefKeys.currentWalletId),
       loadCurrentWallet: () => app.loadCurrentWallet(),
       syncCurrentWalletIntoHome: () => app.awaitCurrentWallet(),
       backToHome: () => undefined,
@@ -160,7 +158,7 @@ describe('wallet detail', () => {
       throw new Error('disk I/O error');
     });
     await c.deleteWalletAndTokens();
-    expect(events).toEqual(['delete', 'toast t:failed']);
+    expect(events).toEqual(['delete and clear current', 'toast t:failed']);
     expect(await counts()).toEqual([2, 1, 1]);
   });
 });

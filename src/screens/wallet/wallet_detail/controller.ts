@@ -10,12 +10,13 @@ interface WalletDetailDeps {
   confirm(options: { showWarning: boolean; message: string }): Promise<boolean>;
   /** `PasswordDialog`: the unlock after the right password, undefined when cancelled. */
   askSecurityPassword(): Promise<VaultUnlock | undefined>;
-  /** Deletes the wallet and its token rows in one transaction. */
-  deleteWalletWithTokens(wallet: Stored<Wallet>): Promise<void>;
+  /**
+   * Deletes the wallet and its token rows in one transaction; "currentWalletId"
+   * goes in the same commit when `clearCurrent` or when it names the wallet.
+   */
+  deleteWalletWithTokens(wallet: Stored<Wallet>, clearCurrent: boolean): Promise<void>;
   /** The id of the wallet the app holds as current; undefined without one. */
   currentWalletId(): number | undefined;
-  /** Removes "currentWalletId". */
-  clearCurrentWalletPref(): Promise<void>;
   loadCurrentWallet(): Promise<void>;
   syncCurrentWalletIntoHome(): Promise<void>;
   /** Pops routes until the home shell is on top. */
@@ -71,7 +72,7 @@ export class WalletDetailController extends Controller<WalletDetailState> {
       if (!unlock) return;
       let key: string;
       try {
-        key = await unlock.decrypt(this.wallet.privateKey);
+        key = await unlock.decryptWallet(this.wallet, 'privateKey');
       } catch {
         this.deps.showToast(this.deps.translate('failed'));
         return;
@@ -110,13 +111,12 @@ export class WalletDetailController extends Controller<WalletDetailState> {
     const current = this.deps.currentWalletId();
     const wasCurrent = current === undefined || current === this.wallet.id;
     try {
-      await this.deps.deleteWalletWithTokens(this.wallet);
+      await this.deps.deleteWalletWithTokens(this.wallet, wasCurrent);
     } catch (e) {
       log.error('deleting the wallet failed', e instanceof Error ? e.name : '');
       this.deps.showToast(this.deps.translate('failed'));
       return;
     }
-    if (wasCurrent) await this.deps.clearCurrentWalletPref();
     await this.deps.loadCurrentWallet();
     await this.deps.syncCurrentWalletIntoHome();
     this.deps.backToHome();

@@ -47,7 +47,7 @@ export class RecoveryBackUpController extends Controller<RecoveryBackUpState> {
     if (!unlock) return;
     let phrase: string;
     try {
-      phrase = await withUnlock(unlock, (u) => u.decrypt(wallet.mnemonicPhrase));
+      phrase = await withUnlock(unlock, (u) => u.decryptWallet(wallet, 'mnemonicPhrase'));
     } catch {
       // The error text is not shown: it could echo what was being decrypted.
       this.deps.showFailure();
