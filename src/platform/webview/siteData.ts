@@ -20,3 +20,17 @@ export async function clearDappSiteData(
     if (!res.ok) throw new Error(`clearing ${origin} answered ${res.status}`);
   }
 }
+
+/**
+ * The DApp origins the gateway opened in this browser by a redirect from another DApp (a
+ * popup's included), which the DApp page may never have shown: the gateway keeps them in a
+ * cookie of its own host and tells only the wallet. Empty when the gateway cannot be asked.
+ */
+export async function servedDappOrigins(
+  gatewayBase: string, { timeoutMs = 10_000, fetchFn = fetch }: { timeoutMs?: number; fetchFn?: typeof fetch } = {},
+): Promise<string[]> {
+  const res = await fetchFn(`${gatewayBase}/__orvo/served`, { method: 'POST', cache: 'no-store', credentials: 'include', signal: AbortSignal.timeout(timeoutMs) });
+  if (!res.ok) throw new Error(`the gateway's list answered ${res.status}`);
+  const body = (await res.json()) as { origins?: unknown };
+  return Array.isArray(body.origins) ? body.origins.filter((o): o is string => typeof o === 'string' && /^https?:\/\/[^/]+$/.test(o)) : [];
+}
