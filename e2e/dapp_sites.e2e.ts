@@ -1,5 +1,5 @@
 import { createServer, request, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
-import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from 'vitest';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { expectToast, newUserWithWallet, top, topRoute } from './flows';
 import { launchBrowser, newPhoneContext, openApp } from './support';
@@ -267,6 +267,15 @@ describe('what a browser gives separate sites, or the DApp refused instead', () 
   beforeAll(() => {
     context.on('request', (r) => requested.push(r.url()));
   });
+  // Each case starts at home, whatever the one before left open.
+  afterEach(async () => {
+    for (const p of context.pages()) if (p !== page) await p.close();
+    for (let i = 0; i < 6 && (await topRoute(page)) !== '/'; i++) {
+      const route = await topRoute(page);
+      await (route === '/dapp_detail' ? page.getByTestId('dapp-close') : page.getByTestId('app-bar-back')).click({ timeout: 5000 }).catch(() => {});
+      await expect.poll(() => topRoute(page), { timeout: 5000 }).not.toBe(route).catch(() => {});
+    }
+  });
 
   test('the wallet\'s open is the user\'s own navigation: B gets all its cookies, Strict too', async () => {
     await openDapp(B.origin);
@@ -384,31 +393,6 @@ describe('what a browser gives separate sites, or the DApp refused instead', () 
     await leaveDapp();
   });
 
-  test('a cookie bomb and a planted ticket for the whole site stop nothing, and "clear browser cache" removes them', async () => {
-    await clearBrowserCache();
-    const a = await openDapp(A.origin);
-    const big = 'x'.repeat(4000);
-    await plantCookies(a, [
-      ...Array.from({ length: 6 }, (_, i) => `bomb${i}=${big}; domain=orvo.localhost; path=/`),
-      '__orvo_ticket=planted; domain=orvo.localhost; path=/',
-    ]);
-    expect((await context.cookies()).filter((c) => c.name.startsWith('bomb')).length).toBe(6);
-    await leaveDapp();
-    // The wallet itself still starts.
-    await page.reload();
-    await page.locator('[data-tab-button="/dapp"]').waitFor({ timeout: 15_000 });
-    // B, entered after the planted ticket (so the browser sends that one first), still opens.
-    const before = seen.length;
-    await openDapp(B.origin);
-    const load = seen.slice(before).find((s) => s.dapp === B.name && s.path === '/')!;
-    expect(String(load.headers.cookie ?? '')).not.toContain('bomb');
-    await leaveDapp();
-    await plantCookies(await openDapp(A.origin), Array.from({ length: 6 }, (_, i) => `bomb${i}=${big}; domain=orvo.localhost; path=/`));
-    await leaveDapp();
-    await clearBrowserCache();
-    expect((await context.cookies()).map((c) => c.name).filter((n) => n.startsWith('bomb') || n === '__orvo_ticket')).toEqual([]);
-  });
-
   test('one DApp\'s hanging requests leave the next one its slots', async () => {
     await openDapp(A.origin);
     await leaveDapp();
@@ -461,5 +445,30 @@ describe('what a browser gives separate sites, or the DApp refused instead', () 
     expect(kept).toBe(false);
     await popup.close();
     await leaveDapp();
+  });
+  // Last: on a gateway without the fix the bomb leaves nothing working.
+  test('a cookie bomb and a planted ticket for the whole site stop nothing, and "clear browser cache" removes them', async () => {
+    await clearBrowserCache();
+    const a = await openDapp(A.origin);
+    const big = 'x'.repeat(4000);
+    await plantCookies(a, [
+      ...Array.from({ length: 6 }, (_, i) => `bomb${i}=${big}; domain=orvo.localhost; path=/`),
+      '__orvo_ticket=planted; domain=orvo.localhost; path=/',
+    ]);
+    expect((await context.cookies()).filter((c) => c.name.startsWith('bomb')).length).toBe(6);
+    await leaveDapp();
+    // The wallet itself still starts.
+    await page.reload();
+    await page.locator('[data-tab-button="/dapp"]').waitFor({ timeout: 15_000 });
+    // B, entered after the planted ticket (so the browser sends that one first), still opens.
+    const before = seen.length;
+    await openDapp(B.origin);
+    const load = seen.slice(before).find((s) => s.dapp === B.name && s.path === '/')!;
+    expect(String(load.headers.cookie ?? '')).not.toContain('bomb');
+    await leaveDapp();
+    await plantCookies(await openDapp(A.origin), Array.from({ length: 6 }, (_, i) => `bomb${i}=${big}; domain=orvo.localhost; path=/`));
+    await leaveDapp();
+    await clearBrowserCache();
+    expect((await context.cookies()).map((c) => c.name).filter((n) => n.startsWith('bomb') || n === '__orvo_ticket')).toEqual([]);
   });
 });
