@@ -269,6 +269,7 @@ describe('what a browser gives separate sites, or the DApp refused instead', () 
   });
   // Each case starts at home, whatever the one before left open.
   afterEach(async () => {
+    for (const r of hanging.splice(0)) r.end('done');
     for (const p of context.pages()) if (p !== page) await p.close();
     for (let i = 0; i < 6 && (await topRoute(page)) !== '/'; i++) {
       const route = await topRoute(page);
