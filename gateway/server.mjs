@@ -21,14 +21,14 @@
 //
 // The parts: who sent a request (initiator.mjs), which cookies go on (cookiePolicy.mjs,
 // cookies.mjs), the forwarded and answered headers and caching (forward.mjs), tickets and
-// codes (tickets.mjs), limits (limits.mjs); this file routes and streams.
+// codes (tickets.mjs), limits (limits.mjs), the answer's streaming (stream.mjs); this file
+// routes and runs the upstream request.
 import { createServer, request as httpRequest } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
 import { decodeDappHost, encodeDappHost, webOrigin } from './origins.mjs';
 import { isIP } from 'node:net';
 import { addressAllowed, guardedLookup, isLoopbackAddress } from './addressGuard.mjs';
@@ -41,7 +41,8 @@ import {
   SERVED_COOKIE, TICKET_COOKIE, TICKET_LIFETIME_MS, codeBook, codeValid, enterTarget, issueCode, issueTicket,
   servedOrigins, servedValue, ticketValid, withServed,
 } from './tickets.mjs';
-import { headInjector, injectInto } from './headInjector.mjs';
+import { injectInto } from './headInjector.mjs';
+import { streamAnswer } from './stream.mjs';
 
 export { withFrameAncestors, withGatewayScripts } from './policy.mjs';
 export { ownSiteDataTypes } from './forward.mjs';
@@ -317,68 +318,9 @@ export async function startGateway(options) {
   function answer(up, res, target, dappOrigin, context) {
     const nonce = randomBytes(16).toString('base64');
     const scriptUrls = SCRIPT_PATHS.map((p) => `${gatewayOrigin(dappOrigin)}${p}`);
-    const out = answerHeaders(up.headers, { ...context, walletOrigin, nonce, scriptUrls });
-    const declared = Number(up.headers['content-length'] ?? 0);
-
-    const isHtml = /^text\/html/i.test(String(up.headers['content-type'] ?? '')) && up.req.method !== 'HEAD' && up.statusCode !== 204 && up.statusCode !== 304;
-    if (!isHtml) {
-      if (declared > bodyLimitBytes && up.req.method !== 'HEAD') {
-        up.destroy();
-        return errorPage(res, 502, 'file too large');
-      }
-      res.writeHead(up.statusCode ?? 502, out);
-      let size = 0;
-      up.on('data', (c) => {
-        size += c.length;
-        if (size > bodyLimitBytes) {
-          log(`gateway: ${target.href} passed ${bodyLimitBytes} bytes`);
-          up.destroy();
-          res.destroy();
-        }
-      });
-      up.on('error', () => res.destroy());
-      up.pipe(res);
-      return;
-    }
-    if (declared > htmlLimitBytes) {
-      up.destroy();
-      return errorPage(res, 502, 'page too large');
-    }
-    const enc = String(up.headers['content-encoding'] ?? '').toLowerCase();
-    const body = enc === 'gzip' ? up.pipe(createGunzip()) : enc === 'deflate' ? up.pipe(createInflate()) : enc === 'br' ? up.pipe(createBrotliDecompress()) : up;
-    // Only the page's start is held, up to its <head> tag; the rest streams with the page cap.
-    const injector = headInjector(scriptTags(nonce), htmlHoldBytes);
-    let size = 0;
-    const start = () => {
-      delete out['content-encoding'];
-      delete out['content-length'];
-      res.writeHead(up.statusCode ?? 200, out);
-    };
-    const write = (bytes) => {
-      if (!bytes || res.destroyed) return;
-      if (!res.headersSent) start();
-      if (!res.write(bytes)) {
-        body.pause();
-        res.once('drain', () => body.resume());
-      }
-    };
-    body.on('data', (c) => {
-      size += c.length;
-      if (size > htmlLimitBytes) {
-        log(`gateway: ${target.href} passed ${htmlLimitBytes} bytes of HTML`);
-        body.destroy();
-        up.destroy();
-        errorPage(res, 502, 'page too large');
-        return;
-      }
-      write(injector.push(c));
-    });
-    body.on('error', () => errorPage(res, 502, 'DApp not reachable'));
-    up.on('error', () => errorPage(res, 502, 'DApp not reachable'));
-    body.on('end', () => {
-      if (res.destroyed || res.writableEnded) return;
-      write(injector.end());
-      res.end();
+    streamAnswer(up, res, {
+      headers: answerHeaders(up.headers, { ...context, walletOrigin, nonce, scriptUrls }), scriptTags: scriptTags(nonce),
+      htmlHoldBytes, htmlLimitBytes, bodyLimitBytes, log, what: target.href, fail: (status, message) => errorPage(res, status, message),
     });
   }
 
