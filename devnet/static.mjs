@@ -25,7 +25,8 @@ function policyHeader(root) {
 export function serveStatic(dir, port) {
   const root = resolve(dir);
   const policy = policyHeader(root);
-  const server = createServer((req, res) => {
+  // DApps share the wallet's site and can fill its cookie jar: take a request head as large as a browser sends.
+  const server = createServer({ maxHeaderSize: 1024 * 1024 }, (req, res) => {
     let path;
     try {
       path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
@@ -38,7 +39,11 @@ export function serveStatic(dir, port) {
     // Inside the folder itself: a sibling whose name starts the same (dist-test beside dist) is outside.
     if (file !== root && !file.startsWith(root + sep)) { res.writeHead(403).end(); return; }
     if (!existsSync(file) || !statSync(file).isFile()) file = join(root, 'index.html');
-    const headers = { 'Content-Type': types[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' };
+    const headers = {
+      'Content-Type': types[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-cache',
+      // A page that opens the wallet keeps no handle on it; popups the wallet's DApp frames open keep theirs.
+      'Cross-Origin-Opener-Policy': 'same-origin-allow-popups',
+    };
     if (policy) headers['Content-Security-Policy'] = policy;
     res.writeHead(200, headers);
     const stream = createReadStream(file);

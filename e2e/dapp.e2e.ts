@@ -5,7 +5,7 @@ import {
 } from 'viem';
 import { expectToast, fundFromDevAccount, newUserWithWallet, node, PASSWORD, tapOutsideDialog, topRoute } from './flows';
 import { launchBrowser, newPhoneContext, openApp } from './support';
-import { findDappFrame, providerRequest } from './dappPage';
+import { findDappFrame, providerRequest, walletCaughtUp } from './dappPage';
 
 // The DApp page end to end: the DApp tab, the gateway's frame, the provider over the
 // channel, the confirmation sheet, the password and the local own-chain node.
@@ -244,7 +244,9 @@ describe('the DApp tab and page', () => {
     const first = request(frame, 'personal_sign', [stringToHex('first'), wallet]);
     const second = request(frame, 'personal_sign', [stringToHex('second'), wallet]);
     await sheet().waitFor();
-    await page.waitForTimeout(300);
+    // A read sent after both is answered only once the wallet has taken the second request too.
+    expect((await request(frame, 'eth_accounts')).result).toEqual([wallet.toLowerCase()]);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     expect(await sheet().count()).toBe(1);
     expect(await page.getByTestId('dapp-message').textContent()).toBe('first');
     await page.getByTestId('dapp-confirm-cancel').click();
@@ -256,7 +258,7 @@ describe('the DApp tab and page', () => {
 
   test('a message posted from another frame, or outside the channel, gets no answer', async () => {
     const frame = await dappFrame();
-    const heard = await frame.evaluate(async () => {
+    await frame.evaluate(async () => {
       const got: string[] = [];
       // a frame inside the DApp says hello to the wallet as the provider would
       const inner = document.createElement('iframe');
@@ -265,10 +267,13 @@ describe('the DApp tab and page', () => {
       // the page itself posts a request to the wallet's window instead of its port
       addEventListener('message', (e) => { if (e.data && e.data.id === 991) got.push('answer'); });
       top!.postMessage({ id: 991, method: 'eth_accounts', params: [] }, '*');
-      document.body.appendChild(inner);
-      await new Promise((r) => setTimeout(r, 1500));
-      return got;
+      (window as unknown as { heard: string[] }).heard = got;
+      await new Promise((r) => { inner.onload = r; document.body.appendChild(inner); });
     });
+    // The wallet has handled both messages, and a request after them has come back: nothing came of them.
+    await walletCaughtUp(frame, new URL(page.url()).origin);
+    expect((await request(frame, 'eth_accounts')).result).toEqual([wallet.toLowerCase()]);
+    const heard = await frame.evaluate(() => (window as unknown as { heard: string[] }).heard);
     expect(heard).toEqual([]);
     // the page's own channel still works
     expect(await request(frame, 'eth_chainId')).toEqual({ result: `0x${ORVO_EVM_CHAIN_ID.toString(16)}` });

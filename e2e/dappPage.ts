@@ -35,3 +35,34 @@ export function providerRequest(frame: Frame, method: string, params?: unknown):
     }
   }, { method, params });
 }
+
+type PortCount = { __portsGiven?: number };
+
+/** From now on, counts the ports the wallet hands the page (the provider sets each one's onmessage). */
+export async function countPorts(frame: Frame): Promise<void> {
+  await frame.evaluate(() => {
+    const w = window as unknown as PortCount;
+    if (w.__portsGiven !== undefined) return;
+    w.__portsGiven = 0;
+    const d = Object.getOwnPropertyDescriptor(MessagePort.prototype, 'onmessage')!;
+    Object.defineProperty(MessagePort.prototype, 'onmessage', {
+      configurable: true, get: d.get, set(v) { w.__portsGiven = (w.__portsGiven ?? 0) + 1; d.set!.call(this, v); },
+    });
+  });
+}
+
+/** Ports the wallet handed the page since countPorts. */
+export function portsGiven(frame: Frame): Promise<number> {
+  return frame.evaluate(() => (window as unknown as PortCount).__portsGiven ?? 0);
+}
+
+/**
+ * Waits until the wallet has handled every message posted to its window so far: it takes
+ * them in order, so once a hello posted after them has its port, they are done with.
+ */
+export async function walletCaughtUp(frame: Frame, walletOrigin: string): Promise<void> {
+  await countPorts(frame);
+  const before = await portsGiven(frame);
+  await frame.evaluate((o) => window.parent.postMessage({ type: 'orvo:hello' }, o), walletOrigin);
+  await expect.poll(() => portsGiven(frame), { timeout: 10_000 }).toBeGreaterThan(before);
+}

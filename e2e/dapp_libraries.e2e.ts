@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { createWalletClient, http, recoverMessageAddress, stringToHex, type Abi, type Address } from 'viem';
 import { fundFromDevAccount, newUserWithWallet, node, PASSWORD, topRoute } from './flows';
 import { launchBrowser, newPhoneContext, openApp } from './support';
-import { findDappFrame, providerRequest } from './dappPage';
+import { countPorts, findDappFrame, portsGiven, providerRequest } from './dappPage';
 import { bundleLibraryDapp, compileProbe, serveLibraryDapp, type LibraryDappServer } from './library_dapp/serve';
 
 // A DApp written with viem and ethers v6 (bundled from node_modules, unpatched) in the
@@ -61,7 +61,9 @@ async function home(): Promise<void> {
     } else {
       await page.getByTestId('app-bar-back').click();
     }
-    await page.waitForTimeout(300);
+    // The tap has done its part once the top route or the sheets changed.
+    const sheets = await sheet().count();
+    await expect.poll(async () => (await topRoute(page)) !== route || (await sheet().count()) !== sheets, { timeout: 5000 }).toBe(true).catch(() => {});
   }
 }
 
@@ -186,9 +188,10 @@ describe('a page that attacks the provider', () => {
       eth.request({ method: 'personal_sign', params: [message, from] }).then((r) => { w.signed = r; }, (e: { code: number }) => { w.signed = e.code; });
     }, { from: wallet, message: stringToHex('hello again') });
     await sheet().waitFor();
-    // the page says hello again, as the provider does
+    // the page says hello again, as the provider does, and has its new port
+    await countPorts(frame);
     await frame.evaluate((origin) => window.parent.postMessage({ type: 'orvo:hello' }, origin), new URL(page.url()).origin);
-    await page.waitForTimeout(300);
+    await expect.poll(() => portsGiven(frame), { timeout: 10_000 }).toBe(1);
     expect(await request(frame, 'eth_chainId')).toEqual({ result: `0x${ORVO_EVM_CHAIN_ID.toString(16)}` });
     await confirmWithPassword();
     await expect.poll(() => frame.evaluate(() => typeof (window as unknown as { signed?: unknown }).signed), { timeout: 15_000 }).toBe('string');
@@ -204,8 +207,10 @@ describe('a page that attacks the provider', () => {
       const fake = new MessageChannel();
       const got: unknown[] = [];
       fake.port1.onmessage = (e) => got.push(e.data);
+      // Once the page's own listener has the message, the provider's (which listens first) has had it too.
+      const delivered = new Promise((r) => addEventListener('message', (e) => { if (e.data?.type === 'orvo:port') r(null); }, { once: true }));
       window.postMessage({ type: 'orvo:port', chainId: '0x1' }, '*', [fake.port2]);
-      await new Promise((r) => setTimeout(r, 200));
+      await delivered;
       const eth = (window as unknown as { ethereum: { request(a: unknown): Promise<unknown> } }).ethereum;
       const chain = await eth.request({ method: 'eth_chainId' });
       return { chain, got };
@@ -234,8 +239,9 @@ describe('a page that attacks the provider', () => {
 
   test('a script that takes a minute to arrive leaves a working page without the load error', async () => {
     const frame = await openAddress('/slow.html');
-    // past the wallet's 30 s wait for a load, the script still coming
-    await page.waitForTimeout(32_000);
+    // Past the wallet's 30 s wait for a load, the script still coming: a timer of the wallet's page set
+    // after the load timer, for longer, has fired only once the load timer has, however slow the machine.
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 30_500)));
     expect(await page.getByTestId('dapp-load-error').count()).toBe(0);
     expect(await request(frame, 'eth_chainId')).toEqual({ result: `0x${ORVO_EVM_CHAIN_ID.toString(16)}` });
     await leave();

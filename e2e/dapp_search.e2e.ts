@@ -103,8 +103,9 @@ test('a node chosen in the node settings is the one the DApp page reads from', a
   const proxyUrl = `http://127.0.0.1:${(proxy.address() as AddressInfo).port}/`;
   try {
     for (let i = 0; i < 4 && (await topRoute(page)) !== '/'; i++) {
+      const route = await topRoute(page);
       await page.goBack();
-      await page.waitForTimeout(300);
+      await expect.poll(() => topRoute(page), { timeout: 5000 }).not.toBe(route).catch(() => {});
     }
     await expect.poll(() => topRoute(page)).toBe('/');
     await page.locator('[data-tab-button="/settings"]').click();

@@ -47,8 +47,10 @@ export function isLoopbackAddress(ip) {
   const g = v6Groups(ip);
   if (!g) return false;
   if (g.slice(0, 7).every((x) => x === 0) && g[7] === 1) return true;
-  // IPv4-mapped loopback
-  return g.slice(0, 5).every((x) => x === 0) && g[5] === 0xffff && Math.floor(g[6] / 256) === 127;
+  // IPv4-mapped, NAT64 and 6to4 forms of 127/8
+  if (g.slice(0, 5).every((x) => x === 0) && g[5] === 0xffff) return g[6] >> 8 === 127;
+  if (g[0] === 0x64 && g[1] === 0xff9b && g.slice(2, 6).every((x) => x === 0)) return g[6] >> 8 === 127;
+  return g[0] === 0x2002 && g[1] >> 8 === 127;
 }
 
 /** True for a public unicast address (not private, loopback, link-local, reserved or multicast). @param {string} ip */
@@ -64,7 +66,16 @@ export function isPublicAddress(ip) {
     const text = `${Math.floor(g[6] / 256)}.${g[6] % 256}.${Math.floor(g[7] / 256)}.${g[7] % 256}`;
     return !V4_BLOCKED.some((r) => inV4(text, r));
   }
-  // Only global unicast 2000::/3, minus documentation 2001:db8::/32 and the 6to4 of private space is not checked further.
+  // IPv4 carried inside IPv6: NAT64 (64:ff9b::/96) and 6to4 (2002::/16) follow the rules of the
+  // IPv4 address they carry, so 2002:7f00:1:: is loopback; local NAT64 and Teredo, whose
+  // address is hidden, are refused.
+  const embedded = (hi, lo) => `${hi >> 8}.${hi & 255}.${lo >> 8}.${lo & 255}`;
+  if (g[0] === 0x64 && g[1] === 0xff9b) {
+    return g.slice(2, 6).every((x) => x === 0) && !V4_BLOCKED.some((r) => inV4(embedded(g[6], g[7]), r));
+  }
+  if (g[0] === 0x2002) return !V4_BLOCKED.some((r) => inV4(embedded(g[1], g[2]), r));
+  if (g[0] === 0x2001 && g[1] === 0) return false;
+  // Otherwise only global unicast 2000::/3, minus documentation 2001:db8::/32.
   if ((g[0] & 0xe000) !== 0x2000) return false;
   if (g[0] === 0x2001 && g[1] === 0x0db8) return false;
   return true;

@@ -21,6 +21,17 @@
     return 'l';
   }
 
+  // The name prefixes' rules, as the browser would apply them to the name the page gave.
+  function prefixAllowed(name, attrs) {
+    var lower = name.toLowerCase();
+    var has = function (n) { return attrs.some(function (a) { return a.split('=')[0].trim().toLowerCase() === n; }); };
+    if (lower.indexOf('__secure-') === 0) return has('secure');
+    if (lower.indexOf('__host-') !== 0) return true;
+    var paths = attrs.filter(function (a) { return a.split('=')[0].trim().toLowerCase() === 'path'; });
+    var path = paths.length ? paths[paths.length - 1].slice(paths[paths.length - 1].indexOf('=') + 1).trim() : '';
+    return has('secure') && !has('domain') && path === '/';
+  }
+
   function read() {
     var out = [];
     String(native.get.call(document)).split(';').forEach(function (part) {
@@ -42,6 +53,7 @@
     var eq = pair.indexOf('=');
     var name = eq < 0 ? '' : pair.slice(0, eq).trim();
     var value = eq < 0 ? pair.trim() : pair.slice(eq + 1).trim();
+    if (!prefixAllowed(name, parts.map(function (a) { return a.trim(); }))) return;
     // Host-only: a Domain would hand the cookie to every DApp and to the wallet.
     var attrs = parts.map(function (a) { return a.trim(); }).filter(function (a) {
       return a !== '' && a.split('=')[0].trim().toLowerCase() !== 'domain';
@@ -88,6 +100,9 @@
         var o = typeof a === 'string' ? { name: a, value: b } : Object.assign({}, a);
         var s = String(o.sameSite || 'strict').toLowerCase();
         var mode = s === 'none' ? 'n' : s === 'lax' ? 'l' : 's';
+        if (String(o.name).toLowerCase().indexOf('__host-') === 0 && (o.domain != null || (o.path != null && o.path !== '/'))) {
+          return Promise.reject(new TypeError('a __Host- cookie takes no domain and the path /'));
+        }
         delete o.domain;
         var name = o.name;
         return Promise.all(MODES.filter(function (m) { return m !== mode; }).map(function (m) {

@@ -4,3 +4,4 @@ export function scopeSetCookie(line: string, scope: string): string[];
 export function parseCookieHeader(header: string | undefined): Array<{ name: string; value: string }>;
 export function scopedCookieHeader(header: string | undefined, scope: string, modes: ReadonlySet<string>): string | undefined;
 export const ALL_MODES: ReadonlySet<string>;
+export function prefixAllowed(name: string, attrs: string[]): boolean;

@@ -45,12 +45,29 @@ const attrName = (a) => a.split('=')[0].trim().toLowerCase();
 const attrValue = (a) => (a.includes('=') ? a.slice(a.indexOf('=') + 1).trim() : '');
 
 /**
+ * The name prefixes' rules, as a browser applies them (the stored name no longer starts
+ * with the prefix, so the browser cannot): "__Secure-" needs Secure; "__Host-" also no
+ * Domain and Path=/. Compared without case, as browsers now do.
+ * @param {string} name
+ * @param {string[]} attrs
+ */
+export function prefixAllowed(name, attrs) {
+  const lower = name.toLowerCase();
+  const secure = attrs.some((a) => attrName(a) === 'secure');
+  if (lower.startsWith('__secure-')) return secure;
+  if (!lower.startsWith('__host-')) return true;
+  const paths = attrs.filter((a) => attrName(a) === 'path').map(attrValue);
+  return secure && !attrs.some((a) => attrName(a) === 'domain') && paths.at(-1) === '/';
+}
+
+/**
  * The Set-Cookie lines the browser gets for one line of the DApp's: the cookie under its
  * scoped name, host-only, and the same name in the two other modes expired, so a cookie
- * that changes its SameSite is never held twice.
+ * that changes its SameSite is never held twice. None for a line a browser would refuse.
  */
 export function scopeSetCookie(line, scope) {
   const { name, value, attrs } = parseSetCookie(line);
+  if (!prefixAllowed(name, attrs)) return [];
   const kept = attrs.filter((a) => attrName(a) !== 'domain');
   const mode = sameSiteMode(attrValue(kept.find((a) => attrName(a) === 'samesite') ?? ''));
   const path = kept.find((a) => attrName(a) === 'path');

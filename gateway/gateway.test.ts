@@ -58,11 +58,19 @@ describe('addresses the gateway may fetch', () => {
     ['127.0.0.1', false], ['169.254.169.254', false], ['100.64.0.1', false], ['0.0.0.0', false],
     ['224.0.0.1', false], ['::1', false], ['::', false], ['fe80::1', false], ['fc00::1', false], ['fd12:3456::1', false],
     ['::ffff:10.0.0.1', false], ['::ffff:127.0.0.1', false], ['2001:db8::1', false], ['not an address', false],
+    // IPv4 inside IPv6 follows the IPv4 rules: 6to4, NAT64, mapped and compatible forms.
+    ['2002:7f00:1::', false], ['2002:7f00:0001::1', false], ['2002:a00:1::', false], ['2002:c0a8:101::', false], ['2002:a9fe:a9fe::', false],
+    ['2002:808:808::1', true], ['64:ff9b::7f00:1', false], ['64:ff9b::127.0.0.1', false], ['64:ff9b::a00:1', false], ['64:ff9b::808:808', true],
+    ['64:ff9b:1::808:808', false], ['::127.0.0.1', false], ['::a00:1', false], ['::ffff:7f00:1', false], ['::ffff:a9fe:a9fe', false],
+    ['2001:0:4136:e378:8000:63bf:3fff:fdd2', false],
   ])('%s public: %s', (ip, pub) => {
     expect(isPublicAddress(ip)).toBe(pub);
   });
 
-  test.each([['127.0.0.1', true], ['127.1.2.3', true], ['::1', true], ['::ffff:127.0.0.1', true], ['10.0.0.1', false], ['::2', false]])(
+  test.each([
+    ['127.0.0.1', true], ['127.1.2.3', true], ['::1', true], ['::ffff:127.0.0.1', true], ['2002:7f00:1::', true], ['64:ff9b::7f00:1', true],
+    ['10.0.0.1', false], ['::2', false], ['2002:808:808::', false],
+  ])(
     '%s loopback: %s', (ip, loop) => expect(isLoopbackAddress(ip)).toBe(loop),
   );
 });

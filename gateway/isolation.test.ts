@@ -18,6 +18,21 @@ describe('cookie names of a DApp scope', () => {
     expect(scopeSetCookie(line, 'SCOPE')).toEqual(expected);
   });
 
+  test.each([
+    ['__Host-id=1; Secure; Path=/', true],
+    ['__Host-id=1; Secure; Path=/; Domain=orvo.localhost', false],
+    ['__Host-id=1; Path=/', false],
+    ['__Host-id=1; Secure', false],
+    ['__Host-id=1; Secure; Path=/x', false],
+    ['__host-id=1; Path=/', false],
+    ['__Secure-id=1; Secure', true],
+    ['__Secure-id=1; Domain=orvo.localhost; Secure', true],
+    ['__Secure-id=1', false],
+    ['__SECURE-id=1; Path=/', false],
+  ])('the name prefix of %s is kept as a browser keeps it: %s', (line, kept) => {
+    expect(scopeSetCookie(line, 'SCOPE').length > 0).toBe(kept);
+  });
+
   test('only the scope\'s cookies reach the server, under their own names, in the modes allowed', () => {
     const header = 'oSCOPEs_a=1; oSCOPEl_b=2; oSCOPEn_c=3; oOTHERn_d=4; x=5; oSCOPE_e=6; oSCOPEx_f=7; __orvo_ticket=t';
     expect(scopedCookieHeader(header, 'SCOPE', ALL_MODES)).toBe('a=1; b=2; c=3');
@@ -97,10 +112,17 @@ describe('which page sent a request to a DApp', () => {
       origin: () => dappA, referer: () => undefined, site: 'cross-site', cookie: 'none=3',
     },
     {
-      name: 'a link from A\'s page',
+      name: 'a link from A\'s page in a window of its own',
+      method: 'GET',
+      headers: () => ({ referer: `${gatewayOrigin(dappA)}/`, 'sec-fetch-site': 'same-site', 'sec-fetch-mode': 'navigate', 'sec-fetch-dest': 'document' }),
+      origin: () => undefined, referer: () => `${dappA}/`, site: 'cross-site', cookie: 'lax=2; none=3',
+    },
+    {
+      // A frame, a form GET into one or a redirect in one: not top-level, so no Lax.
+      name: 'B in a frame of A\'s page',
       method: 'GET',
       headers: () => ({ referer: `${gatewayOrigin(dappA)}/`, 'sec-fetch-site': 'same-site', 'sec-fetch-mode': 'navigate', 'sec-fetch-dest': 'iframe' }),
-      origin: () => undefined, referer: () => `${dappA}/`, site: 'cross-site', cookie: 'lax=2; none=3',
+      origin: () => undefined, referer: () => `${dappA}/`, site: 'cross-site', cookie: 'none=3',
     },
     {
       name: 'an image of a page that hides its address',
@@ -136,13 +158,14 @@ describe('which page sent a request to a DApp', () => {
     expect(h.cookie).toBe(c.cookie);
   });
 
-  test('cookies that are not the DApp\'s are expired for the whole site, its own and the ticket are kept', async () => {
+  test('cookies that are not the DApp\'s are expired for the whole site, its own kept, a ticket of no use here expired site-wide only', async () => {
     const b = gateway.cookieScopeOf(dappB);
     const a = gateway.cookieScopeOf(dappA);
     const r = await askFull(gateway.port, new URL(gatewayOrigin(dappB)).host, '/api', 'GET', {
       'sec-fetch-site': 'same-origin', cookie: `o${b}l_own=1; o${a}n_fromA=2; site=3; __orvo_ticket=t`,
     });
     expect(r.headers['set-cookie']).toEqual([
+      `__orvo_ticket=; Domain=${SITE}; Path=/; Max-Age=0`,
       `o${a}n_fromA=; Domain=${SITE}; Path=/; Max-Age=0`, `o${a}n_fromA=; Path=/; Max-Age=0`,
       `site=; Domain=${SITE}; Path=/; Max-Age=0`, 'site=; Path=/; Max-Age=0',
     ]);

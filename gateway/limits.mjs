@@ -21,6 +21,28 @@ export function inFlightLimit(max) {
 }
 
 /**
+ * Requests in flight per client and DApp host, under a cap per client: one DApp cannot use
+ * up the slots another one's pages (or the wallet opening it) need.
+ */
+export function hostInFlightLimit({ perHost, perClient }) {
+  const hosts = inFlightLimit(perHost);
+  const clients = inFlightLimit(perClient);
+  return {
+    enter(client, host) {
+      if (!hosts.enter(`${client} ${host}`)) return false;
+      if (clients.enter(client)) return true;
+      hosts.leave(`${client} ${host}`);
+      return false;
+    },
+    leave(client, host) {
+      hosts.leave(`${client} ${host}`);
+      clients.leave(client);
+    },
+    count: (client, host) => (host === undefined ? clients.count(client) : hosts.count(`${client} ${host}`)),
+  };
+}
+
+/**
  * A token bucket per client: `burst` requests at once, refilled at `perSecond`.
  * Buckets that are full again are forgotten, so the table holds only active clients.
  */

@@ -176,19 +176,23 @@ describe('the gateway\'s limits', () => {
     expect(received).toBeLessThanOrEqual(32 * KiB);
   });
 
-  test('a client gets only so many requests in flight', async () => {
+  test('requests in flight count per client and DApp host, under a cap per client', async () => {
     const held: ServerResponse[] = [];
     handler = (req, res) => {
       if (req.url === '/hold') held.push(res);
       else res.end('ok');
     };
-    const { port, host } = await gatewayWith({ maxInFlightPerClient: 2 });
+    const { port, host } = await gatewayWith({ maxInFlightPerHost: 2, maxInFlightPerClient: 3 });
+    const otherHost = `${encodeDappHost('http://localhost:' + new URL(dapp).port, SITE)}:${port}`;
     const first = [ask(port, host, '/hold'), ask(port, host, '/hold')];
     await within(5000, 'two held', (async () => { while (held.length < 2) await new Promise((r) => setTimeout(r, 10)); })());
-    const third = await ask(port, host, '/now');
-    expect(third.status).toBe(429);
+    expect((await ask(port, host, '/now')).status).toBe(429);
+    // Another DApp's host still has its slots, up to the client's cap.
+    const second = ask(port, otherHost, '/hold');
+    await within(5000, 'three held', (async () => { while (held.length < 3) await new Promise((r) => setTimeout(r, 10)); })());
+    expect((await ask(port, otherHost, '/now')).status).toBe(429);
     for (const r of held) r.end('done');
-    expect((await Promise.all(first)).map((a) => a.status)).toEqual([200, 200]);
+    expect((await Promise.all([...first, second])).map((a) => a.status)).toEqual([200, 200, 200]);
     expect((await ask(port, host, '/now')).status).toBe(200);
   });
 
@@ -233,36 +237,87 @@ describe('outside the local profile, only DApps the wallet opened', () => {
     await new Promise((r) => server?.close(r));
   });
 
-  test('a ticket from the wallet lets a DApp host in; nothing else does', async () => {
-    const host = `${encodeDappHost(dapp, SITE)}:${gateway.port}`;
-    const own = `${SITE}:${gateway.port}`;
-    expect((await ask(gateway.port, host, '/')).status).toBe(403);
-    // Only the wallet's page gets a ticket.
-    expect((await ask(gateway.port, own, '/__orvo/ticket', { method: 'POST', headers: { origin: 'https://evil.example' } })).status).toBe(403);
-    expect((await ask(gateway.port, own, '/__orvo/ticket', { method: 'GET', headers: { origin: WALLET } })).status).toBe(403);
-    const issued = await ask(gateway.port, own, '/__orvo/ticket', { method: 'POST', headers: { origin: WALLET, 'sec-fetch-site': 'same-site' } });
+  const own = () => `${SITE}:${gateway.port}`;
+  const hostOf = (origin: string) => `${encodeDappHost(origin, SITE)}:${gateway.port}`;
+  const codeFor = async (origin: string) => {
+    const issued = await ask(gateway.port, own(), `/__orvo/ticket?origin=${encodeURIComponent(origin)}`, { method: 'POST', headers: { origin: WALLET, 'sec-fetch-site': 'same-site' } });
     expect(issued.status).toBe(200);
     expect(issued.headers['access-control-allow-origin']).toBe(WALLET);
-    const { ticket } = JSON.parse(issued.body) as { ticket: string };
+    return (JSON.parse(issued.body) as { code: string }).code;
+  };
+  const enter = (host: string, code: string, to: string, headers: Record<string, string> = {}) =>
+    ask(gateway.port, host, `/__orvo/enter?code=${encodeURIComponent(code)}&to=${encodeURIComponent(to)}`, { headers });
 
-    const forged = `${ticket.slice(0, -1)}${ticket.endsWith('A') ? 'B' : 'A'}`;
-    expect((await ask(gateway.port, host, `/__orvo/enter?ticket=${encodeURIComponent(forged)}&to=/`)).status).toBe(403);
-    expect((await ask(gateway.port, host, `/__orvo/enter?ticket=${encodeURIComponent(ticket)}&to=//evil.example/`)).status).toBe(400);
-    const entered = await ask(gateway.port, host, `/__orvo/enter?ticket=${encodeURIComponent(ticket)}&to=${encodeURIComponent('/swap?a=1')}`);
+  test('a code from the wallet opens one DApp host once; its ticket opens that host alone', async () => {
+    const host = hostOf(dapp);
+    expect((await ask(gateway.port, host, '/')).status).toBe(403);
+    // Only the wallet's page gets a code, and only for an origin.
+    expect((await ask(gateway.port, own(), `/__orvo/ticket?origin=${encodeURIComponent(dapp)}`, { method: 'POST', headers: { origin: 'https://evil.example' } })).status).toBe(403);
+    expect((await ask(gateway.port, own(), `/__orvo/ticket?origin=${encodeURIComponent(dapp)}`, { method: 'GET', headers: { origin: WALLET } })).status).toBe(403);
+    expect((await ask(gateway.port, own(), '/__orvo/ticket?origin=javascript:x', { method: 'POST', headers: { origin: WALLET } })).status).toBe(400);
+
+    const code = await codeFor(dapp);
+    // Another DApp's host does not take it.
+    expect((await enter(hostOf(other), code, '/')).status).toBe(403);
+    const entered = await enter(host, code, '/swap?a=1');
     expect(entered.status).toBe(302);
-    expect(entered.headers.location).toBe('/swap?a=1');
-    const cookie = entered.headers['set-cookie']?.[0] ?? '';
-    expect(cookie).toMatch(/^__orvo_ticket=[^;]+; Path=\/; HttpOnly; SameSite=Strict$/);
+    expect(entered.headers.location).toBe(`http://${host}/swap?a=1`);
+    // The wallet's page stays the referrer of the next request: no Referrer-Policy here.
+    expect(entered.headers['referrer-policy']).toBeUndefined();
+    const cookie = entered.headers['set-cookie']?.at(-1) ?? '';
+    expect(cookie).toMatch(/^__orvo_ticket=[^;]+; Path=\/; Max-Age=43200; HttpOnly; SameSite=Strict$/);
+    // Taken once.
+    expect((await enter(host, code, '/')).status).toBe(403);
 
-    const withTicket = { cookie: cookie.split(';')[0] };
-    expect((await ask(gateway.port, host, '/', { headers: withTicket })).status).toBe(200);
-    // A redirect to another DApp takes the ticket along to that DApp's host.
-    const away = await ask(gateway.port, host, '/away', { headers: withTicket });
+    const ticket = cookie.split(';')[0];
+    expect((await ask(gateway.port, host, '/', { headers: { cookie: ticket } })).status).toBe(200);
+    // The same ticket does not open another host.
+    expect((await ask(gateway.port, hostOf(`http://localhost:${new URL(dapp).port}`), '/', { headers: { cookie: ticket } })).status).toBe(403);
+    // A planted site-wide ticket sent first does not lock the host out, and is expired.
+    const planted = await ask(gateway.port, host, '/', { headers: { cookie: `__orvo_ticket=zzz.planted; ${ticket}` } });
+    expect(planted.status).toBe(200);
+    expect(planted.headers['set-cookie']).toContain(`__orvo_ticket=; Domain=${SITE}; Path=/; Max-Age=0`);
+    expect(planted.headers['set-cookie']?.some((l) => /^__orvo_ticket=; Path/.test(l))).toBe(false);
+  });
+
+  test.each([
+    ['//evil.example/'],
+    ['/\\evil.example/'],
+    ['/\t/evil.example/'],
+    ['/%09/evil.example/'],
+    ['https://evil.example/'],
+    ['/.//evil.example/'],
+  ])('the enter step stays on its host: %j', async (to) => {
+    const code = await codeFor(dapp);
+    const answer = await ask(gateway.port, hostOf(dapp), `/__orvo/enter?code=${encodeURIComponent(code)}&to=${to.startsWith('/%') ? to : encodeURIComponent(to)}`);
+    if (answer.status === 302) expect(new URL(answer.headers.location ?? '').host).toBe(hostOf(dapp));
+    else expect(answer.status).toBe(400);
+  });
+
+  test('a redirect to another DApp goes by the gateway\'s own host with a code of its own: the ticket stays, the target is listed', async () => {
+    const code = await codeFor(dapp);
+    const ticket = ((await enter(hostOf(dapp), code, '/')).headers['set-cookie']?.at(-1) ?? '').split(';')[0];
+    const away = await ask(gateway.port, hostOf(dapp), '/away', { headers: { cookie: ticket } });
     expect(away.status).toBe(302);
-    const next = new URL(away.headers.location ?? '');
-    expect(next.host).toBe(`${encodeDappHost(other, SITE)}:${gateway.port}`);
+    const hop = new URL(away.headers.location ?? '');
+    expect(hop.host).toBe(own());
+    expect(hop.pathname).toBe('/__orvo/hop');
+    expect(hop.search).not.toContain(ticket.split('=')[1]);
+    const hopped = await ask(gateway.port, own(), `${hop.pathname}${hop.search}`);
+    expect(hopped.status).toBe(302);
+    const next = new URL(hopped.headers.location ?? '');
+    expect(next.host).toBe(hostOf(other));
     expect(next.pathname).toBe('/__orvo/enter');
     expect(next.searchParams.get('to')).toBe('/x?y=1');
-    expect(next.searchParams.get('ticket')).toBe(ticket);
+    const served = (hopped.headers['set-cookie']?.[0] ?? '').split(';')[0];
+    expect(served).toMatch(/^__orvo_served=/);
+    // The wallet, and only the wallet, learns the list.
+    const list = await ask(gateway.port, own(), '/__orvo/served', { method: 'POST', headers: { origin: WALLET, cookie: served } });
+    expect(JSON.parse(list.body)).toEqual({ origins: [other] });
+    expect((await ask(gateway.port, own(), '/__orvo/served', { method: 'POST', headers: { origin: 'https://evil.example', cookie: served } })).status).toBe(403);
+    // A hop with a made-up code opens nothing.
+    const forged = new URLSearchParams(hop.search);
+    forged.set('origin', 'http://127.0.0.1:10');
+    expect((await ask(gateway.port, own(), `/__orvo/hop?${forged}`)).status).toBe(403);
   });
 });

@@ -19,7 +19,14 @@ export interface GatewayOptions {
   bodyLimitBytes?: number;
   /** Largest request body passed on. */
   uploadLimitBytes?: number;
+  /** Requests in flight per client and DApp host (default 32). */
+  maxInFlightPerHost?: number;
+  /** Requests in flight per client over all hosts (default 256). */
   maxInFlightPerClient?: number;
+  /** Largest request head, cookies included (default 1 MiB: a DApp can fill the site's cookie jar). */
+  maxHeaderBytes?: number;
+  /** How long a DApp host's ticket lasts (default 12 hours). */
+  ticketLifetimeMs?: number;
   /** Serve only DApp hosts the wallet entered with a ticket (default: outside the local profile). */
   requireTicket?: boolean;
   /** Requests per client (default outside the local profile: 50 a second, bursts of 500). */

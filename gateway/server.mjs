@@ -13,38 +13,45 @@
 //   /__provider.js       the provider script (same origin, so a DApp's script-src 'self' allows it)
 //   /__cookies.js        the cookie script; only to the DApp's own pages, as it carries the cookie scope
 //   POST /__orvo/clear?types=cache,storage,cookies   Clear-Site-Data, asked by the wallet only
-//   /__orvo/enter?ticket=T&to=/path                  takes the wallet's ticket (outside the local profile)
+//   /__orvo/enter?code=C&to=/path                    takes a one-time code, sets the host's ticket (tickets.mjs)
 // and on the gateway's own host:
-//   POST /__orvo/ticket  a ticket for the wallet (outside the local profile)
+//   POST /__orvo/ticket?origin=O   a code for opening O, to the wallet only
+//   POST /__orvo/served            the DApp origins redirects opened in this browser, to the wallet only
+//   /__orvo/hop?origin=O&code=C&to=/path   a redirect to another DApp, noted in the served list
+//
+// The parts: who sent a request (initiator.mjs), which cookies go on (cookiePolicy.mjs,
+// cookies.mjs), the forwarded and answered headers and caching (forward.mjs), tickets and
+// codes (tickets.mjs), limits (limits.mjs), the answer's streaming (stream.mjs); this file
+// routes and runs the upstream request.
 import { createServer, request as httpRequest } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
 import { decodeDappHost, encodeDappHost, webOrigin } from './origins.mjs';
 import { isIP } from 'node:net';
 import { addressAllowed, guardedLookup, isLoopbackAddress } from './addressGuard.mjs';
-import { ALL_MODES, cookieScope, parseCookieHeader, scopeSetCookie, scopedCookieHeader } from './cookies.mjs';
-import { fetchSiteFor, initiatorOf, realOrigin, realReferer } from './initiator.mjs';
-import { inFlightLimit, rateLimit } from './limits.mjs';
-import { withFrameAncestors, withGatewayScripts } from './policy.mjs';
-import { issueTicket, ticketValid } from './tickets.mjs';
-import { headInjector, injectInto } from './headInjector.mjs';
+import { cookieScope } from './cookies.mjs';
+import { cookieValues, foreignCookieExpiry } from './cookiePolicy.mjs';
+import { initiatorOf } from './initiator.mjs';
+import { hostInFlightLimit, rateLimit } from './limits.mjs';
+import { answerHeaders, upstreamHeaders } from './forward.mjs';
+import {
+  SERVED_COOKIE, TICKET_COOKIE, TICKET_LIFETIME_MS, codeBook, codeValid, enterTarget, issueCode, issueTicket,
+  servedOrigins, servedValue, ticketValid, withServed,
+} from './tickets.mjs';
+import { injectInto } from './headInjector.mjs';
+import { streamAnswer } from './stream.mjs';
 
 export { withFrameAncestors, withGatewayScripts } from './policy.mjs';
+export { ownSiteDataTypes } from './forward.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const providerSource = readFileSync(join(here, 'provider.js'), 'utf8');
 const cookieSource = readFileSync(join(here, 'cookieScope.js'), 'utf8');
 
-const HOP_BY_HOP = new Set([
-  'connection', 'keep-alive', 'proxy-authenticate', 'proxy-authorization', 'te', 'trailer', 'transfer-encoding', 'upgrade',
-  'host', 'proxy-connection',
-]);
 const CLEAR_TYPES = new Set(['cache', 'storage', 'cookies']);
-const TICKET_COOKIE = '__orvo_ticket';
 const MiB = 1024 * 1024;
 /** What the gateway serves first in every page. */
 const SCRIPT_PATHS = ['/__provider.js', '/__cookies.js'];
@@ -54,13 +61,6 @@ const scriptTags = (nonce) => SCRIPT_PATHS.map((p) => `<script${nonce ? ` nonce=
 /** The HTML text with the gateway's scripts as the first elements of <head>. */
 export function injectProvider(html, nonce) {
   return injectInto(html, scriptTags(nonce));
-}
-
-/** Clear-Site-Data of the DApp's answer, kept to the DApp's own cache and storage: cookies are the whole site's. */
-export function ownSiteDataTypes(header) {
-  const asked = String(header ?? '').split(',').map((t) => t.trim().replace(/^"|"$/g, '').toLowerCase());
-  const kept = new Set(asked.flatMap((t) => (t === '*' ? ['cache', 'storage'] : t === 'cache' || t === 'storage' ? [t] : [])));
-  return [...kept].map((t) => `"${t}"`).join(', ');
 }
 
 const escapeHtml = (s) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -73,7 +73,8 @@ export async function startGateway(options) {
   const {
     port, gatewayHost, walletOrigin, allowLoopback = false, listenHost = '127.0.0.1',
     upstreamTimeoutMs = 30_000, responseTimeoutMs = 120_000, log = () => {}, publicScheme = 'http:',
-    htmlHoldBytes = 1 * MiB, htmlLimitBytes = 32 * MiB, bodyLimitBytes = 256 * MiB, uploadLimitBytes = 32 * MiB, maxInFlightPerClient = 32,
+    htmlHoldBytes = 1 * MiB, htmlLimitBytes = 32 * MiB, bodyLimitBytes = 256 * MiB, uploadLimitBytes = 32 * MiB,
+    maxInFlightPerHost = 32, maxInFlightPerClient = 256, maxHeaderBytes = 1 * MiB, ticketLifetimeMs = TICKET_LIFETIME_MS,
     requireTicket = !allowLoopback,
     rate = allowLoopback ? undefined : { perSecond: 50, burst: 500 },
     allowedPorts = allowLoopback ? undefined : [80, 443],
@@ -82,14 +83,21 @@ export async function startGateway(options) {
   const secret = options.secret ?? randomBytes(32);
   const lookup = guardedLookup({ allowLoopback });
   const provider = providerSource.replace('"%WALLET_ORIGIN%"', JSON.stringify(walletOrigin));
-  const inFlight = inFlightLimit(maxInFlightPerClient);
+  const inFlight = hostInFlightLimit({ perHost: maxInFlightPerHost, perClient: maxInFlightPerClient });
   const rates = rate ? rateLimit(rate) : undefined;
+  const codes = codeBook();
+  const secure = publicScheme === 'https:' ? '; Secure' : '';
   let publicPort = options.publicPort ?? port;
 
-  const gatewayOrigin = (dappOrigin) => `${publicScheme}//${encodeDappHost(dappOrigin, gatewayHost)}${publicPort ? `:${publicPort}` : ''}`;
+  const portPart = () => (publicPort ? `:${publicPort}` : '');
+  const gatewayOrigin = (dappOrigin) => `${publicScheme}//${encodeDappHost(dappOrigin, gatewayHost)}${portPart()}`;
 
-  /** A redirect's target moved onto its gateway origin (other schemes pass unchanged); another DApp gets the ticket along. */
-  const rewriteLocation = (location, base, ticket) => {
+  /**
+   * A redirect's target moved onto its gateway origin (other schemes pass unchanged). With a
+   * ticket, another DApp is reached through the gateway's own host, which notes it for
+   * clearing, and that DApp's enter step with a code of its own: the ticket stays here.
+   */
+  const rewriteLocation = (location, base, ticketed) => {
     let u;
     try {
       u = new URL(location, base);
@@ -99,8 +107,9 @@ export async function startGateway(options) {
     const o = webOrigin(u.href);
     if (o === undefined) return location;
     const path = `${u.pathname}${u.search}${u.hash}`;
-    if (ticket && o !== base.origin) return `${gatewayOrigin(o)}/__orvo/enter?ticket=${encodeURIComponent(ticket)}&to=${encodeURIComponent(path)}`;
-    return `${gatewayOrigin(o)}${path}`;
+    if (!ticketed || o === base.origin) return `${gatewayOrigin(o)}${path}`;
+    const q = new URLSearchParams({ origin: o, code: issueCode(secret, o), to: path });
+    return `${publicScheme}//${gatewayHost}${portPart()}/__orvo/hop?${q}`;
   };
 
   /** True when `url` would reach the gateway itself (or another DApp origin of it). */
@@ -125,24 +134,27 @@ export async function startGateway(options) {
   const walletCors = { 'Access-Control-Allow-Origin': walletOrigin, 'Access-Control-Allow-Credentials': 'true', Vary: 'Origin' };
   /** A request the wallet's own page sent (the browser sets Origin; no other page can claim the wallet's). */
   const fromWallet = (req) => req.headers.origin === walletOrigin && req.headers['sec-fetch-site'] !== 'cross-site';
-  const ticketOf = (req) => parseCookieHeader(req.headers.cookie).find((c) => c.name === TICKET_COOKIE)?.value;
+  const json = (res, body) => {
+    res.writeHead(200, { ...walletCors, 'Content-Type': 'application/json', 'Cache-Control': 'no-store' });
+    res.end(JSON.stringify(body));
+  };
 
-  const server = createServer((req, res) => {
+  // A whole site's cookies can reach a host (a DApp can fill the jar): the header limit is the browser's, not Node's 16 KB.
+  const server = createServer({ maxHeaderSize: maxHeaderBytes }, (req, res) => {
     const client = req.socket.remoteAddress ?? '';
+    const host = (req.headers.host ?? '').toLowerCase().replace(/:\d+$/, '');
     if (rates && !rates.take(client)) return errorPage(res, 429, 'too many requests', { 'Retry-After': '1' });
-    if (!inFlight.enter(client)) return errorPage(res, 429, 'too many requests at once', { 'Retry-After': '1' });
-    res.once('close', () => inFlight.leave(client));
+    if (!inFlight.enter(client, host)) return errorPage(res, 429, 'too many requests at once', { 'Retry-After': '1' });
+    res.once('close', () => inFlight.leave(client, host));
     try {
-      route(req, res);
+      route(req, res, host);
     } catch (e) {
       log(`gateway: ${req.method} ${req.url} failed: ${e instanceof Error ? e.message : String(e)}`);
       errorPage(res, 500, 'gateway error');
     }
   });
 
-  function route(req, res) {
-    const hostHeader = (req.headers.host ?? '').toLowerCase();
-    const hostname = hostHeader.replace(/:\d+$/, '');
+  function route(req, res, hostname) {
     const path = req.url ?? '/';
     const pathname = path.split('?')[0];
     if (hostname === gatewayHost) return ownHost(req, res, pathname);
@@ -160,22 +172,48 @@ export async function startGateway(options) {
       return res.end(cookieSource.replace('%COOKIE_SCOPE%', cookieScope(secret, dappOrigin)));
     }
     if (pathname === '/__orvo/clear') return clearSiteData(req, res);
-    if (pathname === '/__orvo/enter') return enter(req, res, path);
-    const ticket = ticketOf(req);
-    if (requireTicket && !ticketValid(secret, ticket)) return errorPage(res, 403, 'open this DApp from the wallet');
-    forward(req, res, dappOrigin, path, requireTicket ? ticket : undefined);
+    if (pathname === '/__orvo/enter') return enter(req, res, path, dappOrigin);
+    // The ticket that opens this host, wherever the browser put it among planted ones.
+    const tickets = cookieValues(req.headers.cookie, TICKET_COOKIE);
+    const ticketed = tickets.some((t) => ticketValid(secret, dappOrigin, t));
+    const foreignTicket = tickets.some((t) => !ticketValid(secret, dappOrigin, t));
+    if (requireTicket && !ticketed) {
+      return errorPage(res, 403, 'open this DApp from the wallet', foreignTicket ? { 'Set-Cookie': foreignCookieExpiry('', { ownPrefix: '', gatewayHost, foreignTicket }) } : {});
+    }
+    forward(req, res, dappOrigin, path, ticketed, foreignTicket);
   }
 
-  /** The gateway's own host: tickets for the wallet. */
+  /** The gateway's own host: codes and the served list for the wallet, and hops between DApps. */
   function ownHost(req, res, pathname) {
-    if (pathname !== '/__orvo/ticket') return errorPage(res, 404, 'unknown DApp host');
+    if (pathname === '/__orvo/hop') return hop(req, res);
+    if (pathname !== '/__orvo/ticket' && pathname !== '/__orvo/served') return errorPage(res, 404, 'unknown DApp host');
     if (req.method === 'OPTIONS') {
       res.writeHead(204, { ...walletCors, 'Access-Control-Allow-Methods': 'POST', 'Access-Control-Max-Age': '600' });
       return res.end();
     }
     if (req.method !== 'POST' || !fromWallet(req)) return errorPage(res, 403, 'only the wallet may ask');
-    res.writeHead(200, { ...walletCors, 'Content-Type': 'application/json', 'Cache-Control': 'no-store' });
-    res.end(JSON.stringify({ ticket: issueTicket(secret) }));
+    if (pathname === '/__orvo/served') return json(res, { origins: servedOrigins(secret, cookieValues(req.headers.cookie, SERVED_COOKIE)) });
+    const asked = new URL(req.url ?? '/', 'http://x').searchParams.get('origin') ?? '';
+    if (webOrigin(asked) !== asked) return errorPage(res, 400, 'not a DApp origin', walletCors);
+    json(res, { code: issueCode(secret, asked) });
+  }
+
+  /** A redirect from one DApp to another: the target noted for clearing, then its enter step. */
+  function hop(req, res) {
+    const q = new URL(req.url ?? '/', 'http://x').searchParams;
+    const origin = q.get('origin') ?? '';
+    const code = q.get('code') ?? '';
+    if (webOrigin(origin) !== origin || !codeValid(secret, origin, code)) return errorPage(res, 403, 'open this DApp from the wallet');
+    const served = withServed(secret, servedOrigins(secret, cookieValues(req.headers.cookie, SERVED_COOKIE)), origin);
+    // Refused rather than opened unlisted: "clear browser cache" must find every DApp served.
+    if (served === undefined) return errorPage(res, 403, 'too many DApps opened by redirects: clear the browser cache');
+    const to = encodeURIComponent(q.get('to') ?? '/');
+    res.writeHead(302, {
+      Location: `${gatewayOrigin(origin)}/__orvo/enter?code=${encodeURIComponent(code)}&to=${to}`,
+      'Set-Cookie': `${SERVED_COOKIE}=${servedValue(secret, served)}; Path=/__orvo; Max-Age=34560000; HttpOnly; SameSite=Lax${secure}`,
+      'Cache-Control': 'no-store',
+    });
+    res.end();
   }
 
   /** Clear-Site-Data for the DApp's origin, answered to the wallet alone. */
@@ -191,24 +229,30 @@ export async function startGateway(options) {
     res.end();
   }
 
-  /** The wallet's ticket kept as a cookie of this DApp host, then on to the page. */
-  function enter(req, res, path) {
+  /**
+   * A one-time code for this host taken, the host's own ticket set, then on to the page.
+   * The request the browser sends next keeps the wallet's page as its referrer, so the
+   * DApp gets the wallet's open as the user's own navigation.
+   */
+  function enter(req, res, path, dappOrigin) {
     const u = new URL(path, 'http://x');
-    const ticket = u.searchParams.get('ticket') ?? '';
-    const to = u.searchParams.get('to') ?? '/';
-    if (!ticketValid(secret, ticket)) return errorPage(res, 403, 'open this DApp from the wallet');
-    if (!to.startsWith('/') || to.startsWith('//') || to.startsWith('/\\')) return errorPage(res, 400, 'bad address');
-    const secure = publicScheme === 'https:' ? '; Secure' : '';
+    const target = enterTarget(u.searchParams.get('to') ?? '/', dappOrigin);
+    if (target === undefined) return errorPage(res, 400, 'bad address');
+    if (!codes.take(secret, dappOrigin, u.searchParams.get('code') ?? '')) return errorPage(res, 403, 'open this DApp from the wallet');
+    const ticket = issueTicket(secret, dappOrigin, Date.now(), ticketLifetimeMs);
+    const foreignTicket = cookieValues(req.headers.cookie, TICKET_COOKIE).some((t) => !ticketValid(secret, dappOrigin, t));
     res.writeHead(302, {
-      Location: to,
-      'Set-Cookie': `${TICKET_COOKIE}=${ticket}; Path=/; HttpOnly; SameSite=Strict${secure}`,
+      Location: `${gatewayOrigin(dappOrigin)}${target}`,
+      'Set-Cookie': [
+        ...foreignCookieExpiry('', { ownPrefix: '', gatewayHost, foreignTicket }),
+        `${TICKET_COOKIE}=${ticket}; Path=/; Max-Age=${Math.floor(ticketLifetimeMs / 1000)}; HttpOnly; SameSite=Strict${secure}`,
+      ],
       'Cache-Control': 'no-store',
-      'Referrer-Policy': 'no-referrer',
     });
     res.end();
   }
 
-  function forward(req, res, dappOrigin, path, ticket) {
+  function forward(req, res, dappOrigin, path, ticketed, foreignTicket) {
     const target = new URL(path, dappOrigin);
     if (target.origin !== dappOrigin || isSelf(target)) return errorPage(res, 403, 'address not allowed');
     const targetPort = Number(target.port || (target.protocol === 'https:' ? 443 : 80));
@@ -220,20 +264,10 @@ export async function startGateway(options) {
     if (declared > uploadLimitBytes) return errorPage(res, 413, 'request too large');
 
     const initiator = initiatorOf(req.headers, { dappOrigin, gatewayHost, walletOrigin });
-    const headers = {};
-    for (const [k, v] of Object.entries(req.headers)) {
-      if (!HOP_BY_HOP.has(k) && k !== 'cookie' && v !== undefined) headers[k] = v;
-    }
-    headers.host = target.host;
-    // The DApp sees the origin of the page that really sent the request.
-    if (typeof headers.origin === 'string') headers.origin = realOrigin(headers.origin, gatewayHost);
-    const referer = realReferer(headers.referer, gatewayHost);
-    if (referer === undefined) delete headers.referer;
-    else headers.referer = referer;
-    if (headers['sec-fetch-site'] !== undefined) headers['sec-fetch-site'] = fetchSiteFor(initiator);
-    const cookie = scopedCookieHeader(req.headers.cookie, cookieScope(secret, dappOrigin), cookieModesFor(initiator, req));
-    if (cookie !== undefined) headers.cookie = cookie;
-    headers['accept-encoding'] = 'gzip, deflate, br';
+    const scope = cookieScope(secret, dappOrigin);
+    const headers = upstreamHeaders(req, { host: target.host, initiator, gatewayHost, scope });
+    const expire = foreignCookieExpiry(req.headers.cookie, { ownPrefix: `o${scope}`, gatewayHost, foreignTicket });
+    const context = { initiator, scope, expire, location: (l) => rewriteLocation(l, target, ticketed) };
 
     const send = target.protocol === 'https:' ? httpsRequest : httpRequest;
     const upstream = send(target, { method: req.method, headers, lookup, timeout: upstreamTimeoutMs });
@@ -268,7 +302,7 @@ export async function startGateway(options) {
     });
     upstream.on('response', (up) => {
       answered = up;
-      answer(up, res, target, ticket, dappOrigin, foreignCookies(req.headers.cookie, dappOrigin));
+      answer(up, res, target, dappOrigin, context);
     });
     let sent = 0;
     req.on('data', (c) => {
@@ -281,105 +315,12 @@ export async function startGateway(options) {
     req.pipe(upstream);
   }
 
-  /** The SameSite modes a request may carry: all from the DApp itself, the user or the wallet opening it. */
-  function cookieModesFor(initiator, req) {
-    if (initiator.kind === 'self' || initiator.kind === 'user' || initiator.kind === 'wallet') return ALL_MODES;
-    // As a browser does across sites: Lax only on a navigation that changes nothing.
-    const safeNavigation = (req.method === 'GET' || req.method === 'HEAD') && req.headers['sec-fetch-mode'] === 'navigate';
-    return safeNavigation ? new Set(['l', 'n']) : new Set(['n']);
-  }
-
-  /**
-   * Set-Cookie lines that expire the cookies of a request that are not this DApp's: a
-   * cookie for the whole site, set by a page past the cookie script, would otherwise
-   * stay with every DApp host and the wallet. The ticket is left alone.
-   */
-  function foreignCookies(header, dappOrigin) {
-    const own = `o${cookieScope(secret, dappOrigin)}`;
-    const names = new Set(parseCookieHeader(header).map((c) => c.name).filter((n) => n !== '' && n !== TICKET_COOKIE && !n.startsWith(own)));
-    return [...names].slice(0, 32).flatMap((n) => [`${n}=; Domain=${gatewayHost}; Path=/; Max-Age=0`, `${n}=; Path=/; Max-Age=0`]);
-  }
-
-  function answer(up, res, target, ticket, dappOrigin, expire) {
-    const out = {};
-    for (const [k, v] of Object.entries(up.headers)) {
-      if (HOP_BY_HOP.has(k) || v === undefined) continue;
-      if (k === 'x-frame-options' || k === 'strict-transport-security' || k === 'content-security-policy' || k === 'clear-site-data') continue;
-      out[k] = v;
-    }
-    const siteData = ownSiteDataTypes(up.headers['clear-site-data']);
-    if (siteData) out['clear-site-data'] = siteData;
+  function answer(up, res, target, dappOrigin, context) {
     const nonce = randomBytes(16).toString('base64');
     const scriptUrls = SCRIPT_PATHS.map((p) => `${gatewayOrigin(dappOrigin)}${p}`);
-    const policies = [].concat(up.headers['content-security-policy'] ?? []);
-    out['content-security-policy'] = policies.length
-      ? policies.map((p) => withGatewayScripts(withFrameAncestors(p, walletOrigin), { nonce, scriptUrls }))
-      : `frame-ancestors ${walletOrigin}`;
-    if (typeof up.headers.location === 'string') out.location = rewriteLocation(up.headers.location, target, ticket);
-    const scope = cookieScope(secret, dappOrigin);
-    const cookies = [...expire, ...[].concat(up.headers['set-cookie'] ?? []).flatMap((line) => scopeSetCookie(line, scope))];
-    if (cookies.length) out['set-cookie'] = cookies;
-    const declared = Number(up.headers['content-length'] ?? 0);
-
-    const isHtml = /^text\/html/i.test(String(up.headers['content-type'] ?? '')) && up.req.method !== 'HEAD' && up.statusCode !== 204 && up.statusCode !== 304;
-    if (!isHtml) {
-      if (declared > bodyLimitBytes && up.req.method !== 'HEAD') {
-        up.destroy();
-        return errorPage(res, 502, 'file too large');
-      }
-      res.writeHead(up.statusCode ?? 502, out);
-      let size = 0;
-      up.on('data', (c) => {
-        size += c.length;
-        if (size > bodyLimitBytes) {
-          log(`gateway: ${target.href} passed ${bodyLimitBytes} bytes`);
-          up.destroy();
-          res.destroy();
-        }
-      });
-      up.on('error', () => res.destroy());
-      up.pipe(res);
-      return;
-    }
-    if (declared > htmlLimitBytes) {
-      up.destroy();
-      return errorPage(res, 502, 'page too large');
-    }
-    const enc = String(up.headers['content-encoding'] ?? '').toLowerCase();
-    const body = enc === 'gzip' ? up.pipe(createGunzip()) : enc === 'deflate' ? up.pipe(createInflate()) : enc === 'br' ? up.pipe(createBrotliDecompress()) : up;
-    // Only the page's start is held, up to its <head> tag; the rest streams with the page cap.
-    const injector = headInjector(scriptTags(nonce), htmlHoldBytes);
-    let size = 0;
-    const start = () => {
-      delete out['content-encoding'];
-      delete out['content-length'];
-      res.writeHead(up.statusCode ?? 200, out);
-    };
-    const write = (bytes) => {
-      if (!bytes || res.destroyed) return;
-      if (!res.headersSent) start();
-      if (!res.write(bytes)) {
-        body.pause();
-        res.once('drain', () => body.resume());
-      }
-    };
-    body.on('data', (c) => {
-      size += c.length;
-      if (size > htmlLimitBytes) {
-        log(`gateway: ${target.href} passed ${htmlLimitBytes} bytes of HTML`);
-        body.destroy();
-        up.destroy();
-        errorPage(res, 502, 'page too large');
-        return;
-      }
-      write(injector.push(c));
-    });
-    body.on('error', () => errorPage(res, 502, 'DApp not reachable'));
-    up.on('error', () => errorPage(res, 502, 'DApp not reachable'));
-    body.on('end', () => {
-      if (res.destroyed || res.writableEnded) return;
-      write(injector.end());
-      res.end();
+    streamAnswer(up, res, {
+      headers: answerHeaders(up.headers, { ...context, walletOrigin, nonce, scriptUrls }), scriptTags: scriptTags(nonce),
+      htmlHoldBytes, htmlLimitBytes, bodyLimitBytes, log, what: target.href, fail: (status, message) => errorPage(res, status, message),
     });
   }
 

@@ -1,2 +1,15 @@
-export function issueTicket(secret: string | Uint8Array): string;
-export function ticketValid(secret: string | Uint8Array, ticket: string | undefined): boolean;
+export const TICKET_COOKIE: string;
+export const SERVED_COOKIE: string;
+export const CODE_LIFETIME_MS: number;
+export const TICKET_LIFETIME_MS: number;
+export const SERVED_LIMIT_BYTES: number;
+type Secret = string | Uint8Array;
+export function issueCode(secret: Secret, origin: string, now?: number): string;
+export function codeValid(secret: Secret, origin: string, code: string | undefined, now?: number): boolean;
+export function codeBook(max?: number): { take(secret: Secret, origin: string, code: string, now?: number): boolean; readonly size: number };
+export function issueTicket(secret: Secret, origin: string, now?: number, lifetimeMs?: number): string;
+export function ticketValid(secret: Secret, origin: string, ticket: string | undefined, now?: number): boolean;
+export function servedValue(secret: Secret, origins: readonly string[]): string;
+export function servedOrigins(secret: Secret, values: readonly string[]): string[];
+export function withServed(secret: Secret, origins: readonly string[], origin: string): string[] | undefined;
+export function enterTarget(to: string | undefined, origin: string): string | undefined;

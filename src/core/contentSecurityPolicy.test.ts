@@ -19,7 +19,7 @@ describe('the Content-Security-Policy of a settings profile', () => {
     expect(connect).toContain('wss://stream.binance.com:9443');
     expect(connect.every((c) => c === "'self'" || c.startsWith('https:') || c.startsWith('wss://'))).toBe(true);
     expect(connect.some((c) => c.startsWith('http:'))).toBe(false);
-    expect(p.get('frame-src')).toEqual(['https://*.dapps.orvowallet.com', 'https:']);
+    expect(p.get('frame-src')).toEqual(['https://*.dapps.orvowallet.com', 'https://dapps.orvowallet.com', 'https:']);
     expect(p.has('frame-ancestors')).toBe(false);
   });
 
@@ -27,7 +27,7 @@ describe('the Content-Security-Policy of a settings profile', () => {
     const s = buildSettings({ VITE_DEVNET_PORT_BASE: '28500' });
     const p = directives(contentSecurityPolicy(s, { header: true, frameSrc: ['https://*.other.example'] }));
     expect(p.get('connect-src')).toEqual(expect.arrayContaining(['http://127.0.0.1:28510', 'ws://127.0.0.1:28510', 'http://127.0.0.1:28501']));
-    expect(p.get('frame-src')).toEqual(['http://*.orvo.localhost:28520', 'https:', 'https://*.other.example']);
+    expect(p.get('frame-src')).toEqual(['http://*.orvo.localhost:28520', 'http://orvo.localhost:28520', 'https:', 'https://*.other.example']);
     expect(p.get('frame-ancestors')).toEqual(["'none'"]);
   });
 });

@@ -20,10 +20,13 @@ function originOf(address: string): string {
   return new URL(address).origin;
 }
 
-/** Frames of the DApp gateway: every DApp is shown on "<name>." + the gateway's host. */
+/**
+ * Frames of the DApp gateway: every DApp is shown on "<name>." + the gateway's host; a
+ * redirect from one DApp to another passes the gateway's own host on the way.
+ */
 function dappFrameSources(s: Pick<AppSettings, 'dappGatewayBase'>): string[] {
   const u = new URL(s.dappGatewayBase);
-  return [`${u.protocol}//*.${u.host}`];
+  return [`${u.protocol}//*.${u.host}`, u.origin];
 }
 
 /** Every origin the app connects to under these settings. */

@@ -17,9 +17,10 @@ describe('clearing what the DApp browser keeps', () => {
     await rememberDappOrigin(prefs, 'https://a.example');
     await rememberDappOrigin(prefs, 'https://b.example');
     const asked: Array<[string[], readonly string[] | undefined]> = [];
-    await clearDappBrowserData(prefs, 'http://orvo.localhost:1', async (origins, _base, options) => { asked.push([[...origins], options?.types]); });
-    // Cookies too: a DApp's cookies are site data the browser keeps for it.
-    expect(asked).toEqual([[['https://a.example', 'https://b.example'], ['cache', 'storage', 'cookies']]]);
+    await clearDappBrowserData(prefs, 'http://orvo.localhost:1', async (origins, _base, options) => { asked.push([[...origins], options?.types]); },
+      async () => ['https://b.example', 'https://popup.example']);
+    // Cookies too: a DApp's cookies are site data the browser keeps for it. The gateway's list adds the origins redirects opened.
+    expect(asked).toEqual([[['https://a.example', 'https://b.example', 'https://popup.example'], ['cache', 'storage', 'cookies']]]);
     expect(prefs.getList(PrefKeys.dappSiteOrigins)).toEqual([]);
     expect(prefs.getList(PrefKeys.dappHistory)).toEqual([]);
   });
@@ -28,7 +29,7 @@ describe('clearing what the DApp browser keeps', () => {
     const prefs = PreferencesStore.inMemory();
     await prefs.setList(PrefKeys.dappHistory, ['https://x.example']);
     await rememberDappOrigin(prefs, 'https://a.example');
-    await expect(clearDappBrowserData(prefs, 'http://orvo.localhost:1', async () => { throw new Error('gateway down'); })).rejects.toThrow('gateway down');
+    await expect(clearDappBrowserData(prefs, 'http://orvo.localhost:1', async () => { throw new Error('gateway down'); }, async () => [])).rejects.toThrow('gateway down');
     expect(prefs.getList(PrefKeys.dappSiteOrigins)).toEqual(['https://a.example']);
     expect(prefs.getList(PrefKeys.dappHistory)).toEqual(['https://x.example']);
   });

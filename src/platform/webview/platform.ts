@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import type { DappBrowserPlugin } from './native';
-import { clearDappSiteData, type SiteDataType } from './siteData';
+import { clearDappSiteData, servedDappOrigins, type SiteDataType } from './siteData';
 
 /**
  * Which DApp web view the app builds, like the HTTP client: the native view of
@@ -45,4 +45,9 @@ export async function clearDappSites(
   if (types.includes('cookies')) {
     for (const origin of origins) await browser.clearCookies({ url: `${origin}/` });
   }
+}
+
+/** The origins the gateway opened by a redirect in this browser; a phone shows DApps without it. */
+export async function servedDappSiteOrigins(gatewayBase: string): Promise<string[]> {
+  return current.isNative() ? [] : servedDappOrigins(gatewayBase);
 }

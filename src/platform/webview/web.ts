@@ -1,6 +1,6 @@
 import { dappUrlOf, gatewayUrlFor } from '../../../gateway/origins.mjs';
 import type { DappWebView, DappWebViewSetup } from './contract';
-import { enterUrl, gatewayTicket } from './gatewayTicket';
+import { enterUrl, gatewayEnterCode } from './gatewayTicket';
 import { clearDappSiteData, type SiteDataType } from './siteData';
 import { forwardJsonRpc, providerErrorAnswer, routeProviderRequest, type ProviderRouterContext } from './providerRouter';
 
@@ -54,6 +54,9 @@ export class WebDappView implements DappWebView {
   private session: string | undefined;
   /** Documents of this frame behind the current one (pages of other origins included). */
   private documentsBehind = 0;
+  /** The joint history's length at the last document counted, and whether a back left an entry a push replaces. */
+  private historyLength = 0;
+  private traversed = false;
   private nextCommandId = 1;
   private readonly commands = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void; timer: ReturnType<typeof setTimeout> }>();
   private loadTimer: ReturnType<typeof setTimeout> | undefined;
@@ -73,11 +76,12 @@ export class WebDappView implements DappWebView {
     void this.openStart();
   }
 
-  /** The start request, with the wallet's gateway ticket handed over when the gateway gives one. */
+  /** The start request, through the enter step with a code for this DApp when the gateway gives one. */
   private async openStart(): Promise<void> {
-    const ticket = await gatewayTicket(this.options.gatewayBase, { timeoutMs: this.options.commandTimeoutMs ?? DEFAULT_COMMAND_TIMEOUT_MS });
+    const origin = new URL(this.options.startUrl).origin;
+    const code = await gatewayEnterCode(this.options.gatewayBase, origin, { timeoutMs: this.options.commandTimeoutMs ?? DEFAULT_COMMAND_TIMEOUT_MS });
     if (this.disposed) return;
-    this.navigateFrame(ticket === undefined ? this.gatewayStartUrl : enterUrl(this.gatewayStartUrl, ticket));
+    this.navigateFrame(code === undefined ? this.gatewayStartUrl : enterUrl(this.gatewayStartUrl, code));
   }
 
   /** The gateway address of the start request. */
@@ -147,6 +151,8 @@ export class WebDappView implements DappWebView {
     // The document this loads starts the frame's history again.
     this.session = undefined;
     this.documentsBehind = 0;
+    this.historyLength = window.history.length;
+    this.traversed = false;
     this.options.frame.src = url;
     this.startLoadTimer();
   }
@@ -196,11 +202,25 @@ export class WebDappView implements DappWebView {
     this.options.events.onLoadStart(this.pageOrigin);
   };
 
-  /** A new document in the frame: a push adds one behind it, a traversal (back) takes one away. */
+  /**
+   * A new document in the frame: a push adds one behind it, a traversal (back) takes one away.
+   * A page can say hello as often as it likes: a push counts only when the joint history
+   * grew (or a traversal left an entry to replace), so forged hellos add nothing.
+   */
   private countDocument(navigationType: unknown): void {
-    if (this.session === undefined && this.port === undefined) return;
-    if (navigationType === 'push') this.documentsBehind++;
-    else if (navigationType === 'traverse') this.documentsBehind = Math.max(0, this.documentsBehind - 1);
+    const length = window.history.length;
+    if (this.session === undefined && this.port === undefined) {
+      this.historyLength = Math.max(this.historyLength, length);
+      return;
+    }
+    if (navigationType === 'push' && (length > this.historyLength || this.traversed)) {
+      this.documentsBehind++;
+      this.traversed = false;
+    } else if (navigationType === 'traverse' && this.documentsBehind > 0) {
+      this.documentsBehind--;
+      this.traversed = true;
+    }
+    this.historyLength = Math.max(this.historyLength, length);
   }
 
   /** A document the provider did not say hello from (an error page, a refused frame) failed to load. */
