@@ -235,7 +235,7 @@ export const kinds: Kind[] = [
       await waitFor(async () => (await top(page).getAttribute('data-route')) === '/security_setting');
     },
     windowMs: 7000,
-    criticalMs: 2500,
+    criticalMs: 600,
     passwords: [A, B],
     check: (s, _c, ok) => (ok && s.opening !== B ? ['the new password was shown accepted but does not open'] : []),
   },
@@ -258,7 +258,7 @@ export const kinds: Kind[] = [
       await waitFor(async () => (await touchSwitch(page).getAttribute('data-on')) === 'true');
     },
     windowMs: 5000,
-    criticalMs: 1500,
+    criticalMs: 800,
     passwords: [A],
     check: (s, _c, ok) => (ok && !(s.prefs.touch_id_signature === 'true' && s.prefs.vault_biometric) ? ['"on" was shown but not stored'] : []),
   },
@@ -285,7 +285,7 @@ export const kinds: Kind[] = [
       await waitFor(async () => (await touchSwitch(page).getAttribute('data-on')) === 'false');
     },
     windowMs: 5000,
-    criticalMs: 2000,
+    criticalMs: 800,
     passwords: [A],
     check: (s, _c, ok) => (ok && (s.prefs.vault_biometric !== undefined || s.prefs.touch_id_signature === 'true') ? ['"off" was shown but the copy or the switch stayed'] : []),
   },
@@ -298,7 +298,7 @@ export const kinds: Kind[] = [
       await createFirst(page, 'wal1');
     },
     windowMs: 8000,
-    criticalMs: 3000,
+    criticalMs: 2500,
     passwords: [A],
     check: (s, _c, ok) => (ok && s.wallets.length !== 1 ? ['the wallet was shown but is not stored'] : []),
   },
@@ -326,7 +326,7 @@ export const kinds: Kind[] = [
       await waitFor(async () => (await top(page).getAttribute('data-route')) === '/export_private_key_detail');
     },
     windowMs: 6000,
-    criticalMs: 500,
+    criticalMs: 400,
     passwords: [A],
     check: (s, _c, ok) => {
       const out: string[] = [];
@@ -358,7 +358,7 @@ export const kinds: Kind[] = [
       await top(page).getByTestId('create-success-start').waitFor(T);
     },
     windowMs: 5000,
-    criticalMs: 800,
+    criticalMs: 500,
     passwords: [A],
     check: (s, _c, ok) => newWalletChecks(s, 'wal2', ok),
   },
@@ -377,7 +377,7 @@ export const kinds: Kind[] = [
       await waitFor(async () => (await page.getByTestId('home-wallet-name').textContent()) === 'key2' && (await top(page).getAttribute('data-route')) === '/');
     },
     windowMs: 5000,
-    criticalMs: 800,
+    criticalMs: 600,
     passwords: [A],
     check: (s, _c, ok) => newWalletChecks(s, 'key2', ok),
   },
@@ -396,7 +396,7 @@ export const kinds: Kind[] = [
       await waitFor(async () => (await top(page).getAttribute('data-route')) === '/');
     },
     windowMs: 5000,
-    criticalMs: 800,
+    criticalMs: 500,
     passwords: [A],
     check: (s, c, ok) => {
       const out: string[] = [];
@@ -424,7 +424,7 @@ export const kinds: Kind[] = [
       await waitFor(async () => (await top(page).getAttribute('data-route')) === '/');
     },
     windowMs: 5000,
-    criticalMs: 800,
+    criticalMs: 500,
     passwords: [A],
     check: (s, c, ok) => {
       const out: string[] = [];
@@ -446,7 +446,7 @@ export const kinds: Kind[] = [
       await toastSeen(page, 'Wallet switched');
     },
     windowMs: 4000,
-    criticalMs: 400,
+    criticalMs: 300,
     passwords: [A],
     check: (s, c, ok) => {
       const want = [c.ids.get('wal1'), c.ids.get('wal2')].map((id) => JSON.stringify(String(id)));
