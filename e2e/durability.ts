@@ -215,10 +215,7 @@ export const kinds: Kind[] = [
   {
     name: 'password change',
     async prepare(page) {
-      await setUp(page);
-      await page.getByTestId('password-next').click();
-      await page.getByTestId('home-no-wallet').waitFor(T);
-      await createFirst(page, 'wal1');
+      await firstWallet(page);
       await importKey(page, 'key1');
       return { ids: await walletIds(page) };
     },
@@ -242,10 +239,7 @@ export const kinds: Kind[] = [
   {
     name: 'biometric on',
     async prepare(page) {
-      await setUp(page);
-      await page.getByTestId('password-next').click();
-      await page.getByTestId('home-no-wallet').waitFor(T);
-      await createFirst(page, 'wal1');
+      await firstWallet(page);
       return { ids: await walletIds(page) };
     },
     async approach(page) {
@@ -265,10 +259,7 @@ export const kinds: Kind[] = [
   {
     name: 'biometric off',
     async prepare(page) {
-      await setUp(page);
-      await page.getByTestId('password-next').click();
-      await page.getByTestId('home-no-wallet').waitFor(T);
-      await createFirst(page, 'wal1');
+      await firstWallet(page);
       await openTouchId(page);
       await touchSwitch(page).click(T);
       await page.getByTestId('password-input').fill(A);
@@ -305,10 +296,7 @@ export const kinds: Kind[] = [
   {
     name: 'older-install move',
     async prepare(page) {
-      await setUp(page);
-      await page.getByTestId('password-next').click();
-      await page.getByTestId('home-no-wallet').waitFor(T);
-      await createFirst(page, 'wal1');
+      await firstWallet(page);
       await importKey(page, 'key1');
       await toOlderInstall(page);
       await page.reload();
@@ -341,10 +329,7 @@ export const kinds: Kind[] = [
   {
     name: 'create',
     async prepare(page) {
-      await setUp(page);
-      await page.getByTestId('password-next').click();
-      await page.getByTestId('home-no-wallet').waitFor(T);
-      await createFirst(page, 'wal1');
+      await firstWallet(page);
       return { ids: await walletIds(page) };
     },
     async approach(page) {
@@ -365,10 +350,7 @@ export const kinds: Kind[] = [
   {
     name: 'import',
     async prepare(page) {
-      await setUp(page);
-      await page.getByTestId('password-next').click();
-      await page.getByTestId('home-no-wallet').waitFor(T);
-      await createFirst(page, 'wal1');
+      await firstWallet(page);
       return { ids: await walletIds(page) };
     },
     async approach(page) { await openImportKey(page, 'key2'); },
@@ -456,11 +438,16 @@ export const kinds: Kind[] = [
   },
 ];
 
-async function twoWallets(page: Page): Promise<Context> {
+/** A user with the password set and one wallet, "wal1", on the own chain. */
+async function firstWallet(page: Page): Promise<void> {
   await setUp(page);
   await page.getByTestId('password-next').click();
   await page.getByTestId('home-no-wallet').waitFor(T);
   await createFirst(page, 'wal1');
+}
+
+async function twoWallets(page: Page): Promise<Context> {
+  await firstWallet(page);
   await createAnother(page, 1, 'wal2');
   return { ids: await walletIds(page) };
 }
