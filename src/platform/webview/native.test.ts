@@ -337,3 +337,71 @@ describe('"Clear browser cache" on a phone', () => {
     expect(asked[0]).toContain('/__orvo/clear?types=cache');
   });
 });
+
+/** A page whose own script ran before the document-start script (a plug-in that injects late) and holds the receiver. */
+const RECEIVER_FIRST = `window.got = [];
+  Object.defineProperty(window, '__orvoNativeIn', { value: function (m) { window.got.push(m); }, configurable: false, writable: false });`;
+const keysGot = (doc: FakeDocument) => doc.run<Array<{ type?: string; key: string }>>('window.got').filter((m) => m.type === 'connect').map((m) => m.key);
+const send = (doc: FakeDocument, detail: Record<string, unknown>) => doc.run(`window.mobileApp.postMessage({ detail: ${JSON.stringify(detail)} })`);
+
+describe('a hostile page in the native view', () => {
+  test('a page the plug-in has not reported yet gets no key, so it cannot ask under the name of the page before', async () => {
+    const { browser, asked } = await opened();
+    const evil = browser.navigate('https://evil.example/', { report: false, finish: false, pageFirst: RECEIVER_FIRST });
+    send(evil, { orvo: 1, type: 'hello' });
+    await flush();
+    // whatever key it got, it claims to be the DApp and asks
+    for (const key of keysGot(evil)) {
+      send(evil, { orvo: 1, key, type: 'ready', session: 'forged', origin: 'https://dapp.example' });
+      send(evil, { orvo: 1, key, id: 1, method: 'personal_sign', params: ['0x68', ADDRESS] });
+    }
+    await flush();
+    expect(asked).toEqual([]);
+    // once the plug-in reports its address, the page gets a key for its own origin and asks under that name
+    browser.emit('urlChangeEvent', { id: browser.id, url: 'https://evil.example/' });
+    await flush();
+    const [key] = keysGot(evil);
+    send(evil, { orvo: 1, key, type: 'ready', session: 'honest', origin: 'https://evil.example' });
+    send(evil, { orvo: 1, key, id: 2, method: 'personal_sign', params: ['0x68', ADDRESS] });
+    await flush();
+    expect(asked.map((a) => a.source.origin)).toEqual(['https://evil.example']);
+  });
+
+  test('a key handed out at one origin does not follow the view to another origin, whatever the page claims', async () => {
+    const { browser, asked } = await opened();
+    const evil = browser.navigate('https://evil.example/', { finish: false, pageFirst: RECEIVER_FIRST });
+    send(evil, { orvo: 1, type: 'hello' });
+    await flush();
+    const [key] = keysGot(evil);
+    expect(key).toBeDefined();
+    send(evil, { orvo: 1, key, type: 'ready', session: 'forged', origin: 'https://dapp.example' });
+    send(evil, { orvo: 1, key, id: 1, method: 'personal_sign', params: ['0x68', ADDRESS] });
+    await flush();
+    // the page moves the view to the DApp's address (to a document that never says hello)
+    browser.emit('urlChangeEvent', { id: browser.id, url: 'https://dapp.example/logo.png' });
+    await flush();
+    expect(asked.filter((a) => a.source.origin === 'https://dapp.example')).toEqual([]);
+  });
+
+  test('an answer for the page that left never goes into a page of another origin, reported or not', async () => {
+    const { browser, asked } = await opened();
+    ask(browser.page!, 'sig', 'personal_sign', ['0x68', ADDRESS]);
+    await flush();
+    const evil = browser.navigate('https://evil.example/', { report: false, finish: false, pageFirst: RECEIVER_FIRST });
+    asked[0].settle('0xsecret');
+    await flush();
+    expect(JSON.stringify(evil.run('window.got'))).not.toContain('0xsecret');
+  });
+
+  test.each(['about:blank', 'data:text/html,<p>hi</p>', 'blob:https://dapp.example/5f1e'])('a page at %s asks nothing and ends the one before', async (url) => {
+    const { browser, page, asked } = await opened({ addressWaitMs: 20 });
+    ask(page, 'sig', 'personal_sign', ['0x68', ADDRESS]);
+    await flush();
+    const next = browser.navigate(url, { finish: false });
+    expect(asked[0].source.signal?.aborted).toBe(true);
+    ask(next, 'sig2', 'personal_sign', ['0x69', ADDRESS]);
+    await new Promise((r) => setTimeout(r, 40));
+    await flush();
+    expect(asked).toHaveLength(1);
+  });
+});

@@ -20,7 +20,13 @@ export class FakeDocument {
   /** What a script of the page sent on a bridge it kept (a frame whose bridge the script could not take). */
   readonly leakedBridge: { postMessage(m: Record<string, unknown>): void };
 
-  constructor(readonly browser: FakeInAppBrowser, readonly url: string, readonly top: FakeDocument | undefined, script: string | undefined) {
+  /** What the document-start script threw (the plug-in only logs it). */
+  scriptError: unknown;
+
+  constructor(
+    readonly browser: FakeInAppBrowser, readonly url: string, readonly top: FakeDocument | undefined, script: string | undefined,
+    pageFirst?: string,
+  ) {
     const post = (m: Record<string, unknown>) => browser.fromPage(m);
     this.leakedBridge = { postMessage: post };
     const doc = {
@@ -43,7 +49,13 @@ export class FakeDocument {
     win.parent = win.top;
     this.window = win;
     this.context = createContext(win);
-    if (script) runInContext(script, this.context);
+    // A script of the page that ran before the document-start script (a plug-in that injects late).
+    if (pageFirst) runInContext(pageFirst, this.context);
+    try {
+      if (script) runInContext(script, this.context);
+    } catch (e) {
+      this.scriptError = e;
+    }
   }
 
   /** Runs a script of the page itself (after the document-start script). */
@@ -94,13 +106,19 @@ export class FakeInAppBrowser implements DappBrowserPlugin {
     return { id: this.id };
   }
 
-  /** The view loads a new top document (a link, a redirect, the first load): the address first, then the script. */
-  navigate(url: string, { addressFirst = true, finish = true }: { addressFirst?: boolean; finish?: boolean } = {}): FakeDocument {
-    if (addressFirst) this.emit('urlChangeEvent', { id: this.id, url });
+  /**
+   * The view loads a new top document (a link, a redirect, the first load): the address first, then the
+   * script; or the address after the script; or (report false) not yet, the test reports it.
+   */
+  navigate(
+    url: string,
+    { addressFirst = true, report = true, finish = true, pageFirst }: { addressFirst?: boolean; report?: boolean; finish?: boolean; pageFirst?: string } = {},
+  ): FakeDocument {
+    if (addressFirst && report) this.emit('urlChangeEvent', { id: this.id, url });
     this.history.push(url);
     this.frames.length = 0;
-    this.page = new FakeDocument(this, url, undefined, this.documentStartScript());
-    if (!addressFirst) this.emit('urlChangeEvent', { id: this.id, url });
+    this.page = new FakeDocument(this, url, undefined, this.documentStartScript(), pageFirst);
+    if (!addressFirst && report) this.emit('urlChangeEvent', { id: this.id, url });
     if (finish) this.finish();
     return this.page;
   }
