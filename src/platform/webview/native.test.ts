@@ -178,6 +178,23 @@ describe('the native DApp view', () => {
     expect(asked).toEqual([]);
   });
 
+  test.each([[[true, false, true]], [[true, false]], [[true, false, true, false, true]]])(
+    'covered %j in quick turns: the view ends as the last turn asked, however slowly the plug-in answers',
+    async (turns) => {
+      const { browser, view } = await opened();
+      for (const name of ['hide', 'show', 'updateDimensions'] as const) {
+        const call = browser[name].bind(browser) as (o: { id?: string }) => Promise<void>;
+        browser[name] = async (o: { id?: string }) => {
+          await new Promise((r) => setTimeout(r, name === 'updateDimensions' ? 8 : 2));
+          return call(o);
+        };
+      }
+      await Promise.all(turns.map((covered) => view.setCovered(covered)));
+      await new Promise((r) => setTimeout(r, 40));
+      expect(browser.visible).toBe(!turns.at(-1));
+    },
+  );
+
   test('back, reload, the clearing steps and close go to the plug-in with the view\'s id', async () => {
     const { browser, view, page, seen } = await opened();
     expect(await view.goBack()).toBe(false);
@@ -273,6 +290,30 @@ describe('the DApp page over the native view', () => {
     const moves = browser.calls.filter(([name]) => ['hide', 'show', 'updateDimensions'].includes(name));
     expect(moves).toEqual([['hide', { id: 'view-1' }], ['updateDimensions', { id: 'view-1', ...BOX }], ['show', { id: 'view-1' }]]);
     expect(answerOf(doc, 'sig')).toEqual({ code: 4001 });
+  });
+
+  test('a sheet that opens as the one before closes finds the view hidden, and every way a sheet ends brings it back', async () => {
+    const { browser, sheets } = page();
+    await flush();
+    const doc = browser.navigate(DAPP);
+    await flush();
+    ask(doc, 'one', 'personal_sign', ['0x68', ADDRESS]);
+    ask(doc, 'two', 'personal_sign', ['0x69', ADDRESS]);
+    ask(doc, 'three', 'personal_sign', ['0x6a', ADDRESS]);
+    await flush();
+    expect(sheets).toHaveLength(1);
+    // cancelled: the next sheet opens at once
+    nav.back();
+    await flush();
+    expect(sheets).toHaveLength(2);
+    expect(browser.visible).toBe(false);
+    // the page goes away under the open sheet: its sheets close, the new page shows
+    const next = browser.navigate('https://dapp.example/two');
+    await flush();
+    expect(answerOf(doc, 'two')).toBeUndefined();
+    expect(sheets).toHaveLength(2);
+    expect(browser.visible).toBe(true);
+    expect(next).toBe(browser.page);
   });
 
   test('on a page of another origin the title and the sheet name that origin, not the DApp', async () => {

@@ -117,6 +117,7 @@ export class NativeDappView implements DappWebView {
   private readonly commands = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void; timer: ReturnType<typeof setTimeout> }>();
   private loadTimer: ReturnType<typeof setTimeout> | undefined;
   private covered = false;
+  private coverSteps: Promise<void> = Promise.resolve();
   private disposed = false;
   private readonly router: ProviderRouterContext;
   private readonly opened: Promise<void>;
@@ -201,13 +202,21 @@ export class NativeDappView implements DappWebView {
 
   /** Hidden while the wallet shows a sheet, a dialog or the load error over the DApp; shown again after. */
   async setCovered(covered: boolean): Promise<void> {
-    if (this.covered === covered) return;
+    if (this.covered === covered) return this.coverSteps;
     this.covered = covered;
+    // One step at a time, each doing what is wanted when it runs: a show still laying out never lands after a later hide.
+    const step = this.coverSteps.then(() => this.applyCover());
+    this.coverSteps = step.catch(() => {});
+    return step;
+  }
+
+  private async applyCover(): Promise<void> {
     await this.opened;
     if (this.disposed || this.id === undefined || !this.browser) return;
-    if (covered) await this.browser.hide({ id: this.id });
+    if (this.covered) await this.browser.hide({ id: this.id });
     else {
       await this.browser.updateDimensions({ id: this.id, ...this.options.box() });
+      if (this.covered) return;
       await this.browser.show({ id: this.id });
     }
   }
