@@ -183,7 +183,7 @@ describe('the native DApp view', () => {
     async (turns) => {
       const { browser, view } = await opened();
       for (const name of ['hide', 'show', 'updateDimensions'] as const) {
-        const call = browser[name].bind(browser) as (o: { id?: string }) => Promise<void>;
+        const call: (o: { id?: string }) => Promise<void> = browser[name].bind(browser);
         browser[name] = async (o: { id?: string }) => {
           await new Promise((r) => setTimeout(r, name === 'updateDimensions' ? 8 : 2));
           return call(o);
