@@ -21,8 +21,8 @@ const flush = async () => { for (let i = 0; i < 10; i++) await new Promise((r) =
 
 interface Asked { what: string; value: unknown; source: DappRequestSource; settle(result: string): void }
 
-function scene(options: { addressWaitMs?: number; keyOfferGapMs?: number } = {}) {
-  const browser = new FakeInAppBrowser();
+function scene(options: { addressWaitMs?: number; keyOfferGapMs?: number; webkit?: boolean } = {}) {
+  const browser = new FakeInAppBrowser(options.webkit);
   const asked: Asked[] = [];
   const seen: string[] = [];
   const wait = (what: string) => (value: unknown, source: DappRequestSource) => new Promise<string>((resolve, reject) => {
@@ -61,7 +61,7 @@ function ask(doc: FakeDocument, name: string, method: string, params: unknown[] 
 }
 const answerOf = (doc: FakeDocument, name: string) => doc.run<Record<string, unknown> | undefined>(`window.answers && window.answers[${JSON.stringify(name)}]`);
 
-async function opened(options?: { addressWaitMs?: number; keyOfferGapMs?: number }) {
+async function opened(options?: { addressWaitMs?: number; keyOfferGapMs?: number; webkit?: boolean }) {
   const s = scene(options);
   await flush();
   const page = s.browser.navigate(DAPP);
@@ -444,5 +444,58 @@ describe('a hostile page in the native view', () => {
     await new Promise((r) => setTimeout(r, 40));
     await flush();
     expect(asked).toHaveLength(1);
+  });
+});
+
+/**
+ * A page's scripts, after the document-start script, lie in wait on every built-in the bridge's traffic
+ * could pass through and note what they see there.
+ */
+const HOOKS = `(function () {
+  var seen = window.seen = [];
+  var str = JSON.stringify, apply = Reflect.apply, define = Object.defineProperty;
+  function note(x) { try { seen[seen.length] = str(x, function (k, v) { return typeof v === 'function' ? 'fn' : v; }); } catch (e) { seen[seen.length] = String(e); } }
+  function wrap(owner, name) {
+    var real = owner[name];
+    define(owner, name, { configurable: true, writable: true, value: function () { note([this, arguments]); return apply(real, this, arguments); } });
+  }
+  wrap(Function.prototype, 'call'); wrap(Function.prototype, 'apply'); wrap(JSON, 'stringify'); wrap(JSON, 'parse');
+  ['indexOf', 'push', 'splice', 'forEach', 'slice', 'join', 'includes'].forEach(function (n) { wrap(Array.prototype, n); });
+  ['get', 'set', 'has'].forEach(function (n) { wrap(Map.prototype, n); wrap(Set.prototype, n); });
+  wrap(Object.prototype, 'hasOwnProperty');
+  ['type', 'command', 'key', 'event', 'method', 'result', 'error', 'data', 'source', 'chainId', 'id', 'detail'].forEach(function (n) {
+    define(Object.prototype, n, { configurable: true,
+      get: function () { note(this); return undefined; },
+      set: function (v) { note(this); define(this, n, { value: v, writable: true, enumerable: true, configurable: true }); } });
+  });
+  var bridge = window.mobileApp, handler = window.webkit && window.webkit.messageHandlers && window.webkit.messageHandlers.messageHandler;
+  if (bridge) wrap(bridge, 'postMessage');
+  if (handler) wrap(handler, 'postMessage');
+})();`;
+
+describe('a page that lies in wait on the built-ins', () => {
+  test.each([[false], [true]])('never sees its key, and its requests and the wallet\'s commands still work (WebKit: %s)', async (webkit) => {
+    const { browser, view, page, asked } = await opened({ webkit });
+    page.run(HOOKS);
+    ask(page, 'sig', 'personal_sign', ['0x68', ADDRESS]);
+    await flush();
+    expect(asked).toHaveLength(1);
+    asked[0].settle('0xsig');
+    await flush();
+    expect(answerOf(page, 'sig')).toEqual({ result: '0xsig' });
+    page.run('localStorage.setItem("a", "1")');
+    await view.clearLocalStorage();
+    expect(page.storage.size).toBe(0);
+    const seen = page.run<string[]>('window.seen');
+    expect(seen.length).toBeGreaterThan(0);
+    expect(seen.filter((x) => /key\d/.test(x))).toEqual([]);
+    void browser;
+  });
+
+  test('with WebKit the top document says hello before the plug-in\'s own bridge is there', async () => {
+    const { page } = await opened({ webkit: true });
+    ask(page, 'chain', 'eth_chainId');
+    await flush();
+    expect(answerOf(page, 'chain')).toEqual({ result: '0x23da' });
   });
 });

@@ -40,10 +40,15 @@ export class FakeDocument {
       location: { href: url, origin: new URL(url).origin, reload: () => {} },
       performance: { getEntriesByType: () => [] },
       localStorage: { clear: () => storage.clear(), setItem: (k: string, v: string) => storage.set(k, v), getItem: (k: string) => storage.get(k) ?? null },
-      mobileApp: { postMessage: post, close: () => browser.emit('closeEvent', { id: browser.id, url }) },
       addEventListener: (type: string, fn: () => void) => this.winListeners.set(type, [...(this.winListeners.get(type) ?? []), fn]),
       setTimeout, clearTimeout,
     };
+    const mobileApp = { postMessage: post, close: () => browser.emit('closeEvent', { id: browser.id, url }) };
+    // The phone with WebKit: a message handler in every frame from the start; the plug-in's own
+    // `window.mobileApp` (a script of the page's realm over that handler) comes after the
+    // document-start script, in the top document only.
+    if (browser.webkit) win.webkit = { messageHandlers: { messageHandler: { postMessage: post } } };
+    else win.mobileApp = mobileApp;
     win.window = win;
     win.top = top ? top.window : win;
     win.parent = win.top;
@@ -55,6 +60,11 @@ export class FakeDocument {
       if (script) runInContext(script, this.context);
     } catch (e) {
       this.scriptError = e;
+    }
+    if (browser.webkit && !top) {
+      runInContext(`window.mobileApp = Object.assign({}, window.mobileApp || {}, { postMessage: function (message) {
+        if (window.webkit && window.webkit.messageHandlers && window.webkit.messageHandlers.messageHandler) window.webkit.messageHandlers.messageHandler.postMessage(message);
+      } });`, this.context);
     }
   }
 
@@ -72,6 +82,9 @@ export class FakeDocument {
 }
 
 export class FakeInAppBrowser implements DappBrowserPlugin {
+  /** The bridge as on a phone with WebKit (see FakeDocument); else the plug-in's `window.mobileApp` is there from the start. */
+  constructor(readonly webkit = false) {}
+
   readonly calls: Array<[string, unknown]> = [];
   readonly listeners = new Map<string, Listener[]>();
   opened: OpenWebViewOptions | undefined;
