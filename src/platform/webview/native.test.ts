@@ -156,6 +156,20 @@ describe('the native DApp view', () => {
     expect(asked[1].source.origin).toBe('https://other.example');
   });
 
+  test('a page back from the back-forward cache connects again and asks under its own name', async () => {
+    const { browser, page, asked } = await opened();
+    browser.navigate('https://other.example/');
+    await flush();
+    browser.restore(page);
+    await flush();
+    ask(page, 'sig', 'personal_sign', ['0x68', ADDRESS]);
+    await flush();
+    expect(asked.map((a) => a.source.origin)).toEqual(['https://dapp.example']);
+    asked[0].settle('0xsig');
+    await flush();
+    expect(answerOf(page, 'sig')).toEqual({ result: '0xsig' });
+  });
+
   test('a new page whose address the plug-in reports late waits for it, and asks under its own name', async () => {
     const { browser, asked } = await opened();
     const next = browser.navigate('https://other.example/', { addressFirst: false, finish: false });

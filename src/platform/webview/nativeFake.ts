@@ -15,7 +15,7 @@ export class FakeDocument {
   readonly context: Context;
   readonly window: Record<string, unknown>;
   private readonly docListeners = new Map<string, Array<() => void>>();
-  private readonly winListeners = new Map<string, Array<() => void>>();
+  private readonly winListeners = new Map<string, Array<(e?: unknown) => void>>();
   readonly storage = new Map<string, string>();
   /** What a script of the page sent on a bridge it kept (a frame whose bridge the script could not take). */
   readonly leakedBridge: { postMessage(m: Record<string, unknown>): void };
@@ -40,7 +40,7 @@ export class FakeDocument {
       location: { href: url, origin: new URL(url).origin, reload: () => {} },
       performance: { getEntriesByType: () => [] },
       localStorage: { clear: () => storage.clear(), setItem: (k: string, v: string) => storage.set(k, v), getItem: (k: string) => storage.get(k) ?? null },
-      addEventListener: (type: string, fn: () => void) => this.winListeners.set(type, [...(this.winListeners.get(type) ?? []), fn]),
+      addEventListener: (type: string, fn: (e?: unknown) => void) => this.winListeners.set(type, [...(this.winListeners.get(type) ?? []), fn]),
       setTimeout, clearTimeout,
     };
     const mobileApp = { postMessage: post, close: () => browser.emit('closeEvent', { id: browser.id, url }) };
@@ -71,6 +71,11 @@ export class FakeDocument {
   /** Runs a script of the page itself (after the document-start script). */
   run<T = unknown>(code: string): T {
     return runInContext(code, this.context) as T;
+  }
+
+  /** The document comes back from the back-forward cache: its scripts do not run again. */
+  restored(): void {
+    for (const fn of this.winListeners.get('pageshow') ?? []) fn({ persisted: true });
   }
 
   /** The document has been parsed, then it has loaded. */
@@ -134,6 +139,15 @@ export class FakeInAppBrowser implements DappBrowserPlugin {
     if (!addressFirst && report) this.emit('urlChangeEvent', { id: this.id, url });
     if (finish) this.finish();
     return this.page;
+  }
+
+  /** Back to a document kept in the back-forward cache: the address, then the page is shown again as it was. */
+  restore(doc: FakeDocument): void {
+    this.emit('urlChangeEvent', { id: this.id, url: doc.url });
+    this.history.push(doc.url);
+    this.frames.length = 0;
+    this.page = doc;
+    doc.restored();
   }
 
   /** The page loaded: the document's own load events, then the plug-in's. */

@@ -108,6 +108,10 @@ var ORVO_NATIVE_TRANSPORT = (function () {
       session = pageSession;
       pageHandlers = h;
       toApp({ orvo: 1, type: 'hello', navigationType: navigationType });
+      // Back from the back-forward cache this script does not run again, and the view has ended the page: it asks anew.
+      window.addEventListener('pageshow', function (e) {
+        if (e && e.persisted) toApp({ orvo: 1, type: 'hello', navigationType: 'traverse' });
+      });
     },
     send: function (message) {
       if (key === null) outbox[outbox.length] = message;
