@@ -193,6 +193,57 @@ describe('a DApp in the phone\'s native view', () => {
     expect(connected.viem.accounts).toEqual([address]);
   });
 
+  test('a page script that lies in wait on the built-ins and the bridge never sees its key, and still connects', async () => {
+    const view = await openAddress('/');
+    // a script of the page, once it has loaded: it wraps what the bridge's traffic could pass through
+    await view.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { seen: string[] }).seen = seen;
+      // notes every 32-digit hex text within reach of what a wrapped call gets (a key's form), cheaply
+      const scan = (x: unknown, depth: number): void => {
+        if (typeof x === 'string') {
+          if (x.length < 4096 && /[0-9a-f]{32}/.test(x)) seen[seen.length] = `${where} ${new Error().stack ?? ''} ${x}`;
+          return;
+        }
+        if (depth === 0 || x === null || typeof x !== 'object') return;
+        const names = Object.keys(x);
+        for (let i = 0; i < names.length && i < 16; i++) scan((x as Record<string, unknown>)[names[i]], depth - 1);
+      };
+      let where = '';
+      let busy = false;
+      const note = (x: unknown) => {
+        if (busy) return;
+        busy = true;
+        try { scan(x, 4); } catch { /* a getter of the page's own */ } finally { busy = false; }
+      };
+      const wrap = (owner: object, name: string) => {
+        const real = (owner as Record<string, (...a: unknown[]) => unknown>)[name];
+        Object.defineProperty(owner, name, { configurable: true, writable: true, value: function (this: unknown, ...args: unknown[]) { where = name; note([this, args]); return Reflect.apply(real, this, args); } });
+      };
+      wrap(Function.prototype, 'call'); wrap(Function.prototype, 'apply'); wrap(JSON, 'stringify');
+      for (const n of ['indexOf', 'push', 'splice', 'forEach']) wrap(Array.prototype, n);
+      const bridge = (window as unknown as { mobileApp?: object }).mobileApp;
+      if (bridge) wrap(bridge, 'postMessage');
+    });
+    const before = played.calls.length;
+    // a hello (anyone's): the wallet hands the top document a fresh key, which passes the wrapped calls
+    await view.evaluate(() => (window as unknown as { __leakedBridge: { postMessage(m: unknown): void } }).__leakedBridge.postMessage({ detail: { orvo: 1, type: 'hello' } }));
+    await expect.poll(() => played.calls.slice(before).some((c) => c.name === 'executeScript' && String((c.options as { code?: unknown }).code).includes('"connect"'))).toBe(true);
+    // (the page's promise is read by polling: the test's own evaluation of a promise runs through the wrapped built-ins)
+    await view.evaluate(() => {
+      const w = window as unknown as { ethereum: { request(a: unknown): Promise<unknown> }; got?: string };
+      void w.ethereum.request({ method: 'eth_requestAccounts' }).then((r) => { w.got = String(r); });
+    });
+    await expect.poll(() => view.evaluate('String(window.got)')).toBe(address.toLowerCase());
+    const keys = played.calls.slice(before).filter((c) => c.name === 'executeScript')
+      .map((c) => /"key":"([0-9a-f]{32})"/.exec(String((c.options as { code?: unknown }).code))?.[1]).filter((k): k is string => k !== undefined);
+    expect(keys.length).toBeGreaterThan(0);
+    const seen = String(await view.evaluate('JSON.stringify(window.seen)'));
+    // the played bridge is the test's binding, whose serializer runs in the page (as a plug-in's own bridge script may)
+    const leaks = (JSON.parse(seen) as string[]).filter((x) => keys.some((k) => x.includes(k)) && !/serialize/i.test(x));
+    expect(leaks).toEqual([]);
+  });
+
   test('back returns to the page before, then leaves; the refresh empties the page\'s storage and reloads', async () => {
     const view = await openAddress('/');
     await view.evaluate(() => localStorage.setItem('kept', '1'));

@@ -21,8 +21,8 @@ const flush = async () => { for (let i = 0; i < 10; i++) await new Promise((r) =
 
 interface Asked { what: string; value: unknown; source: DappRequestSource; settle(result: string): void }
 
-function scene(options: { addressWaitMs?: number; keyOfferGapMs?: number } = {}) {
-  const browser = new FakeInAppBrowser();
+function scene(options: { addressWaitMs?: number; keyOfferGapMs?: number; webkit?: boolean } = {}) {
+  const browser = new FakeInAppBrowser(options.webkit);
   const asked: Asked[] = [];
   const seen: string[] = [];
   const wait = (what: string) => (value: unknown, source: DappRequestSource) => new Promise<string>((resolve, reject) => {
@@ -61,7 +61,7 @@ function ask(doc: FakeDocument, name: string, method: string, params: unknown[] 
 }
 const answerOf = (doc: FakeDocument, name: string) => doc.run<Record<string, unknown> | undefined>(`window.answers && window.answers[${JSON.stringify(name)}]`);
 
-async function opened(options?: { addressWaitMs?: number; keyOfferGapMs?: number }) {
+async function opened(options?: { addressWaitMs?: number; keyOfferGapMs?: number; webkit?: boolean }) {
   const s = scene(options);
   await flush();
   const page = s.browser.navigate(DAPP);
@@ -156,6 +156,20 @@ describe('the native DApp view', () => {
     expect(asked[1].source.origin).toBe('https://other.example');
   });
 
+  test('a page back from the back-forward cache connects again and asks under its own name', async () => {
+    const { browser, page, asked } = await opened();
+    browser.navigate('https://other.example/');
+    await flush();
+    browser.restore(page);
+    await flush();
+    ask(page, 'sig', 'personal_sign', ['0x68', ADDRESS]);
+    await flush();
+    expect(asked.map((a) => a.source.origin)).toEqual(['https://dapp.example']);
+    asked[0].settle('0xsig');
+    await flush();
+    expect(answerOf(page, 'sig')).toEqual({ result: '0xsig' });
+  });
+
   test('a new page whose address the plug-in reports late waits for it, and asks under its own name', async () => {
     const { browser, asked } = await opened();
     const next = browser.navigate('https://other.example/', { addressFirst: false, finish: false });
@@ -177,6 +191,23 @@ describe('the native DApp view', () => {
     await flush();
     expect(asked).toEqual([]);
   });
+
+  test.each([[[true, false, true]], [[true, false]], [[true, false, true, false, true]]])(
+    'covered %j in quick turns: the view ends as the last turn asked, however slowly the plug-in answers',
+    async (turns) => {
+      const { browser, view } = await opened();
+      for (const name of ['hide', 'show', 'updateDimensions'] as const) {
+        const call: (o: { id?: string }) => Promise<void> = browser[name].bind(browser);
+        browser[name] = async (o: { id?: string }) => {
+          await new Promise((r) => setTimeout(r, name === 'updateDimensions' ? 8 : 2));
+          return call(o);
+        };
+      }
+      await Promise.all(turns.map((covered) => view.setCovered(covered)));
+      await new Promise((r) => setTimeout(r, 40));
+      expect(browser.visible).toBe(!turns.at(-1));
+    },
+  );
 
   test('back, reload, the clearing steps and close go to the plug-in with the view\'s id', async () => {
     const { browser, view, page, seen } = await opened();
@@ -275,6 +306,30 @@ describe('the DApp page over the native view', () => {
     expect(answerOf(doc, 'sig')).toEqual({ code: 4001 });
   });
 
+  test('a sheet that opens as the one before closes finds the view hidden, and every way a sheet ends brings it back', async () => {
+    const { browser, sheets } = page();
+    await flush();
+    const doc = browser.navigate(DAPP);
+    await flush();
+    ask(doc, 'one', 'personal_sign', ['0x68', ADDRESS]);
+    ask(doc, 'two', 'personal_sign', ['0x69', ADDRESS]);
+    ask(doc, 'three', 'personal_sign', ['0x6a', ADDRESS]);
+    await flush();
+    expect(sheets).toHaveLength(1);
+    // cancelled: the next sheet opens at once
+    nav.back();
+    await flush();
+    expect(sheets).toHaveLength(2);
+    expect(browser.visible).toBe(false);
+    // the page goes away under the open sheet: its sheets close, the new page shows
+    const next = browser.navigate('https://dapp.example/two');
+    await flush();
+    expect(answerOf(doc, 'two')).toBeUndefined();
+    expect(sheets).toHaveLength(2);
+    expect(browser.visible).toBe(true);
+    expect(next).toBe(browser.page);
+  });
+
   test('on a page of another origin the title and the sheet name that origin, not the DApp', async () => {
     const { c, browser, sheets } = page();
     await flush();
@@ -335,5 +390,126 @@ describe('"Clear browser cache" on a phone', () => {
     });
     expect(asked).toHaveLength(1);
     expect(asked[0]).toContain('/__orvo/clear?types=cache');
+  });
+});
+
+/** A page whose own script ran before the document-start script (a plug-in that injects late) and holds the receiver. */
+const RECEIVER_FIRST = `window.got = [];
+  Object.defineProperty(window, '__orvoNativeIn', { value: function (m) { window.got.push(m); }, configurable: false, writable: false });`;
+const keysGot = (doc: FakeDocument) => doc.run<Array<{ type?: string; key: string }>>('window.got').filter((m) => m.type === 'connect').map((m) => m.key);
+const send = (doc: FakeDocument, detail: Record<string, unknown>) => doc.run(`window.mobileApp.postMessage({ detail: ${JSON.stringify(detail)} })`);
+
+describe('a hostile page in the native view', () => {
+  test('a page the plug-in has not reported yet gets no key, so it cannot ask under the name of the page before', async () => {
+    const { browser, asked } = await opened();
+    const evil = browser.navigate('https://evil.example/', { report: false, finish: false, pageFirst: RECEIVER_FIRST });
+    send(evil, { orvo: 1, type: 'hello' });
+    await flush();
+    // whatever key it got, it claims to be the DApp and asks
+    for (const key of keysGot(evil)) {
+      send(evil, { orvo: 1, key, type: 'ready', session: 'forged', origin: 'https://dapp.example' });
+      send(evil, { orvo: 1, key, id: 1, method: 'personal_sign', params: ['0x68', ADDRESS] });
+    }
+    await flush();
+    expect(asked).toEqual([]);
+    // once the plug-in reports its address, the page gets a key for its own origin and asks under that name
+    browser.emit('urlChangeEvent', { id: browser.id, url: 'https://evil.example/' });
+    await flush();
+    const [key] = keysGot(evil);
+    send(evil, { orvo: 1, key, type: 'ready', session: 'honest', origin: 'https://evil.example' });
+    send(evil, { orvo: 1, key, id: 2, method: 'personal_sign', params: ['0x68', ADDRESS] });
+    await flush();
+    expect(asked.map((a) => a.source.origin)).toEqual(['https://evil.example']);
+  });
+
+  test('a key handed out at one origin does not follow the view to another origin, whatever the page claims', async () => {
+    const { browser, asked } = await opened();
+    const evil = browser.navigate('https://evil.example/', { finish: false, pageFirst: RECEIVER_FIRST });
+    send(evil, { orvo: 1, type: 'hello' });
+    await flush();
+    const [key] = keysGot(evil);
+    expect(key).toBeDefined();
+    send(evil, { orvo: 1, key, type: 'ready', session: 'forged', origin: 'https://dapp.example' });
+    send(evil, { orvo: 1, key, id: 1, method: 'personal_sign', params: ['0x68', ADDRESS] });
+    await flush();
+    // the page moves the view to the DApp's address (to a document that never says hello)
+    browser.emit('urlChangeEvent', { id: browser.id, url: 'https://dapp.example/logo.png' });
+    await flush();
+    expect(asked.filter((a) => a.source.origin === 'https://dapp.example')).toEqual([]);
+  });
+
+  test('an answer for the page that left never goes into a page of another origin, reported or not', async () => {
+    const { browser, asked } = await opened();
+    ask(browser.page!, 'sig', 'personal_sign', ['0x68', ADDRESS]);
+    await flush();
+    const evil = browser.navigate('https://evil.example/', { report: false, finish: false, pageFirst: RECEIVER_FIRST });
+    asked[0].settle('0xsecret');
+    await flush();
+    expect(JSON.stringify(evil.run('window.got'))).not.toContain('0xsecret');
+  });
+
+  test.each(['about:blank', 'data:text/html,<p>hi</p>', 'blob:https://dapp.example/5f1e'])('a page at %s asks nothing and ends the one before', async (url) => {
+    const { browser, page, asked } = await opened({ addressWaitMs: 20 });
+    ask(page, 'sig', 'personal_sign', ['0x68', ADDRESS]);
+    await flush();
+    const next = browser.navigate(url, { finish: false });
+    expect(asked[0].source.signal?.aborted).toBe(true);
+    ask(next, 'sig2', 'personal_sign', ['0x69', ADDRESS]);
+    await new Promise((r) => setTimeout(r, 40));
+    await flush();
+    expect(asked).toHaveLength(1);
+  });
+});
+
+/**
+ * A page's scripts, after the document-start script, lie in wait on every built-in the bridge's traffic
+ * could pass through and note what they see there.
+ */
+const HOOKS = `(function () {
+  var seen = window.seen = [];
+  var str = JSON.stringify, apply = Reflect.apply, define = Object.defineProperty;
+  function note(x) { try { seen[seen.length] = str(x, function (k, v) { return typeof v === 'function' ? 'fn' : v; }); } catch (e) { seen[seen.length] = String(e); } }
+  function wrap(owner, name) {
+    var real = owner[name];
+    define(owner, name, { configurable: true, writable: true, value: function () { note([this, arguments]); return apply(real, this, arguments); } });
+  }
+  wrap(Function.prototype, 'call'); wrap(Function.prototype, 'apply'); wrap(JSON, 'stringify'); wrap(JSON, 'parse');
+  ['indexOf', 'push', 'splice', 'forEach', 'slice', 'join', 'includes'].forEach(function (n) { wrap(Array.prototype, n); });
+  ['get', 'set', 'has'].forEach(function (n) { wrap(Map.prototype, n); wrap(Set.prototype, n); });
+  wrap(Object.prototype, 'hasOwnProperty');
+  ['type', 'command', 'key', 'event', 'method', 'result', 'error', 'data', 'source', 'chainId', 'id', 'detail'].forEach(function (n) {
+    define(Object.prototype, n, { configurable: true,
+      get: function () { note(this); return undefined; },
+      set: function (v) { note(this); define(this, n, { value: v, writable: true, enumerable: true, configurable: true }); } });
+  });
+  var bridge = window.mobileApp, handler = window.webkit && window.webkit.messageHandlers && window.webkit.messageHandlers.messageHandler;
+  if (bridge) wrap(bridge, 'postMessage');
+  if (handler) wrap(handler, 'postMessage');
+})();`;
+
+describe('a page that lies in wait on the built-ins', () => {
+  test.each([[false], [true]])('never sees its key, and its requests and the wallet\'s commands still work (WebKit: %s)', async (webkit) => {
+    const { browser, view, page, asked } = await opened({ webkit });
+    page.run(HOOKS);
+    ask(page, 'sig', 'personal_sign', ['0x68', ADDRESS]);
+    await flush();
+    expect(asked).toHaveLength(1);
+    asked[0].settle('0xsig');
+    await flush();
+    expect(answerOf(page, 'sig')).toEqual({ result: '0xsig' });
+    page.run('localStorage.setItem("a", "1")');
+    await view.clearLocalStorage();
+    expect(page.storage.size).toBe(0);
+    const seen = page.run<string[]>('window.seen');
+    expect(seen.length).toBeGreaterThan(0);
+    expect(seen.filter((x) => /key\d/.test(x))).toEqual([]);
+    void browser;
+  });
+
+  test('with WebKit the top document says hello before the plug-in\'s own bridge is there', async () => {
+    const { page } = await opened({ webkit: true });
+    ask(page, 'chain', 'eth_chainId');
+    await flush();
+    expect(answerOf(page, 'chain')).toEqual({ result: '0x23da' });
   });
 });

@@ -10,8 +10,9 @@ import { forwardJsonRpc, providerReply, type ProviderRouterContext } from './pro
  * DApp loads at its real address (no gateway). The provider script runs at the
  * start of each document with the native transport (nativeTransport.js): the
  * top document says hello, the view hands it a key through executeScript (top
- * document only), and only messages with a key of the current document count.
- * Who asks is the view's address as the plug-in last reported it.
+ * document only, and only at the origin the key is for), and only messages with
+ * a key of the current document count. Who asks is the view's address as the
+ * plug-in last reported it.
  */
 
 /** What the view uses of the plug-in. */
@@ -74,7 +75,7 @@ interface PageDocument {
   readonly keys: Set<string>;
   /** The key of the last connect: commands go with it. */
   key: string;
-  /** The origin the document's own script read from its location. */
+  /** The origin its key was handed out for: the view's origin then, checked in the page by the hand-over. */
   readonly ownOrigin: string;
   readonly gone: AbortController;
 }
@@ -105,7 +106,10 @@ export class NativeDappView implements DappWebView {
   /** The address the plug-in reported last. */
   private url: string;
   private doc: PageDocument | undefined;
-  private readonly openKeys: string[] = [];
+  /** Keys handed out and not taken yet, each for the origin the view was at. */
+  private readonly openKeys: Array<{ readonly key: string; readonly origin: string }> = [];
+  /** A hello has come that no document has answered with ready since. */
+  private keyWanted = false;
   private offerGap: ReturnType<typeof setTimeout> | undefined;
   private helloInGap = false;
   private readonly addressWaiters = new Set<() => void>();
@@ -113,6 +117,7 @@ export class NativeDappView implements DappWebView {
   private readonly commands = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void; timer: ReturnType<typeof setTimeout> }>();
   private loadTimer: ReturnType<typeof setTimeout> | undefined;
   private covered = false;
+  private coverSteps: Promise<void> = Promise.resolve();
   private disposed = false;
   private readonly router: ProviderRouterContext;
   private readonly opened: Promise<void>;
@@ -197,13 +202,21 @@ export class NativeDappView implements DappWebView {
 
   /** Hidden while the wallet shows a sheet, a dialog or the load error over the DApp; shown again after. */
   async setCovered(covered: boolean): Promise<void> {
-    if (this.covered === covered) return;
+    if (this.covered === covered) return this.coverSteps;
     this.covered = covered;
+    // One step at a time, each doing what is wanted when it runs: a show still laying out never lands after a later hide.
+    const step = this.coverSteps.then(() => this.applyCover());
+    this.coverSteps = step.catch(() => {});
+    return step;
+  }
+
+  private async applyCover(): Promise<void> {
     await this.opened;
     if (this.disposed || this.id === undefined || !this.browser) return;
-    if (covered) await this.browser.hide({ id: this.id });
+    if (this.covered) await this.browser.hide({ id: this.id });
     else {
       await this.browser.updateDimensions({ id: this.id, ...this.options.box() });
+      if (this.covered) return;
       await this.browser.show({ id: this.id });
     }
   }
@@ -279,13 +292,18 @@ export class NativeDappView implements DappWebView {
     if (origin !== before) {
       if (this.doc && this.doc.ownOrigin !== origin) this.endDocument();
       this.options.events.onLoadStart(origin);
+      // The hello came before the plug-in reported this origin: its key was for the origin before.
+      if (this.keyWanted) this.offerKey();
     }
     for (const wake of [...this.addressWaiters]) wake();
   }
 
   private onPageMessage(m: PageMessage): void {
     if (m.orvo !== 1) return;
-    if (m.type === 'hello') return this.offerKey();
+    if (m.type === 'hello') {
+      this.keyWanted = true;
+      return this.offerKey();
+    }
     if (typeof m.key !== 'string') return;
     if (m.type === 'ready') return this.onReady(m.key, m);
     const doc = this.doc;
@@ -318,25 +336,31 @@ export class NativeDappView implements DappWebView {
         this.offerKey();
       }
     }, gap);
+    // The key goes only to a top document at the origin the plug-in reports now; that origin is the document's.
+    const origin = originOf(this.url);
+    if (origin === '') return;
     const key = (this.options.randomKey ?? defaultKey)();
-    this.openKeys.push(key);
+    this.openKeys.push({ key, origin });
     if (this.openKeys.length > MAX_OPEN_KEYS) this.openKeys.shift();
-    this.post({ type: 'connect', key, chainId: `0x${this.options.chainId.toString(16)}` });
+    this.post({ type: 'connect', key, chainId: `0x${this.options.chainId.toString(16)}` }, origin);
   }
 
   /** The top document took a key: the same document (its session) keeps its requests, a new one starts over. */
   private onReady(key: string, m: PageMessage): void {
-    const at = this.openKeys.indexOf(key);
+    const at = this.openKeys.findIndex((k) => k.key === key);
     if (at < 0 || typeof m.session !== 'string' || m.session === '') return;
-    this.openKeys.splice(at, 1);
+    const { origin } = this.openKeys.splice(at, 1)[0];
+    // The page's own word on its origin can only agree; it never names the document.
+    if (m.origin !== origin) return;
+    this.keyWanted = false;
     const doc = this.doc;
-    if (doc && doc.session === m.session) {
+    if (doc && doc.session === m.session && doc.ownOrigin === origin) {
       doc.keys.add(key);
       doc.key = key;
       return;
     }
     this.endDocument();
-    this.doc = { session: m.session, keys: new Set([key]), key, ownOrigin: typeof m.origin === 'string' ? m.origin : '', gone: new AbortController() };
+    this.doc = { session: m.session, keys: new Set([key]), key, ownOrigin: origin, gone: new AbortController() };
     this.startLoadTimer();
     this.options.events.onLoadStart(this.pageOrigin);
   }
@@ -360,7 +384,7 @@ export class NativeDappView implements DappWebView {
       ? await providerReply(this.router, method, params, { origin: this.pageOrigin, signal: doc.gone.signal })
       : { error: { code: ProviderErrorCode.userRejected, message: 'rejected' } };
     if (this.disposed || this.doc !== doc || doc.gone.signal.aborted) return;
-    this.post({ key, id, ...reply });
+    this.post({ key, id, ...reply }, doc.ownOrigin);
   }
 
   /**
@@ -398,10 +422,10 @@ export class NativeDappView implements DappWebView {
     doc?.gone.abort(new ProviderRpcError(ProviderErrorCode.userRejected, 'rejected'));
   }
 
-  private post(message: object): void {
+  private post(message: object, origin: string): void {
     const browser = this.browser;
     if (!browser || this.id === undefined || this.disposed) return;
-    void browser.executeScript({ id: this.id, code: receiverCall(message) }).catch(() => {});
+    void browser.executeScript({ id: this.id, code: receiverCall(message, origin) }).catch(() => {});
   }
 
   private command(name: string): Promise<unknown> {
@@ -414,7 +438,7 @@ export class NativeDappView implements DappWebView {
         reject(new Error(`${name} timed out`));
       }, this.options.commandTimeoutMs ?? DEFAULT_COMMAND_TIMEOUT_MS);
       this.commands.set(id, { resolve, reject, timer });
-      this.post({ key: doc.key, id, command: name });
+      this.post({ key: doc.key, id, command: name }, doc.ownOrigin);
     });
   }
 

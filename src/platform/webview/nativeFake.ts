@@ -15,12 +15,18 @@ export class FakeDocument {
   readonly context: Context;
   readonly window: Record<string, unknown>;
   private readonly docListeners = new Map<string, Array<() => void>>();
-  private readonly winListeners = new Map<string, Array<() => void>>();
+  private readonly winListeners = new Map<string, Array<(e?: unknown) => void>>();
   readonly storage = new Map<string, string>();
   /** What a script of the page sent on a bridge it kept (a frame whose bridge the script could not take). */
   readonly leakedBridge: { postMessage(m: Record<string, unknown>): void };
 
-  constructor(readonly browser: FakeInAppBrowser, readonly url: string, readonly top: FakeDocument | undefined, script: string | undefined) {
+  /** What the document-start script threw (the plug-in only logs it). */
+  scriptError: unknown;
+
+  constructor(
+    readonly browser: FakeInAppBrowser, readonly url: string, readonly top: FakeDocument | undefined, script: string | undefined,
+    pageFirst?: string,
+  ) {
     const post = (m: Record<string, unknown>) => browser.fromPage(m);
     this.leakedBridge = { postMessage: post };
     const doc = {
@@ -34,21 +40,42 @@ export class FakeDocument {
       location: { href: url, origin: new URL(url).origin, reload: () => {} },
       performance: { getEntriesByType: () => [] },
       localStorage: { clear: () => storage.clear(), setItem: (k: string, v: string) => storage.set(k, v), getItem: (k: string) => storage.get(k) ?? null },
-      mobileApp: { postMessage: post, close: () => browser.emit('closeEvent', { id: browser.id, url }) },
-      addEventListener: (type: string, fn: () => void) => this.winListeners.set(type, [...(this.winListeners.get(type) ?? []), fn]),
+      addEventListener: (type: string, fn: (e?: unknown) => void) => this.winListeners.set(type, [...(this.winListeners.get(type) ?? []), fn]),
       setTimeout, clearTimeout,
     };
+    const mobileApp = { postMessage: post, close: () => browser.emit('closeEvent', { id: browser.id, url }) };
+    // The phone with WebKit: a message handler in every frame from the start; the plug-in's own
+    // `window.mobileApp` (a script of the page's realm over that handler) comes after the
+    // document-start script, in the top document only.
+    if (browser.webkit) win.webkit = { messageHandlers: { messageHandler: { postMessage: post } } };
+    else win.mobileApp = mobileApp;
     win.window = win;
     win.top = top ? top.window : win;
     win.parent = win.top;
     this.window = win;
     this.context = createContext(win);
-    if (script) runInContext(script, this.context);
+    // A script of the page that ran before the document-start script (a plug-in that injects late).
+    if (pageFirst) runInContext(pageFirst, this.context);
+    try {
+      if (script) runInContext(script, this.context);
+    } catch (e) {
+      this.scriptError = e;
+    }
+    if (browser.webkit && !top) {
+      runInContext(`window.mobileApp = Object.assign({}, window.mobileApp || {}, { postMessage: function (message) {
+        if (window.webkit && window.webkit.messageHandlers && window.webkit.messageHandlers.messageHandler) window.webkit.messageHandlers.messageHandler.postMessage(message);
+      } });`, this.context);
+    }
   }
 
   /** Runs a script of the page itself (after the document-start script). */
   run<T = unknown>(code: string): T {
     return runInContext(code, this.context) as T;
+  }
+
+  /** The document comes back from the back-forward cache: its scripts do not run again. */
+  restored(): void {
+    for (const fn of this.winListeners.get('pageshow') ?? []) fn({ persisted: true });
   }
 
   /** The document has been parsed, then it has loaded. */
@@ -60,6 +87,9 @@ export class FakeDocument {
 }
 
 export class FakeInAppBrowser implements DappBrowserPlugin {
+  /** The bridge as on a phone with WebKit (see FakeDocument); else the plug-in's `window.mobileApp` is there from the start. */
+  constructor(readonly webkit = false) {}
+
   readonly calls: Array<[string, unknown]> = [];
   readonly listeners = new Map<string, Listener[]>();
   opened: OpenWebViewOptions | undefined;
@@ -94,15 +124,30 @@ export class FakeInAppBrowser implements DappBrowserPlugin {
     return { id: this.id };
   }
 
-  /** The view loads a new top document (a link, a redirect, the first load): the address first, then the script. */
-  navigate(url: string, { addressFirst = true, finish = true }: { addressFirst?: boolean; finish?: boolean } = {}): FakeDocument {
-    if (addressFirst) this.emit('urlChangeEvent', { id: this.id, url });
+  /**
+   * The view loads a new top document (a link, a redirect, the first load): the address first, then the
+   * script; or the address after the script; or (report false) not yet, the test reports it.
+   */
+  navigate(
+    url: string,
+    { addressFirst = true, report = true, finish = true, pageFirst }: { addressFirst?: boolean; report?: boolean; finish?: boolean; pageFirst?: string } = {},
+  ): FakeDocument {
+    if (addressFirst && report) this.emit('urlChangeEvent', { id: this.id, url });
     this.history.push(url);
     this.frames.length = 0;
-    this.page = new FakeDocument(this, url, undefined, this.documentStartScript());
-    if (!addressFirst) this.emit('urlChangeEvent', { id: this.id, url });
+    this.page = new FakeDocument(this, url, undefined, this.documentStartScript(), pageFirst);
+    if (!addressFirst && report) this.emit('urlChangeEvent', { id: this.id, url });
     if (finish) this.finish();
     return this.page;
+  }
+
+  /** Back to a document kept in the back-forward cache: the address, then the page is shown again as it was. */
+  restore(doc: FakeDocument): void {
+    this.emit('urlChangeEvent', { id: this.id, url: doc.url });
+    this.history.push(doc.url);
+    this.frames.length = 0;
+    this.page = doc;
+    doc.restored();
   }
 
   /** The page loaded: the document's own load events, then the plug-in's. */

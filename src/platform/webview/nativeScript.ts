@@ -13,7 +13,14 @@ export function nativeProviderScript(): string {
   return `(function () {\n${transportSource}\nif (!ORVO_NATIVE_TRANSPORT) return;\n${providerSource}\n})();\n`;
 }
 
-/** The code that hands one message to the top document's receiver. */
-export function receiverCall(message: object): string {
-  return `window.${NATIVE_RECEIVER} && window.${NATIVE_RECEIVER}(${JSON.stringify(message)});`;
+/**
+ * The code that hands one message to the top document's receiver, only while
+ * that document is at `origin`: the top document may have changed before the
+ * plug-in runs the code, and a page's scripts may hold the receiver themselves
+ * (a plug-in that injects the script late), so what is meant for one origin
+ * never reaches a page of another.
+ */
+export function receiverCall(message: object, origin: string): string {
+  return `(function () { if (window.location.origin !== ${JSON.stringify(origin)}) return; `
+    + `var f = window.${NATIVE_RECEIVER}; if (typeof f === 'function') f(${JSON.stringify(message)}); })();`;
 }
