@@ -3,6 +3,7 @@ import type { InAppBrowserPlugin, OpenWebViewOptions, ToolBarType } from '@capgo
 import { ProviderErrorCode, ProviderRpcError, type DappWebView, type DappWebViewSetup } from './contract';
 import { nativeProviderScript, receiverCall } from './nativeScript';
 import { forwardJsonRpc, providerReply, type ProviderRouterContext } from './providerRouter';
+import { LoadWatch, reportPageLoad } from './pageLoad';
 
 /**
  * The phone build's DApp web view: the in-app browser plug-in's native web
@@ -45,7 +46,6 @@ export interface NativeDappViewOptions extends DappWebViewSetup {
   readonly keyOfferGapMs?: number;
 }
 
-const DEFAULT_LOAD_TIMEOUT_MS = 30_000;
 const DEFAULT_COMMAND_TIMEOUT_MS = 10_000;
 const DEFAULT_ADDRESS_WAIT_MS = 5_000;
 /** Keys handed out for hellos that no document has taken up yet; a flood of hellos keeps only the last. */
@@ -115,7 +115,7 @@ export class NativeDappView implements DappWebView {
   private readonly addressWaiters = new Set<() => void>();
   private nextCommandId = 1;
   private readonly commands = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void; timer: ReturnType<typeof setTimeout> }>();
-  private loadTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly loadWatch: LoadWatch;
   private covered = false;
   private coverSteps: Promise<void> = Promise.resolve();
   private disposed = false;
@@ -125,12 +125,13 @@ export class NativeDappView implements DappWebView {
 
   constructor(private readonly options: NativeDappViewOptions) {
     this.url = options.startUrl;
+    this.loadWatch = new LoadWatch(() => { if (!this.disposed) options.events.onLoadError('load timed out'); }, options.loadTimeoutMs);
     this.router = {
       chainId: options.chainId,
       handlers: options.handlers,
       forward: (method, params) => forwardJsonRpc(options.rpcUrl, method, params, options.rpcTimeoutMs ?? 15_000),
     };
-    this.startLoadTimer();
+    this.loadWatch.start();
     this.opened = this.open().catch((e: unknown) => {
       if (!this.disposed) options.events.onLoadError(`the web view did not open: ${e instanceof Error ? e.message : 'error'}`);
     });
@@ -196,7 +197,7 @@ export class NativeDappView implements DappWebView {
   }
 
   async reload(): Promise<void> {
-    this.startLoadTimer();
+    this.loadWatch.start();
     await this.ready().reload({ id: this.id });
   }
 
@@ -226,7 +227,7 @@ export class NativeDappView implements DappWebView {
     this.disposed = true;
     if (this.offerGap !== undefined) clearTimeout(this.offerGap);
     this.endDocument();
-    this.stopLoadTimer();
+    this.loadWatch.stop();
     this.resizeObserver?.disconnect();
     this.removeListeners();
     if (this.browser && this.id !== undefined) void this.browser.close({ id: this.id }).catch(() => {});
@@ -270,11 +271,11 @@ export class NativeDappView implements DappWebView {
         if (e.detail && typeof e.detail === 'object') this.onPageMessage(e.detail);
         return;
       case 'browserPageLoaded':
-        this.stopLoadTimer();
+        this.loadWatch.stop();
         this.options.events.onLoadStop(this.url);
         return;
       case 'pageLoadError':
-        this.stopLoadTimer();
+        this.loadWatch.stop();
         this.options.events.onLoadError('page not loaded');
         return;
       case 'closeEvent':
@@ -361,21 +362,12 @@ export class NativeDappView implements DappWebView {
     }
     this.endDocument();
     this.doc = { session: m.session, keys: new Set([key]), key, ownOrigin: origin, gone: new AbortController() };
-    this.startLoadTimer();
+    this.loadWatch.start();
     this.options.events.onLoadStart(this.pageOrigin);
   }
 
   private onPageEvent(m: PageMessage): void {
-    const events = this.options.events;
-    if (m.event === 'progress' && typeof m.percent === 'number') events.onProgress(Math.max(0, Math.min(100, Math.round(m.percent))));
-    else if (m.event === 'documentLoaded') this.stopLoadTimer();
-    else if (m.event === 'loadStop') {
-      this.stopLoadTimer();
-      events.onLoadStop(this.url);
-    } else if (m.event === 'loadError') {
-      this.stopLoadTimer();
-      events.onLoadError(typeof m.message === 'string' ? m.message : 'load error');
-    }
+    reportPageLoad(m, this.options.events, this.loadWatch, () => this.url);
   }
 
   /** Answers into the document that asked, with the key it asked with; nothing once it has gone. */
@@ -451,16 +443,4 @@ export class NativeDappView implements DappWebView {
     else c.resolve(m.result);
   }
 
-  private startLoadTimer(): void {
-    if (this.loadTimer !== undefined) clearTimeout(this.loadTimer);
-    this.loadTimer = setTimeout(() => {
-      this.loadTimer = undefined;
-      if (!this.disposed) this.options.events.onLoadError('load timed out');
-    }, this.options.loadTimeoutMs ?? DEFAULT_LOAD_TIMEOUT_MS);
-  }
-
-  private stopLoadTimer(): void {
-    if (this.loadTimer !== undefined) clearTimeout(this.loadTimer);
-    this.loadTimer = undefined;
-  }
 }

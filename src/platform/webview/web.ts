@@ -2,6 +2,7 @@ import { dappUrlOf, gatewayUrlFor } from '../../../gateway/origins.mjs';
 import type { DappWebView, DappWebViewSetup } from './contract';
 import { enterUrl, gatewayEnterCode } from './gatewayTicket';
 import { clearDappSiteData, type SiteDataType } from './siteData';
+import { LoadWatch, reportPageLoad } from './pageLoad';
 import { forwardJsonRpc, providerErrorAnswer, routeProviderRequest, type ProviderRouterContext } from './providerRouter';
 
 /**
@@ -21,7 +22,6 @@ export interface WebDappViewOptions extends DappWebViewSetup {
   readonly commandTimeoutMs?: number;
 }
 
-const DEFAULT_LOAD_TIMEOUT_MS = 30_000;
 const DEFAULT_COMMAND_TIMEOUT_MS = 10_000;
 /** A frame load with no hello of the provider within this time is a page the gateway did not serve. */
 const NO_PROVIDER_GRACE_MS = 500;
@@ -59,12 +59,13 @@ export class WebDappView implements DappWebView {
   private traversed = false;
   private nextCommandId = 1;
   private readonly commands = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void; timer: ReturnType<typeof setTimeout> }>();
-  private loadTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly loadWatch: LoadWatch;
   private helloSinceFrameLoad = false;
   private disposed = false;
   private readonly router: ProviderRouterContext;
 
   constructor(private readonly options: WebDappViewOptions) {
+    this.loadWatch = new LoadWatch(() => { if (!this.disposed) options.events.onLoadError('load timed out'); }, options.loadTimeoutMs);
     this.router = {
       chainId: options.chainId,
       handlers: options.handlers,
@@ -72,7 +73,7 @@ export class WebDappView implements DappWebView {
     };
     window.addEventListener('message', this.onWindowMessage);
     options.frame.addEventListener('load', this.onFrameLoad);
-    this.startLoadTimer();
+    this.loadWatch.start();
     void this.openStart();
   }
 
@@ -122,9 +123,9 @@ export class WebDappView implements DappWebView {
   async reload(): Promise<void> {
     if (this.port) {
       await this.command('reload');
-      this.startLoadTimer();
+      this.loadWatch.start();
     } else {
-      this.startLoadTimer();
+      this.loadWatch.start();
       await this.openStart();
     }
   }
@@ -137,7 +138,7 @@ export class WebDappView implements DappWebView {
     this.closePort();
     for (const p of this.ports.keys()) p.close();
     this.ports.clear();
-    if (this.loadTimer !== undefined) clearTimeout(this.loadTimer);
+    this.loadWatch.stop();
   }
 
   /** The gateway clears a DApp's data only when the wallet asks: the page itself cannot. */
@@ -154,21 +155,9 @@ export class WebDappView implements DappWebView {
     this.historyLength = window.history.length;
     this.traversed = false;
     this.options.frame.src = url;
-    this.startLoadTimer();
+    this.loadWatch.start();
   }
 
-  private startLoadTimer(): void {
-    if (this.loadTimer !== undefined) clearTimeout(this.loadTimer);
-    this.loadTimer = setTimeout(() => {
-      this.loadTimer = undefined;
-      if (!this.disposed) this.options.events.onLoadError('load timed out');
-    }, this.options.loadTimeoutMs ?? DEFAULT_LOAD_TIMEOUT_MS);
-  }
-
-  private stopLoadTimer(): void {
-    if (this.loadTimer !== undefined) clearTimeout(this.loadTimer);
-    this.loadTimer = undefined;
-  }
 
   private isGatewayOrigin(origin: string): boolean {
     return dappUrlOf(`${origin}/`, this.options.gatewayBase) !== undefined;
@@ -198,7 +187,7 @@ export class WebDappView implements DappWebView {
     channel.port1.onmessage = (m) => this.onPortMessage(channel.port1, m.data as PortMessage);
     frameWindow.postMessage({ type: 'orvo:port', chainId: `0x${this.options.chainId.toString(16)}` }, e.origin, [channel.port2]);
     if (sameDocument) return;
-    this.startLoadTimer();
+    this.loadWatch.start();
     this.options.events.onLoadStart(this.pageOrigin);
   };
 
@@ -238,7 +227,7 @@ export class WebDappView implements DappWebView {
       // A load event can come late or twice; the page is alive if its channel still answers.
       this.command('canGoBack', {}, NO_PROVIDER_GRACE_MS).then(() => {}, () => {
         if (this.disposed || this.helloSinceFrameLoad) return;
-        this.stopLoadTimer();
+        this.loadWatch.stop();
         this.options.events.onLoadError('page not served');
       });
     }, NO_PROVIDER_GRACE_MS);
@@ -253,18 +242,8 @@ export class WebDappView implements DappWebView {
       return;
     }
     if (port !== this.port) return;
-    const events = this.options.events;
     if (typeof m.event === 'string') {
-      if (m.event === 'progress' && typeof m.percent === 'number') events.onProgress(Math.max(0, Math.min(100, Math.round(m.percent))));
-      // Parsed: the page works, whatever of its images or streams is still loading.
-      else if (m.event === 'documentLoaded') this.stopLoadTimer();
-      else if (m.event === 'loadStop') {
-        this.stopLoadTimer();
-        events.onLoadStop(typeof m.url === 'string' ? (dappUrlOf(m.url, this.options.gatewayBase) ?? '') : '');
-      } else if (m.event === 'loadError') {
-        this.stopLoadTimer();
-        events.onLoadError(typeof m.message === 'string' ? m.message : 'load error');
-      }
+      reportPageLoad(m, this.options.events, this.loadWatch, () => (typeof m.url === 'string' ? (dappUrlOf(m.url, this.options.gatewayBase) ?? '') : ''));
       return;
     }
     if (typeof m.id === 'number') this.settleCommand(m.id, m);
