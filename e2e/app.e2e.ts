@@ -25,12 +25,15 @@ async function returningUser(context: BrowserContext, extra: Record<string, unkn
 describe('first start', () => {
   test('launch page, welcome after 2 s, password rules, home shell; reload and back stay home', async () => {
     await withContext(async (context) => {
+      // The launch picture is drawn from the first frame, and its two seconds count from there.
+      const openedAt = Date.now();
       const { page, errors } = await openApp(context);
       await page.locator('[data-testid="launch-page"]').waitFor();
-      const shownAt = Date.now();
       expect(await topRoute(page)).toBe('/launch_screen');
       await page.locator('[data-testid="welcome-page"]').waitFor({ timeout: 10_000 });
-      expect(Date.now() - shownAt).toBeGreaterThan(1500);
+      expect(Date.now() - openedAt).toBeGreaterThan(1900);
+      const wait = await page.evaluate(() => performance.getEntriesByName('orvo-launch-wait').map((e) => e.startTime));
+      expect(wait).toHaveLength(1);
       expect(await routes(page)).toEqual(['/welcome']);
       expect(page.url()).toBe(appUrl);
 

@@ -2,7 +2,11 @@ import { appLogger } from './core/log';
 import { languageFilePath } from './core/translations';
 import { languageTable } from './data/constants';
 import { provideDatabase } from './data/provideDatabase';
+import { startLaunchWait } from './app/launch/waitStart';
 import type { EarlyStart } from './app/start';
+
+// The launch picture is drawn from the first frame (index.html); its two seconds start here.
+startLaunchWait();
 
 // Start-up waits for the database (its worker, the wasm and the file), the language files and
 // the start chunk with its imports: all are asked for here at once, and start-up takes them in

@@ -68,6 +68,31 @@ describe('LaunchController', () => {
     expect(log.at(-1)).toBe(init ? 'replace /' : 'replace /welcome');
   });
 
+  it.each([
+    ['600 ms', 600, 1400],
+    ['3 s', 3000, 0],
+  ] as const)('a wait that started %s before the page counts that time', async (_n, before, left) => {
+    const prefs = PreferencesStore.inMemory();
+    await prefs.setBool(PrefKeys.init, true);
+    const log: string[] = [];
+    const waits: number[] = [];
+    const c = new LaunchController(prefs, (r) => log.push(`replace ${r}`), async () => false, (ms) => waits.push(ms),
+      (r) => log.push(`prepare ${r}`), performance.now() - before);
+    c.onInit();
+    expect(waits).toHaveLength(1);
+    expect(Math.abs(waits[0] - left)).toBeLessThan(10);
+    if (left > 0) {
+      vi.advanceTimersByTime(Math.max(0, PREPARE_AFTER_MS - before - 10));
+      expect(log).toEqual([]);
+      vi.advanceTimersByTime(20);
+      expect(log).toEqual(['prepare /']);
+      vi.advanceTimersByTime(left - (PREPARE_AFTER_MS - before) - 20);
+      expect(log).toEqual(['prepare /']);
+    }
+    await vi.advanceTimersByTimeAsync(20);
+    expect(log).toEqual(left > 0 ? ['prepare /', 'replace /'] : ['replace /']);
+  });
+
   it('a page that goes before the timer fires navigates nowhere and prepares nothing', async () => {
     const routes: string[] = [];
     const prefs = PreferencesStore.inMemory();

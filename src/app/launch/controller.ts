@@ -2,10 +2,9 @@ import { appLogger } from '../../core/log';
 import { Controller } from '../../core/controller';
 import { offAllNamed } from '../../core/navigation';
 import { PrefKeys, type PreferencesStore } from '../../data/preferences';
+import { LAUNCH_WAIT_MARK } from './waitStart';
 
 export const LAUNCH_DELAY_MS = 2000;
-/** The performance mark set when the launch wait starts. */
-const LAUNCH_WAIT_MARK = 'orvo-launch-wait';
 
 /** When, in the wait, the next page is drawn hidden (after the picture's first frames and the home rows' read). */
 export const PREPARE_AFTER_MS = 1000;
@@ -26,23 +25,31 @@ export class LaunchController extends Controller<LaunchState> {
     private readonly whileWaiting: (waitMs: number) => void = () => {},
     /** Draws a route hidden ahead of the replacement to it (nothing of it starts before). */
     private readonly prepareRoute: (route: string) => void = () => {},
+    /** When the wait started (`performance.now()`), if before this page; else it starts now. */
+    private readonly waitStartedAt?: number,
   ) {
     super({});
   }
 
   override onInit(): void {
+    const hasClock = typeof performance !== 'undefined';
     // Lets a profiler (and the start-up bench) place the wait on the page's clock.
-    if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark(LAUNCH_WAIT_MARK);
+    if (this.waitStartedAt === undefined && hasClock && typeof performance.mark === 'function') performance.mark(LAUNCH_WAIT_MARK);
+    // A wait that started before this page counts its time so far.
+    const waited = this.waitStartedAt !== undefined && hasClock ? Math.max(0, performance.now() - this.waitStartedAt) : 0;
+    const left = Math.max(0, LAUNCH_DELAY_MS - waited);
     this.timer = setTimeout(() => {
       this.timer = undefined;
       void this.routeAfterLaunch();
-    }, LAUNCH_DELAY_MS);
+    }, left);
     try {
-      this.whileWaiting(LAUNCH_DELAY_MS);
+      this.whileWaiting(left);
     } catch (e) {
       // Preparing is a head start only; the next page loads what it needs itself.
       appLogger.error('launch preparation failed', e);
     }
+    // A wait already over has no time to draw the next page hidden in.
+    if (left === 0) return;
     this.prepareTimer = setTimeout(() => {
       this.prepareTimer = undefined;
       // Only the answer known without waiting; any other one finds "/" unprepared.
@@ -52,7 +59,7 @@ export class LaunchController extends Controller<LaunchState> {
       } catch (e) {
         appLogger.error('launch preparation failed', e);
       }
-    }, PREPARE_AFTER_MS);
+    }, Math.max(0, PREPARE_AFTER_MS - waited));
   }
 
   /**

@@ -5,6 +5,7 @@ import { PreferencesStore } from '../../data/preferences';
 import { WalletDatabase } from '../../data/walletDatabase';
 import { LaunchController } from './controller';
 import { prepareHome } from './prepareHome';
+import { takeLaunchWaitStart } from './waitStart';
 
 export function LaunchBinding(scope: RouteScope): void {
   scope.lazyPut(LaunchController, () => new LaunchController(
@@ -13,6 +14,7 @@ export function LaunchBinding(scope: RouteScope): void {
     async () => (await registry.find(WalletDatabase).walletDao.findAllWallets()).length > 0,
     prepareHome,
     (name) => navigation.prepare(name),
+    takeLaunchWaitStart(),
   ));
 }
 
