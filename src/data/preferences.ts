@@ -59,14 +59,6 @@ const PREFERENCE_TABLE = 'Preference';
 /** Staged preference changes: a JSON text, or null to remove the key. */
 export type PreferenceChanges = Map<string, string | null>;
 
-/** Writes staged changes through an executor (alone: its own transaction; inside one: joins it). */
-async function writeRows(ex: SqlExecutor, changes: ReadonlyMap<string, string | null>): Promise<void> {
-  if (changes.size === 0) return;
-  await ex.batch([...changes].map(([key, value]) => value === null
-    ? { kind: 'run' as const, sql: `DELETE FROM \`${PREFERENCE_TABLE}\` WHERE \`key\` = ?1`, params: [key], table: 'Preference' as const }
-    : { kind: 'run' as const, sql: `INSERT OR REPLACE INTO \`${PREFERENCE_TABLE}\` (\`key\`, \`value\`) VALUES (?1, ?2)`, params: [key, value], table: 'Preference' as const }));
-}
-
 /** The writer handed to `PreferencesStore.transaction`: reads see what it staged. */
 export class PreferenceWriter {
   readonly changes: PreferenceChanges = new Map();
@@ -214,8 +206,15 @@ export class PreferenceDao {
     const rows = await this.ex.all(`SELECT \`key\`, \`value\` FROM \`${PREFERENCE_TABLE}\``);
     return rows.filter((r) => typeof r.key === 'string' && typeof r.value === 'string') as { key: string; value: string }[];
   }
-  write(changes: ReadonlyMap<string, string | null>): Promise<void> {
-    return writeRows(this.ex, changes);
+  /**
+   * Writes staged changes through the executor (alone: its own transaction; inside one: joins it).
+   * No query reads this table, so the writes publish nothing: a stored setting re-runs no list.
+   */
+  async write(changes: ReadonlyMap<string, string | null>): Promise<void> {
+    if (changes.size === 0) return;
+    await this.ex.batch([...changes].map(([key, value]) => value === null
+      ? { kind: 'run' as const, sql: `DELETE FROM \`${PREFERENCE_TABLE}\` WHERE \`key\` = ?1`, params: [key] }
+      : { kind: 'run' as const, sql: `INSERT OR REPLACE INTO \`${PREFERENCE_TABLE}\` (\`key\`, \`value\`) VALUES (?1, ?2)`, params: [key, value] }));
   }
 }
 

@@ -39,4 +39,4 @@ export const MISSING_MIGRATION_MESSAGE =
   'There is no migration supplied to update the database to the current version. Aborting the migration.';
 
 /** Table names as published on the change feed. */
-export type TableName = 'Wallet' | 'Token' | 'WalletToken' | 'AddressBook' | 'DappNode' | 'Preference';
+export type TableName = 'Wallet' | 'Token' | 'WalletToken' | 'AddressBook' | 'DappNode';
