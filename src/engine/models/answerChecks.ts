@@ -1,3 +1,4 @@
+import { maxUint256 } from 'viem';
 import { settings } from '../../core/settings';
 import { parseRawAmount } from '../units/parse';
 
@@ -38,12 +39,9 @@ export function isFiniteNumberText(text: string): boolean {
   return DECIMAL_TEXT.test(text) && Number.isFinite(Number(text));
 }
 
-/** The largest figure a token or coin balance can hold (a 256-bit unsigned integer). */
-export const MAX_RAW_BALANCE = 2n ** 256n - 1n;
-
 /** True when a raw balance in the smallest unit cannot be a balance: below zero or above 2^256−1. */
 export function isImpossibleRawBalance(raw: bigint): boolean {
-  return raw < 0n || raw > MAX_RAW_BALANCE;
+  return raw < 0n || raw > maxUint256;
 }
 
 /**

@@ -1,11 +1,9 @@
+import { maxUint256 } from 'viem';
 import { AmountFormatError } from './parse';
 
-/** The largest wei figure a transaction can carry (a 256-bit word). */
-export const MAX_WEI = (1n << 256n) - 1n;
-
-/** A fee of `feeWei` per gas over `gasLimit` gas still fits what can be signed. */
+/** A fee of `feeWei` per gas over `gasLimit` gas still fits what can be signed (a 256-bit word). */
 export function feeTotalFits(feeWei: bigint, gasLimit: bigint): boolean {
-  return feeWei * gasLimit <= MAX_WEI;
+  return feeWei * gasLimit <= maxUint256;
 }
 
 const DOUBLE = /^[+-]?(?:[0-9]+\.?[0-9]*|\.[0-9]+)(?:[eE][+-]?[0-9]+)?$/;
